@@ -1,0 +1,10 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The delivered configuration is the public Quillon build.
+const config: CapacitorConfig = {
+  appId: 'com.dorvakbrenmoor.ms.quillon_headphones_setting_app',
+  appName: 'Quillon Headphones',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,103 @@
+import { fileSystemPlatform } from '../local_storage/file_system_platform';
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time, with microseconds only when they are not zero. */
+export function logTimeStamp(date: Date, microseconds = 0): string {
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  const micro = microseconds === 0 ? '' : pad(microseconds, 3);
+  return `${day} ${time}.${pad(date.getMilliseconds(), 3)}${micro}`;
+}
+
+/** "yyyy-MM-dd" in local time. */
+export function logFileDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+export const LOG_FILE_SUFFIX = '_headphones_log.txt';
+
+/** Name of the calling function, `skip` frames above the one that captures the stack. */
+function callerName(stack: string | undefined, skip: number): string {
+  if (!stack) return '';
+  // The first line is the error's message; frames follow, one a line.
+  const frames = stack
+    .split('\n')
+    .slice(1)
+    .map((l) => l.trim())
+    .filter((l) => l.startsWith('at ') || /^[^\s]*@/.test(l));
+  const frame = frames[skip];
+  if (!frame) return '';
+  const v8 = /^at (?:async )?([^\s(]+)/.exec(frame);
+  if (v8 && !v8[1].includes('/') && !v8[1].startsWith('file:')) return v8[1];
+  const other = /^([^@]+)@/.exec(frame);
+  return other ? other[1] : '';
+}
+
+/**
+ * The diagnostic log of the log flavour: one line per call, appended to a file of the day
+ * in the documents directory. Lines are dropped until the file is set up, and no failure of
+ * the logger ever reaches its callers.
+ */
+export class AppLogger {
+  static isLogFileEnabled = false;
+  static isCallerInfoEnabled = false;
+  static logFile: string | null = null;
+
+  private static _instance: AppLogger | null = null;
+  /** Appends run one after another, so lines keep their call order. */
+  private static _writes: Promise<void> = Promise.resolve();
+
+  static instance(): AppLogger {
+    AppLogger._instance ??= new AppLogger();
+    return AppLogger._instance;
+  }
+
+  private constructor() {}
+
+  static async setupLogFile(now: Date = new Date()): Promise<void> {
+    try {
+      const fs = fileSystemPlatform();
+      const dir = await fs.documentsDirectory();
+      const path = `${dir}/${logFileDate(now)}${LOG_FILE_SUFFIX}`;
+      if (!(await fs.exists(path))) await fs.writeFile(path, '');
+      AppLogger.logFile = path;
+    } catch {
+      AppLogger.logFile = null;
+    }
+  }
+
+  /** The line as written, without its line feed; exposed for callers that log themselves. */
+  static buildLine(message: string, caller: string, now: Date = new Date()): string {
+    const callerPart = caller === '' ? '' : `[${caller}]`;
+    return `${logTimeStamp(now)} [DBG] ${callerPart} ${message}`;
+  }
+
+  static writeLogFile(message: string): void {
+    if (!AppLogger.isLogFileEnabled) return;
+    // The first frame is this method, the next one its caller.
+    const caller = AppLogger.isCallerInfoEnabled ? callerName(new Error().stack, 1) : '';
+    AppLogger.appendLine(AppLogger.buildLine(message, caller));
+  }
+
+  /** Writes a built line to the console and the file; dropped while no file is set up. */
+  static appendLine(line: string): void {
+    const file = AppLogger.logFile;
+    if (file === null) return;
+    console.log(line);
+    AppLogger._writes = AppLogger._writes.then(async () => {
+      try {
+        await fileSystemPlatform().appendFile(file, `${line}\n`);
+      } catch {
+        // A failed append is not retried and not reported.
+      }
+    });
+  }
+
+  /** Resolves when every line written so far has reached the file. */
+  static flush(): Promise<void> {
+    return AppLogger._writes;
+  }
+}

@@ -1,0 +1,2 @@
+// The build resolves this to the entry of its flavour.
+import 'virtual:flavor-entry';

@@ -1,0 +1,106 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { FileEntry, FileSystemPlatform } from './file_system_platform';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+async function rootOf(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
+/**
+ * The file system of the phone (private data and cache directories) and, in a plain browser,
+ * the IndexedDB-backed one of the same plugin. Paths are the absolute ones this binding hands out.
+ */
+export class CapacitorFileSystem implements FileSystemPlatform {
+  private _documents: Promise<string> | null = null;
+  private _temporary: Promise<string> | null = null;
+
+  documentsDirectory(): Promise<string> {
+    this._documents ??= rootOf(Directory.Data);
+    return this._documents;
+  }
+
+  temporaryDirectory(): Promise<string> {
+    this._temporary ??= rootOf(Directory.Cache);
+    return this._temporary;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      return (await Filesystem.stat({ path })).type === 'directory';
+    } catch {
+      return false;
+    }
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await Filesystem.mkdir({ path, recursive: true });
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const { files } = await Filesystem.readdir({ path });
+    return files.map((f) => ({ path: `${path}/${f.name}`, isDirectory: f.type === 'directory' }));
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data === 'string') return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    if (typeof data === 'string') {
+      await Filesystem.writeFile({ path, data, encoding: Encoding.UTF8 });
+    } else {
+      await Filesystem.writeFile({ path, data: toBase64(data) });
+    }
+  }
+
+  async appendFile(path: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ path, data: text, encoding: Encoding.UTF8 });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path });
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    await Filesystem.rmdir({ path, recursive: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await Filesystem.stat({ path });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { appStore } from './app_store';
+import { FlavorConfig, type Flavor } from './flavors';
+import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
+import { installFileSystemPlatform } from './local_storage/file_system_platform';
+import { initialLocation } from './screens/routes';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/app.css';
+
+/** Starts the app in the given flavour. */
+export function runApp(flavor: Flavor): void {
+  FlavorConfig.appFlavor = flavor;
+  installFileSystemPlatform(() => new CapacitorFileSystem());
+  // One look on every platform.
+  setupIonicReact({ mode: 'md' });
+  if (Capacitor.isNativePlatform()) {
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+  }
+  // Whatever address was opened, the app starts at the splash screen.
+  window.history.replaceState(null, '', initialLocation);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={appStore()}>
+        <App />
+      </Provider>
+    </StrictMode>,
+  );
+}

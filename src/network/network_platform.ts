@@ -1,0 +1,74 @@
+import { Network } from '@capacitor/network';
+
+/** Kinds of connection the phone may have at once. */
+export enum ConnectivityResult {
+  wifi = 'wifi',
+  mobile = 'mobile',
+  ethernet = 'ethernet',
+  vpn = 'vpn',
+  bluetooth = 'bluetooth',
+  other = 'other',
+  none = 'none',
+}
+
+export interface NetworkPlatform {
+  checkConnectivity(): Promise<ConnectivityResult[]>;
+  onConnectivityChanged(listener: (kinds: ConnectivityResult[]) => void): void;
+}
+
+function kindsOf(status: { connected: boolean; connectionType: string }): ConnectivityResult[] {
+  switch (status.connectionType) {
+    case 'wifi':
+      return [ConnectivityResult.wifi];
+    case 'cellular':
+      return [ConnectivityResult.mobile];
+    case 'none':
+      return [ConnectivityResult.none];
+    default:
+      return [status.connected ? ConnectivityResult.other : ConnectivityResult.none];
+  }
+}
+
+/** Capacitor Network: the phone's connectivity, or the browser's online state. */
+export class CapacitorNetworkPlatform implements NetworkPlatform {
+  async checkConnectivity(): Promise<ConnectivityResult[]> {
+    return kindsOf(await Network.getStatus());
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectivityResult[]) => void): void {
+    void Network.addListener('networkStatusChange', (status) => listener(kindsOf(status)));
+  }
+}
+
+/** Connectivity set by hand; for tests. */
+export class MemoryNetworkPlatform implements NetworkPlatform {
+  private _listeners: ((kinds: ConnectivityResult[]) => void)[] = [];
+
+  constructor(public kinds: ConnectivityResult[] = [ConnectivityResult.wifi]) {}
+
+  async checkConnectivity(): Promise<ConnectivityResult[]> {
+    return [...this.kinds];
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectivityResult[]) => void): void {
+    this._listeners.push(listener);
+  }
+
+  change(kinds: ConnectivityResult[]): void {
+    this.kinds = kinds;
+    for (const l of this._listeners) l([...kinds]);
+  }
+}
+
+let current: NetworkPlatform | null = null;
+let factory: () => NetworkPlatform = () => new CapacitorNetworkPlatform();
+
+export function networkPlatform(): NetworkPlatform {
+  current ??= factory();
+  return current;
+}
+
+export function installNetworkPlatform(make: () => NetworkPlatform): void {
+  factory = make;
+  current = null;
+}

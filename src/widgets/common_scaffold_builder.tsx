@@ -1,0 +1,57 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { router } from '../screens/routes';
+
+export interface CommonScaffoldProps {
+  title: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+  /** Where the back button leads; by default the page below is shown again. */
+  onBack?: () => void;
+}
+
+/** The frame of every screen with an app bar: centred title, a back button when there is a page below. */
+export function CommonScaffold(props: CommonScaffoldProps) {
+  const canPop = router().canPop();
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar">
+          {canPop && (
+            <IonButtons slot="start">
+              <IonButton
+                aria-label="Back"
+                className="app-back-button"
+                onClick={() => (props.onBack ? props.onBack() : router().pop())}
+              >
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className="app-bar-title">{props.title}</IonTitle>
+          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{props.children}</IonContent>
+    </>
+  );
+}
+
+export const CommonScaffoldBuilder = {
+  build(actions: ReactNode, body: ReactNode, title: string): ReactNode {
+    return (
+      <CommonScaffold title={title} actions={actions}>
+        {body}
+      </CommonScaffold>
+    );
+  },
+};

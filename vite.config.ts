@@ -1,0 +1,70 @@
+import react from '@vitejs/plugin-react';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { Flavor, FlavorConfig, parseFlavor } from './src/flavors.ts';
+
+const root = import.meta.dirname;
+const assetsDir = resolve(root, 'assets');
+
+const contentTypes: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.zip': 'application/zip',
+};
+
+/** Picks the entry of the flavour and names the page after it. */
+function flavorPlugin(flavor: Flavor): Plugin {
+  const entry = resolve(root, `src/main_${flavor.toLowerCase()}.tsx`);
+  return {
+    name: 'flavor-entry',
+    resolveId(id) {
+      return id === 'virtual:flavor-entry' ? entry : null;
+    },
+    transformIndexHtml(html) {
+      FlavorConfig.appFlavor = flavor;
+      return html.replace('%APP_NAME%', FlavorConfig.applicationName);
+    },
+  };
+}
+
+/** Serves the packaged assets under "assets/" and copies them into the build. */
+function packagedAssetsPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'packaged-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '/').split('?')[0])));
+        if (!path.startsWith(assetsDir + sep) || !existsSync(path) || !statSync(path).isFile()) {
+          next();
+          return;
+        }
+        res.setHeader('Content-Type', contentTypes[extname(path)] ?? 'application/octet-stream');
+        createReadStream(path).pipe(res);
+      });
+    },
+    closeBundle() {
+      if (existsSync(assetsDir)) cpSync(assetsDir, join(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
+  return {
+    plugins: [react(), flavorPlugin(flavor), packagedAssetsPlugin()],
+    build: {
+      outDir: flavor === Flavor.QUILLON_PUB ? 'dist' : `dist-flavors/${flavor}`,
+      assetsDir: 'static',
+      emptyOutDir: true,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
