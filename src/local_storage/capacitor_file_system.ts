@@ -1,20 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../utility/base64';
 import type { FileEntry, FileSystemPlatform } from './file_system_platform';
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
 
 async function rootOf(directory: Directory): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path: '' });
@@ -67,7 +53,7 @@ export class CapacitorFileSystem implements FileSystemPlatform {
 
   async readFile(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path });
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
@@ -75,7 +61,7 @@ export class CapacitorFileSystem implements FileSystemPlatform {
     if (typeof data === 'string') {
       await Filesystem.writeFile({ path, data, encoding: Encoding.UTF8 });
     } else {
-      await Filesystem.writeFile({ path, data: toBase64(data) });
+      await Filesystem.writeFile({ path, data: bytesToBase64(data) });
     }
   }
 
