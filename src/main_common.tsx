@@ -5,6 +5,8 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { installBluetoothCommPlatform } from './bluetooth_comm/bluetooth_comm_platform';
+import { MessageChannelBluetoothComm } from './bluetooth_comm/message_channel_bluetooth_comm';
 import { appStore } from './app_store';
 import { FlavorConfig, type Flavor } from './flavors';
 import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
@@ -27,6 +29,7 @@ export function runApp(flavor: Flavor): void {
   // One look on every platform.
   setupIonicReact({ mode: 'md' });
   if (Capacitor.isNativePlatform()) {
+    installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   }
   // Whatever address was opened, the app starts at the splash screen.

@@ -1,0 +1,19 @@
+import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import type { Ref } from '../app_store';
+
+/**
+ * The holder of one setting function's latest value list (identifier, then value bytes).
+ * One exists per function of the connected earphones; the settings manager creates it, the
+ * control of that function watches `atom`. Every new list counts as a change, even an equal one.
+ */
+export class CommandNotifyController {
+  readonly atom: PrimitiveAtom<number[]> = atom<number[]>([]);
+
+  value(ref: Ref): number[] {
+    return ref.get(this.atom);
+  }
+
+  setValue(ref: Ref, list: number[]): void {
+    ref.set(this.atom, list);
+  }
+}

@@ -1,0 +1,299 @@
+import type { Ref } from '../app_store';
+import { AppLogger } from '../Logger/app_logger';
+import {
+  BluetoothComm,
+  ChannelMethod,
+  type ReceivedMessage,
+} from '../bluetooth_comm/bluetooth_comm';
+import {
+  isChannelMap,
+  readByteList,
+  readInteger,
+  type ChannelMap,
+} from '../bluetooth_comm/channel_value';
+import type { TwsSettingManager } from '../model/tws_setting_manager';
+import { debugPrint, DataConverter } from '../model/utility/data_converter';
+import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
+import type { DeviceInfo } from './device_info';
+import { FotaProgressNotifyController } from './fota_progress_notify_controller';
+import { FotaStatus } from './fota_status';
+import { FotaStatusNotifyController } from './fota_status_notify_controller';
+import { RequestTimeout } from './request_timeout';
+import { SettingDataController, SettingDataState } from './setting_data_controller';
+
+export type StateChangeCallback = (state: BTConnectionState) => void;
+
+/** The address of the demonstration earphones, with which no link is ever made. */
+export const dummyDeviceAddress = 'address';
+
+/** Kind of the frame that carries every current value. */
+const allValuesFrameKind = 4;
+
+const controllers = new WeakMap<Ref, ConnectionController>();
+
+/**
+ * The gateway to the connected earphones: opens and closes the link, publishes its state,
+ * sends command frames and equaliser requests, guards the all-values and equaliser requests
+ * with 60-second time-outs, runs the firmware transfer, and routes what the native layer
+ * sends while a connection is in use.
+ */
+export class ConnectionController {
+  readonly bluetoothComm = new BluetoothComm();
+  /** Set while the demonstration earphones are chosen; nothing is sent then. */
+  isDummyDevice = false;
+  /** The settings manager of the connected earphones; received frames go to it. */
+  twsSettingManager: TwsSettingManager | null = null;
+  commandRequestTimeout: RequestTimeout | null = null;
+  eqRequestTimeout: RequestTimeout | null = null;
+
+  private _stateChangeCallbacks: StateChangeCallback[] = [];
+
+  /** The controller of the application, created on first use. */
+  static of(ref: Ref): ConnectionController {
+    let controller = controllers.get(ref);
+    if (!controller) {
+      controller = new ConnectionController(ref);
+      controllers.set(ref, controller);
+    }
+    return controller;
+  }
+
+  private constructor(readonly ref: Ref) {}
+
+  get state(): BTConnectionState {
+    return this.ref.get(connectionStateAtom);
+  }
+
+  /** Makes this controller the receiver of the channel's messages. */
+  async initializeBluetooth(): Promise<void> {
+    this.bluetoothComm.setMessageHandler(this._handleMessage);
+  }
+
+  /** False for the demonstration earphones, with which no link is to be made. */
+  checkDevice(device: DeviceInfo): boolean {
+    this.isDummyDevice = device.mac === dummyDeviceAddress;
+    return !this.isDummyDevice;
+  }
+
+  connect(device: DeviceInfo): void {
+    if (this.isDummyDevice) return;
+    this.bluetoothComm.reqAndroidConnect(device.name, device.mac);
+  }
+
+  disconnect(): void {
+    if (this.isDummyDevice) {
+      this.forceUpdateState();
+      return;
+    }
+    this.bluetoothComm.reqAndroidDisconnect();
+  }
+
+  /** `Disconnected` at once, without telling the registered screen. */
+  forceUpdateState(): void {
+    this.ref.set(connectionStateAtom, BTConnectionState.Disconnected);
+  }
+
+  convertState(code: number): BTConnectionState {
+    switch (code) {
+      case 1:
+        return BTConnectionState.Connecting;
+      case 2:
+        return BTConnectionState.Conected;
+      case 3:
+        return BTConnectionState.Disconnecting;
+      case 4:
+        return BTConnectionState.Disconnected;
+      case 10:
+        return BTConnectionState.initilized;
+      default:
+        return BTConnectionState.Error;
+    }
+  }
+
+  /** Sends one frame; each integer goes as its low 8 bits (-1 as 0xFF). */
+  sendCommand(bytes: readonly number[]): void {
+    if (this.isDummyDevice) return;
+    const frame = Uint8Array.from(bytes, (b) => b & 0xff);
+    debugPrint(`sendCommand ${DataConverter.toHex(Array.from(frame))}`);
+    this.bluetoothComm.reqCommonCommand(frame);
+  }
+
+  /** Asks for every current value; the link is closed if the values do not come in 60 s. */
+  requestCurrentValues(): void {
+    this.sendCommand([6]);
+    new SettingDataController(this.ref).state = SettingDataState.requestingSettingValues;
+    if (this.commandRequestTimeout === null) {
+      this.commandRequestTimeout = new RequestTimeout('Command');
+      this.commandRequestTimeout.start(this._onRequestTimeout);
+    }
+  }
+
+  requestAllEqData(): void {
+    if (this.isDummyDevice) return;
+    this.bluetoothComm.reqAllEqData();
+    this._startEqTimeout();
+  }
+
+  requestEqSetting(eqData: ChannelMap): void {
+    if (this.isDummyDevice) return;
+    this.bluetoothComm.reqEqSetting(eqData);
+    this._startEqTimeout();
+  }
+
+  startFwUpdate(left: string, right: string, fileSystemImage: string): void {
+    if (this.isDummyDevice) return;
+    this.bluetoothComm.startFwUpdate(left, right, fileSystemImage);
+  }
+
+  cancelFwUpdate(): void {
+    if (this.isDummyDevice) return;
+    this.bluetoothComm.reqAndroidCancelFwUpdate();
+  }
+
+  /**
+   * Makes `callback` the one that hears of link-state changes. Callbacks are compared by
+   * identity, so a screen must pass the same function object each time (a bound method
+   * created once, not a new closure per call).
+   */
+  addStateChangeCallBack(callback: StateChangeCallback): void {
+    if (this._stateChangeCallbacks.includes(callback)) return;
+    this._stateChangeCallbacks = [callback];
+  }
+
+  removeStateChangeCallback(callback: StateChangeCallback): void {
+    this._stateChangeCallbacks = this._stateChangeCallbacks.filter((c) => c !== callback);
+  }
+
+  clearStateChangeCallback(): void {
+    this._stateChangeCallbacks = [];
+  }
+
+  // ---- time-outs ----
+
+  // A time-out that expired stays set: no new one of its kind starts until a reply clears it.
+  private _startEqTimeout(): void {
+    if (this.eqRequestTimeout !== null) return;
+    this.eqRequestTimeout = new RequestTimeout('EQ');
+    this.eqRequestTimeout.start(this._onRequestTimeout);
+  }
+
+  private _cancelCommandTimeout(): void {
+    this.commandRequestTimeout?.cancel();
+    this.commandRequestTimeout = null;
+  }
+
+  private _cancelEqTimeout(): void {
+    this.eqRequestTimeout?.cancel();
+    this.eqRequestTimeout = null;
+  }
+
+  private readonly _onRequestTimeout = (name: string): void => {
+    debugPrint(`Request timeout: ${name}`);
+    this.disconnect();
+  };
+
+  // ---- received messages ----
+
+  private readonly _handleMessage = (message: ReceivedMessage): void => {
+    switch (message.method) {
+      case ChannelMethod.notifyConnectionState:
+        this._handleConnectionState(message);
+        break;
+      case ChannelMethod.replyCommonCommand:
+        this._handlerCommonRecieveCommand(message);
+        break;
+      case ChannelMethod.notifyFwUpdateStatus:
+        this._handleFwUpdateStatus(message);
+        break;
+      case ChannelMethod.notifyFwUpdateProgress:
+        this._handleFwUpdateProgress(message);
+        break;
+      case ChannelMethod.replyAllEqData:
+        this._handleAllEqData(message);
+        break;
+      case ChannelMethod.replyEqSetting:
+        this._handleEqSetting(message);
+        break;
+      default:
+        // Search results and the other replies are not for a connection.
+        break;
+    }
+  };
+
+  private _handleConnectionState(message: ReceivedMessage): void {
+    const code = this._readIntegerPayload(message);
+    if (code === null) return;
+    const state = this.convertState(code);
+    if (state === this.state) return;
+    this.ref.set(connectionStateAtom, state);
+    this._stateChangeCallbacks.at(-1)?.(state);
+  }
+
+  private _handlerCommonRecieveCommand(message: ReceivedMessage): void {
+    if (message.payload === undefined || message.payload === null) return;
+    const frame = readByteList(message.payload);
+    if (frame === null) {
+      this._dropped(message, 'not a byte array');
+      return;
+    }
+    const manager = this.twsSettingManager;
+    // Normal while no settings screen is open: not a fault of the message.
+    if (manager === null) {
+      debugPrint('replyCommonCommand dropped: no earphones attached');
+      return;
+    }
+    if (manager.setReceiveCommand(this.ref, frame) === allValuesFrameKind) {
+      this._cancelCommandTimeout();
+    }
+  }
+
+  private _handleFwUpdateStatus(message: ReceivedMessage): void {
+    const code = this._readIntegerPayload(message);
+    if (code === null) return;
+    const status = FotaStatus.fromCode(code);
+    if (status === null) {
+      this._dropped(message, `unknown status ${code}`);
+      return;
+    }
+    new FotaStatusNotifyController(this.ref).updateStatus(status);
+  }
+
+  private _handleFwUpdateProgress(message: ReceivedMessage): void {
+    const percent = this._readIntegerPayload(message);
+    if (percent === null) return;
+    new FotaProgressNotifyController(this.ref).state = percent;
+  }
+
+  private _handleAllEqData(message: ReceivedMessage): void {
+    const payload = message.payload;
+    if (!isChannelMap(payload)) {
+      this._dropped(message, 'not a map');
+      return;
+    }
+    this._cancelEqTimeout();
+    this.twsSettingManager?.receiveEqData(this.ref, payload);
+  }
+
+  private _handleEqSetting(message: ReceivedMessage): void {
+    const payload = message.payload;
+    if (!isChannelMap(payload)) {
+      this._dropped(message, 'not a map');
+      return;
+    }
+    this._cancelEqTimeout();
+    this.twsSettingManager?.receiveEqSettingResponse(this.ref, payload);
+  }
+
+  /** The integer payload; null (and logged when it is of another kind) when there is none. */
+  private _readIntegerPayload(message: ReceivedMessage): number | null {
+    if (message.payload === undefined || message.payload === null) return null;
+    const value = readInteger(message.payload);
+    if (value === null) this._dropped(message, 'not an integer');
+    return value;
+  }
+
+  /** Outside input of the wrong kind: logged, and nothing changes. */
+  private _dropped(message: ReceivedMessage, reason: string): void {
+    AppLogger.writeLogFile(`Dropped ${message.method}: ${reason}`);
+  }
+}

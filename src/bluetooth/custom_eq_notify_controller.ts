@@ -1,0 +1,18 @@
+import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import type { Ref } from '../app_store';
+
+/**
+ * The holder of all custom equaliser data of one sound-selector function; `P` is the
+ * equaliser parameter record of the settings engine. Every new list counts as a change.
+ */
+export class CustomEqNotifyController<P> {
+  readonly atom: PrimitiveAtom<P[]> = atom<P[]>([]);
+
+  value(ref: Ref): P[] {
+    return ref.get(this.atom);
+  }
+
+  notifyCommandData(ref: Ref, list: P[]): void {
+    ref.set(this.atom, list);
+  }
+}

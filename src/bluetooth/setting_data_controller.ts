@@ -1,0 +1,46 @@
+import { atom } from 'jotai/vanilla';
+import type { Ref } from '../app_store';
+
+/** Progress of reading every current value from the earphones after connecting. */
+export class SettingDataState {
+  static readonly noData = new SettingDataState(0, 'noData');
+  static readonly requestingSettingValues = new SettingDataState(1, 'requestingSettingValues');
+  static readonly acquiredSettingValues = new SettingDataState(2, 'acquiredSettingValues');
+
+  static readonly values: readonly SettingDataState[] = Object.freeze([
+    SettingDataState.noData,
+    SettingDataState.requestingSettingValues,
+    SettingDataState.acquiredSettingValues,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `SettingDataState.${this.name}`;
+  }
+}
+
+/** The application-wide holder of the reading progress. */
+export const settingDataStateAtom = atom<SettingDataState>(SettingDataState.noData);
+
+export class SettingDataController {
+  constructor(private readonly ref: Ref) {}
+
+  get state(): SettingDataState {
+    return this.ref.get(settingDataStateAtom);
+  }
+
+  /** Watchers are redrawn only when the state changes. */
+  set state(state: SettingDataState) {
+    this.ref.set(settingDataStateAtom, state);
+  }
+
+  clearState(): void {
+    this.state = SettingDataState.noData;
+  }
+}

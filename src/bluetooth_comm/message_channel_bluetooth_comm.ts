@@ -1,0 +1,74 @@
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { AppLogger } from '../Logger/app_logger';
+import { bytesToBase64 } from '../utility/base64';
+import {
+  messageChannelName,
+  type BluetoothCommPlatform,
+  type PlatformMessageHandler,
+} from './bluetooth_comm_platform';
+import type { ChannelMap, ChannelValue } from './channel_value';
+import { channelBase64ToBytes, decodeChannelValue, encodeChannelValue } from './message_codec';
+
+/** A message of the native layer: its number, to answer it, and its encoded value. */
+export interface NativeChannelMessage {
+  id: number;
+  message: string;
+}
+
+/** The Bluetooth permissions the native layer needs before a search. */
+export interface BluetoothPermissionStatus {
+  bluetoothScan: PermissionState;
+  bluetoothConnect: PermissionState;
+}
+
+/** What the native side of the channel implements (see docs/native-channel.md). */
+export interface MessageChannelPlugin {
+  checkPermissions?(): Promise<BluetoothPermissionStatus>;
+  requestPermissions?(): Promise<BluetoothPermissionStatus>;
+  /** Hands one encoded envelope to the native layer; resolves with its encoded reply. */
+  send(options: { message: string }): Promise<{ reply: string }>;
+  /** Answers the native layer's message `id` with an encoded value. */
+  reply(options: { id: number; reply: string }): Promise<void>;
+  addListener(
+    eventName: 'message',
+    listener: (event: NativeChannelMessage) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** The channel on phones: envelopes cross the Capacitor bridge as Base64 of the binary codec. */
+export class MessageChannelBluetoothComm implements BluetoothCommPlatform {
+  private _handler: PlatformMessageHandler | null = null;
+  private _listening: Promise<PluginListenerHandle> | null = null;
+
+  constructor(
+    private readonly _plugin: MessageChannelPlugin = registerPlugin<MessageChannelPlugin>(
+      messageChannelName,
+    ),
+  ) {}
+
+  async sendMessage(message: ChannelMap): Promise<ChannelValue> {
+    const { reply } = await this._plugin.send({
+      message: bytesToBase64(encodeChannelValue(message)),
+    });
+    return decodeChannelValue(channelBase64ToBytes(reply));
+  }
+
+  setMessageHandler(handler: PlatformMessageHandler | null): void {
+    this._handler = handler;
+    this._listening ??= this._plugin.addListener('message', (event) => void this._receive(event));
+  }
+
+  private async _receive(event: NativeChannelMessage): Promise<void> {
+    let reply: ChannelValue = null;
+    try {
+      const value = decodeChannelValue(channelBase64ToBytes(event.message));
+      if (this._handler) reply = await this._handler(value);
+    } catch (error) {
+      AppLogger.writeLogFile(`Dropped channel message: ${String(error)}`);
+    }
+    // Every message is answered, also those that were dropped.
+    await this._plugin
+      .reply({ id: event.id, reply: bytesToBase64(encodeChannelValue(reply)) })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,85 @@
+// Command line: tsx tools/local-cloud/main.ts --bucket NAME [--port N] [--content DIR] [--uploads DIR]
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startLocalCloud } from './server';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const usage =
+  'usage: local-cloud --bucket NAME [--port 9199] [--content DIR] [--uploads DIR]\n' +
+  '                   [--project ID] [--page-size N]';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n${usage}\n`);
+  process.exit(2);
+}
+
+function positiveInt(
+  text: string | undefined,
+  what: string,
+  fallback: number,
+  allowZero = false,
+): number {
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || (!allowZero && n === 0)) fail(`bad ${what}: ${text}`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        content: { type: 'string' },
+        uploads: { type: 'string' },
+        bucket: { type: 'string' },
+        project: { type: 'string' },
+        'page-size': { type: 'string' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+    }));
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+  if (values.help) {
+    process.stdout.write(`${usage}\n`);
+    return;
+  }
+  if (!values.bucket) fail('--bucket is required');
+  const port = positiveInt(values.port, 'port', 9199, true);
+  if (port > 65535) fail(`bad port: ${port}`);
+
+  const cloud = await startLocalCloud({
+    port,
+    bucket: values.bucket,
+    contentDir: path.resolve(values.content ?? path.join(repoRoot, 'content')),
+    uploadsDir: path.resolve(values.uploads ?? path.join(os.tmpdir(), 'local-cloud-uploads')),
+    projectId: values.project,
+    pageSize: positiveInt(values['page-size'], 'page size', 1000),
+    onUnexpected: (r) => {
+      process.stderr.write(
+        `local-cloud: refused ${r.method} ${r.url} -> ${r.status}: ${r.reason}\n`,
+      );
+    },
+  });
+  process.stdout.write(`local-cloud listening on ${cloud.url}\n`);
+
+  const stop = () => {
+    cloud.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`local-cloud: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});
