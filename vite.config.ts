@@ -63,6 +63,8 @@ export default defineConfig(({ mode }) => {
       outDir: flavor === Flavor.QUILLON_PUB ? 'dist' : `dist-flavors/${flavor}`,
       assetsDir: 'static',
       emptyOutDir: true,
+      // The first screen's budget is checked by scripts/check_bundle.mjs.
+      chunkSizeWarningLimit: 1600,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

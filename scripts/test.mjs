@@ -34,6 +34,7 @@ step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['--max-warnings=0', '.']);
 step('format', bin('prettier'), ['--check', '.']);
 step('build', bin('vite'), ['build', '--mode', 'QUILLON_PUB', '--logLevel', 'warn']);
+step('bundle budget', process.execPath, ['scripts/check_bundle.mjs']);
 step('native projects', process.execPath, ['scripts/check_native_sync.mjs']);
 step('unit tests', bin('vitest'), [
   'run',

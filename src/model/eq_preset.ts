@@ -1,0 +1,215 @@
+import { frozenList, JsonObjectReader } from './json_object_reader';
+import { readModelData, type ModelDataResult } from './model_data_result';
+import { schemaEquals, schemaToJson, type Schema } from './model_schema';
+import { PeqSetting, type PeqSettingJson } from './peq_setting';
+import { TwsModelUtility } from './utility/tws_model_utility';
+
+/**
+ * One sound mode's equaliser curve ("EqualizerSetting" entry). Gains are tenths of a
+ * decibel offset by "CenterGain", Q values tenths, frequencies hertz; all integer text.
+ */
+export interface EqPresetFields {
+  /** "Preset", "Customizable" or "AdditionalPreset". */
+  readonly type: string;
+  /** Language list. */
+  readonly names: string;
+  readonly originalIndex: string;
+  readonly customIndex: string;
+  readonly masterGain: string;
+  readonly maxGain: string;
+  readonly minGain: string;
+  readonly maxGainLowShelving?: string | null;
+  readonly minGainLowShelving?: string | null;
+  readonly maxGainHighShelving?: string | null;
+  readonly minGainHighShelving?: string | null;
+  readonly alertMaxGain?: string | null;
+  readonly centerGain: string;
+  readonly gainStep: string;
+  readonly maxQ: string;
+  readonly minQ: string;
+  readonly maxQLowShelving?: string | null;
+  readonly minQLowShelving?: string | null;
+  readonly maxQHighShelving?: string | null;
+  readonly minQHighShelving?: string | null;
+  readonly qStep: string;
+  readonly maxFreq: string;
+  readonly minFreq: string;
+  readonly freqStep: string;
+  /** "|"-separated `CustomEqBandType` names offered by the editor. */
+  readonly peqTypeItems?: string | null;
+  readonly peqSettings: readonly PeqSetting[];
+}
+
+/** JSON form of `EqPreset`, as read and as given back by `toJson` (absent keys as null). */
+export interface EqPresetJson {
+  Type: string;
+  Names: string;
+  OriginalIndex: string;
+  CustomIndex: string;
+  MasterGain: string;
+  MaxGain: string;
+  MinGain: string;
+  MaxGainLowShelving?: string | null;
+  MinGainLowShelving?: string | null;
+  MaxGainHighShelving?: string | null;
+  MinGainHighShelving?: string | null;
+  AlertMaxGain?: string | null;
+  CenterGain: string;
+  GainStep: string;
+  MaxQ: string;
+  MinQ: string;
+  MaxQLowShelving?: string | null;
+  MinQLowShelving?: string | null;
+  MaxQHighShelving?: string | null;
+  MinQHighShelving?: string | null;
+  QStep: string;
+  MaxFreq: string;
+  MinFreq: string;
+  FreqStep: string;
+  PeqTypeItems?: string | null;
+  PeqSettings: PeqSettingJson[];
+}
+
+const schema: Schema<EqPresetFields> = [
+  { key: 'Type', field: 'type', kind: 'string' },
+  { key: 'Names', field: 'names', kind: 'string' },
+  { key: 'OriginalIndex', field: 'originalIndex', kind: 'string' },
+  { key: 'CustomIndex', field: 'customIndex', kind: 'string' },
+  { key: 'MasterGain', field: 'masterGain', kind: 'string' },
+  { key: 'MaxGain', field: 'maxGain', kind: 'string' },
+  { key: 'MinGain', field: 'minGain', kind: 'string' },
+  { key: 'MaxGainLowShelving', field: 'maxGainLowShelving', kind: 'string' },
+  { key: 'MinGainLowShelving', field: 'minGainLowShelving', kind: 'string' },
+  { key: 'MaxGainHighShelving', field: 'maxGainHighShelving', kind: 'string' },
+  { key: 'MinGainHighShelving', field: 'minGainHighShelving', kind: 'string' },
+  { key: 'AlertMaxGain', field: 'alertMaxGain', kind: 'string' },
+  { key: 'CenterGain', field: 'centerGain', kind: 'string' },
+  { key: 'GainStep', field: 'gainStep', kind: 'string' },
+  { key: 'MaxQ', field: 'maxQ', kind: 'string' },
+  { key: 'MinQ', field: 'minQ', kind: 'string' },
+  { key: 'MaxQLowShelving', field: 'maxQLowShelving', kind: 'string' },
+  { key: 'MinQLowShelving', field: 'minQLowShelving', kind: 'string' },
+  { key: 'MaxQHighShelving', field: 'maxQHighShelving', kind: 'string' },
+  { key: 'MinQHighShelving', field: 'minQHighShelving', kind: 'string' },
+  { key: 'QStep', field: 'qStep', kind: 'string' },
+  { key: 'MaxFreq', field: 'maxFreq', kind: 'string' },
+  { key: 'MinFreq', field: 'minFreq', kind: 'string' },
+  { key: 'FreqStep', field: 'freqStep', kind: 'string' },
+  { key: 'PeqTypeItems', field: 'peqTypeItems', kind: 'string' },
+  { key: 'PeqSettings', field: 'peqSettings', kind: 'objectList' },
+];
+
+export class EqPreset implements EqPresetFields {
+  /** "Type" of a fixed sound mode. */
+  static readonly typePreset = 'Preset';
+  /** "Type" of a user-editable custom equaliser. */
+  static readonly typeCustomizable = 'Customizable';
+  /** "Type" of a fixed curve written to the earphones when chosen. */
+  static readonly typeAdditionalPreset = 'AdditionalPreset';
+
+  declare readonly type: string;
+  declare readonly names: string;
+  declare readonly originalIndex: string;
+  declare readonly customIndex: string;
+  declare readonly masterGain: string;
+  declare readonly maxGain: string;
+  declare readonly minGain: string;
+  declare readonly maxGainLowShelving: string | null;
+  declare readonly minGainLowShelving: string | null;
+  declare readonly maxGainHighShelving: string | null;
+  declare readonly minGainHighShelving: string | null;
+  declare readonly alertMaxGain: string | null;
+  declare readonly centerGain: string;
+  declare readonly gainStep: string;
+  declare readonly maxQ: string;
+  declare readonly minQ: string;
+  declare readonly maxQLowShelving: string | null;
+  declare readonly minQLowShelving: string | null;
+  declare readonly maxQHighShelving: string | null;
+  declare readonly minQHighShelving: string | null;
+  declare readonly qStep: string;
+  declare readonly maxFreq: string;
+  declare readonly minFreq: string;
+  declare readonly freqStep: string;
+  declare readonly peqTypeItems: string | null;
+  declare readonly peqSettings: readonly PeqSetting[];
+
+  constructor(fields: EqPresetFields) {
+    this.type = fields.type;
+    this.names = fields.names;
+    this.originalIndex = fields.originalIndex;
+    this.customIndex = fields.customIndex;
+    this.masterGain = fields.masterGain;
+    this.maxGain = fields.maxGain;
+    this.minGain = fields.minGain;
+    this.maxGainLowShelving = fields.maxGainLowShelving ?? null;
+    this.minGainLowShelving = fields.minGainLowShelving ?? null;
+    this.maxGainHighShelving = fields.maxGainHighShelving ?? null;
+    this.minGainHighShelving = fields.minGainHighShelving ?? null;
+    this.alertMaxGain = fields.alertMaxGain ?? null;
+    this.centerGain = fields.centerGain;
+    this.gainStep = fields.gainStep;
+    this.maxQ = fields.maxQ;
+    this.minQ = fields.minQ;
+    this.maxQLowShelving = fields.maxQLowShelving ?? null;
+    this.minQLowShelving = fields.minQLowShelving ?? null;
+    this.maxQHighShelving = fields.maxQHighShelving ?? null;
+    this.minQHighShelving = fields.minQHighShelving ?? null;
+    this.qStep = fields.qStep;
+    this.maxFreq = fields.maxFreq;
+    this.minFreq = fields.minFreq;
+    this.freqStep = fields.freqStep;
+    this.peqTypeItems = fields.peqTypeItems ?? null;
+    this.peqSettings = frozenList(fields.peqSettings);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ModelDataResult<EqPreset> {
+    return readModelData(() => EqPreset._read(JsonObjectReader.of(json)));
+  }
+
+  /** @internal Reader used by the enclosing objects; throws on a fault. */
+  static _read(reader: JsonObjectReader): EqPreset {
+    return new EqPreset({
+      type: reader.requiredString('Type'),
+      names: reader.requiredString('Names'),
+      originalIndex: reader.requiredString('OriginalIndex'),
+      customIndex: reader.requiredString('CustomIndex'),
+      masterGain: reader.requiredString('MasterGain'),
+      maxGain: reader.requiredString('MaxGain'),
+      minGain: reader.requiredString('MinGain'),
+      maxGainLowShelving: reader.optionalString('MaxGainLowShelving'),
+      minGainLowShelving: reader.optionalString('MinGainLowShelving'),
+      maxGainHighShelving: reader.optionalString('MaxGainHighShelving'),
+      minGainHighShelving: reader.optionalString('MinGainHighShelving'),
+      alertMaxGain: reader.optionalString('AlertMaxGain'),
+      centerGain: reader.requiredString('CenterGain'),
+      gainStep: reader.requiredString('GainStep'),
+      maxQ: reader.requiredString('MaxQ'),
+      minQ: reader.requiredString('MinQ'),
+      maxQLowShelving: reader.optionalString('MaxQLowShelving'),
+      minQLowShelving: reader.optionalString('MinQLowShelving'),
+      maxQHighShelving: reader.optionalString('MaxQHighShelving'),
+      minQHighShelving: reader.optionalString('MinQHighShelving'),
+      qStep: reader.requiredString('QStep'),
+      maxFreq: reader.requiredString('MaxFreq'),
+      minFreq: reader.requiredString('MinFreq'),
+      freqStep: reader.requiredString('FreqStep'),
+      peqTypeItems: reader.optionalString('PeqTypeItems'),
+      peqSettings: reader.requiredObjectList('PeqSettings', PeqSetting._read),
+    });
+  }
+
+  /** The preset's name at the language index; "" when the list is short. */
+  getLocalizedName(langIndex: number): string {
+    return TwsModelUtility.getLocalizedText(this.names, langIndex);
+  }
+
+  toJson(): EqPresetJson {
+    return schemaToJson(this, schema) as unknown as EqPresetJson;
+  }
+
+  equals(other: EqPreset): boolean {
+    return schemaEquals(this, other, schema);
+  }
+}

@@ -1,0 +1,147 @@
+// Typed access to one JSON object of a model-data file. A missing required key, a null
+// required value or a value of another JSON type throws `ModelDataFormatError` with the
+// key's path; an optional key that is absent or null reads as null. Paths are only put
+// together when a fault is reported, so a sound file costs no string building.
+import { ModelDataError, ModelDataFormatError } from './model_data_result';
+
+type PathParent = JsonObjectReader | null;
+
+export class JsonObjectReader {
+  private readonly _json: Record<string, unknown>;
+
+  private constructor(
+    json: Record<string, unknown>,
+    private readonly _parent: PathParent,
+    private readonly _step: string,
+  ) {
+    this._json = json;
+  }
+
+  /** A reader of the object `value`; `name` is its place in the file for fault reports. */
+  static of(value: unknown, name = '', parent: PathParent = null): JsonObjectReader {
+    if (!isJsonObject(value)) {
+      const path = parent === null ? name : parent._pathOf(name);
+      throw new ModelDataFormatError(new ModelDataError(path, 'must be an object'));
+    }
+    return new JsonObjectReader(value, parent, name);
+  }
+
+  get path(): string {
+    if (this._parent === null) return this._step;
+    return this._parent._pathOf(this._step);
+  }
+
+  requiredString(key: string): string {
+    const value = this._json[key];
+    if (typeof value === 'string') return value;
+    throw this._fault(
+      key,
+      value === undefined || value === null ? 'is required' : 'must be a string',
+    );
+  }
+
+  optionalString(key: string): string | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string') return value;
+    throw this._fault(key, 'must be a string');
+  }
+
+  requiredObject<T>(key: string, read: (reader: JsonObjectReader) => T): T {
+    const value = this._json[key];
+    if (value === undefined || value === null) throw this._fault(key, 'is required');
+    return read(JsonObjectReader.of(value, key, this));
+  }
+
+  optionalObject<T>(key: string, read: (reader: JsonObjectReader) => T): T | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    return read(JsonObjectReader.of(value, key, this));
+  }
+
+  requiredObjectList<T>(key: string, read: (reader: JsonObjectReader) => T): readonly T[] {
+    const value = this._json[key];
+    if (value === undefined || value === null) throw this._fault(key, 'is required');
+    return this._objectList(key, value, read);
+  }
+
+  optionalObjectList<T>(key: string, read: (reader: JsonObjectReader) => T): readonly T[] | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    return this._objectList(key, value, read);
+  }
+
+  requiredStringList(key: string): readonly string[] {
+    const value = this._json[key];
+    if (value === undefined || value === null) throw this._fault(key, 'is required');
+    return this._stringList(key, value);
+  }
+
+  optionalStringList(key: string): readonly string[] | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    return this._stringList(key, value);
+  }
+
+  /** Reports a fault found in the value of `key` after it was read (a bad number, say). */
+  fault(key: string, reason: string): ModelDataFormatError {
+    return this._fault(key, reason);
+  }
+
+  private _objectList<T>(
+    key: string,
+    value: unknown,
+    read: (reader: JsonObjectReader) => T,
+  ): readonly T[] {
+    if (!Array.isArray(value)) throw this._fault(key, 'must be a list');
+    const list = new Array<T>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      list[i] = read(JsonObjectReader.of(value[i], `${key}[${i}]`, this));
+    }
+    return Object.freeze(list);
+  }
+
+  private _stringList(key: string, value: unknown): readonly string[] {
+    if (!Array.isArray(value)) throw this._fault(key, 'must be a list');
+    for (let i = 0; i < value.length; i++) {
+      if (typeof value[i] !== 'string') throw this._fault(`${key}[${i}]`, 'must be a string');
+    }
+    return Object.freeze((value as string[]).slice());
+  }
+
+  private _pathOf(step: string): string {
+    const own = this.path;
+    if (own === '') return step;
+    return step.startsWith('[') ? own + step : `${own}.${step}`;
+  }
+
+  private _fault(key: string, reason: string): ModelDataFormatError {
+    return new ModelDataFormatError(new ModelDataError(this._pathOf(key), reason));
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Element-wise equality of two lists; both absent counts as equal. */
+export function listEquals<T>(
+  a: readonly T[] | null,
+  b: readonly T[] | null,
+  equals: (x: T, y: T) => boolean = Object.is,
+): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!equals(a[i], b[i])) return false;
+  }
+  return true;
+}
+
+/** A list as a model object keeps it: frozen, copied first unless it already is. */
+export function frozenList<T>(list: readonly T[]): readonly T[];
+export function frozenList<T>(list: readonly T[] | null): readonly T[] | null;
+export function frozenList<T>(list: readonly T[] | null): readonly T[] | null {
+  if (list === null) return null;
+  return Object.isFrozen(list) ? list : Object.freeze(list.slice());
+}

@@ -1,0 +1,101 @@
+// One table per model-data class names its JSON keys, their fields and kinds; writing
+// back and field-by-field equality walk that table. Reading is written out per class
+// (named property access keeps it close to the speed of JSON.parse); a test reads a file
+// with every key set to check that reading and the table agree. Absent optional values
+// are null in the objects and in `toJson()`.
+import { listEquals } from './json_object_reader';
+
+export type ModelJsonValue = string | null | readonly ModelJsonValue[] | ModelJson;
+export interface ModelJson {
+  readonly [key: string]: ModelJsonValue;
+}
+
+/** What a nested model object offers to the schema walkers. */
+export interface ModelValue {
+  equals(other: never): boolean;
+  toJson(): unknown;
+}
+
+interface FieldBase<F> {
+  /** JSON key, for example "LastUpdated". */
+  readonly key: string;
+  /** Field name, the key in lower camel case ("lastUpdated"). */
+  readonly field: keyof F & string;
+}
+
+export type FieldSpec<F> =
+  | (FieldBase<F> & { readonly kind: 'string' })
+  | (FieldBase<F> & { readonly kind: 'stringList' })
+  | (FieldBase<F> & { readonly kind: 'object' })
+  | (FieldBase<F> & { readonly kind: 'objectList' });
+
+export type Schema<F> = readonly FieldSpec<F>[];
+
+type FieldRecord = Record<string, unknown>;
+
+export function schemaToJson<F>(source: object, schema: Schema<F>): ModelJson {
+  const values = source as FieldRecord;
+  const json: Record<string, ModelJsonValue> = {};
+  for (const spec of schema) {
+    const value = values[spec.field] as unknown;
+    if (value === null || value === undefined) {
+      json[spec.key] = null;
+      continue;
+    }
+    switch (spec.kind) {
+      case 'string':
+        json[spec.key] = value as string;
+        break;
+      case 'stringList':
+        json[spec.key] = (value as readonly string[]).slice();
+        break;
+      case 'object':
+        json[spec.key] = (value as ModelValue).toJson() as ModelJson;
+        break;
+      case 'objectList':
+        json[spec.key] = (value as readonly ModelValue[]).map((v) => v.toJson() as ModelJson);
+        break;
+    }
+  }
+  return json;
+}
+
+export function schemaEquals<F>(a: object, b: object, schema: Schema<F>): boolean {
+  if (a === b) return true;
+  const x = a as FieldRecord;
+  const y = b as FieldRecord;
+  for (const spec of schema) {
+    const u = x[spec.field];
+    const v = y[spec.field];
+    switch (spec.kind) {
+      case 'string':
+        if (u !== v) return false;
+        break;
+      case 'stringList':
+        if (!listEquals(u as readonly string[] | null, v as readonly string[] | null)) return false;
+        break;
+      case 'object':
+        if (u === v) break;
+        if (u === null || v === null || !modelEquals(u as ModelValue, v as ModelValue)) {
+          return false;
+        }
+        break;
+      case 'objectList':
+        if (
+          !listEquals(
+            u as readonly ModelValue[] | null,
+            v as readonly ModelValue[] | null,
+            (p, q) => modelEquals(p, q),
+          )
+        ) {
+          return false;
+        }
+        break;
+    }
+  }
+  return true;
+}
+
+function modelEquals(a: ModelValue, b: ModelValue): boolean {
+  return a.constructor === b.constructor && (a.equals as (o: ModelValue) => boolean)(b);
+}

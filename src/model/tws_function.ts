@@ -1,0 +1,319 @@
+import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
+import { frozenList, JsonObjectReader } from './json_object_reader';
+import { readModelData, type ModelDataResult } from './model_data_result';
+import { schemaEquals, schemaToJson, type Schema } from './model_schema';
+import { TwsModelUtility } from './utility/tws_model_utility';
+
+/**
+ * One function of a group: command identifier, value layout and limits, texts and images.
+ * Numbers are integer or real-number text, parsed where they are used; texts are language
+ * lists or item lists per language; images are Base64 text.
+ */
+export interface TwsFunctionFields {
+  /** Integer text 0 to 255: the identifier used in every command. */
+  readonly id: string;
+  /** Function type string with optional flag words. */
+  readonly type: string;
+  readonly names?: string | null;
+  readonly value1?: string | null;
+  readonly defaultValue1?: string | null;
+  readonly maxValue1?: string | null;
+  readonly minValue1?: string | null;
+  readonly centerValue1?: string | null;
+  readonly value1Step?: string | null;
+  readonly value2?: string | null;
+  readonly defaultValue2?: string | null;
+  readonly maxValue2?: string | null;
+  readonly minValue2?: string | null;
+  readonly centerValue2?: string | null;
+  readonly value2Step?: string | null;
+  readonly value3?: string | null;
+  readonly defaultValue3?: string | null;
+  readonly maxValue3?: string | null;
+  readonly minValue3?: string | null;
+  readonly centerValue3?: string | null;
+  readonly value3Step?: string | null;
+  readonly keyType?: string | null;
+  readonly abailableKey?: string | null;
+  readonly keyNames?: string | null;
+  readonly icons?: readonly string[] | null;
+  readonly descriptions?: string | null;
+  readonly messages?: string | null;
+  readonly msgCheck?: string | null;
+  readonly msgCheckURL?: string | null;
+  readonly msgYesNoArrange?: string | null;
+  readonly image?: string | null;
+  readonly items?: string | null;
+  readonly items2?: string | null;
+  readonly info?: string | null;
+  readonly equalizerSettings?: EqualizerPreset | null;
+}
+
+type OptionalStringField = Exclude<
+  keyof TwsFunctionFields,
+  'id' | 'type' | 'icons' | 'equalizerSettings'
+>;
+
+const optionalStrings: readonly [string, OptionalStringField][] = [
+  ['Names', 'names'],
+  ['Value1', 'value1'],
+  ['DefaultValue1', 'defaultValue1'],
+  ['MaxValue1', 'maxValue1'],
+  ['MinValue1', 'minValue1'],
+  ['CenterValue1', 'centerValue1'],
+  ['Value1Step', 'value1Step'],
+  ['Value2', 'value2'],
+  ['DefaultValue2', 'defaultValue2'],
+  ['MaxValue2', 'maxValue2'],
+  ['MinValue2', 'minValue2'],
+  ['CenterValue2', 'centerValue2'],
+  ['Value2Step', 'value2Step'],
+  ['Value3', 'value3'],
+  ['DefaultValue3', 'defaultValue3'],
+  ['MaxValue3', 'maxValue3'],
+  ['MinValue3', 'minValue3'],
+  ['CenterValue3', 'centerValue3'],
+  ['Value3Step', 'value3Step'],
+  ['KeyType', 'keyType'],
+  ['AbailableKey', 'abailableKey'],
+  ['KeyNames', 'keyNames'],
+];
+
+/** JSON form of `TwsFunction`, as read and as given back by `toJson` (absent keys as null). */
+export interface TwsFunctionJson {
+  ID: string;
+  Type: string;
+  Names?: string | null;
+  Value1?: string | null;
+  DefaultValue1?: string | null;
+  MaxValue1?: string | null;
+  MinValue1?: string | null;
+  CenterValue1?: string | null;
+  Value1Step?: string | null;
+  Value2?: string | null;
+  DefaultValue2?: string | null;
+  MaxValue2?: string | null;
+  MinValue2?: string | null;
+  CenterValue2?: string | null;
+  Value2Step?: string | null;
+  Value3?: string | null;
+  DefaultValue3?: string | null;
+  MaxValue3?: string | null;
+  MinValue3?: string | null;
+  CenterValue3?: string | null;
+  Value3Step?: string | null;
+  KeyType?: string | null;
+  AbailableKey?: string | null;
+  KeyNames?: string | null;
+  Icons?: string[] | null;
+  Descriptions?: string | null;
+  Messages?: string | null;
+  MsgCheck?: string | null;
+  MsgCheckURL?: string | null;
+  MsgYesNoArrange?: string | null;
+  Image?: string | null;
+  Items?: string | null;
+  Items2?: string | null;
+  Info?: string | null;
+  EqualizerSettings?: EqualizerPresetJson | null;
+}
+
+const schema: Schema<TwsFunctionFields> = [
+  { key: 'ID', field: 'id', kind: 'string' },
+  { key: 'Type', field: 'type', kind: 'string' },
+  ...optionalStrings.map(([key, field]) => ({ key, field, kind: 'string' }) as const),
+  { key: 'Icons', field: 'icons', kind: 'stringList' },
+  { key: 'Descriptions', field: 'descriptions', kind: 'string' },
+  { key: 'Messages', field: 'messages', kind: 'string' },
+  { key: 'MsgCheck', field: 'msgCheck', kind: 'string' },
+  { key: 'MsgCheckURL', field: 'msgCheckURL', kind: 'string' },
+  { key: 'MsgYesNoArrange', field: 'msgYesNoArrange', kind: 'string' },
+  { key: 'Image', field: 'image', kind: 'string' },
+  { key: 'Items', field: 'items', kind: 'string' },
+  { key: 'Items2', field: 'items2', kind: 'string' },
+  { key: 'Info', field: 'info', kind: 'string' },
+  { key: 'EqualizerSettings', field: 'equalizerSettings', kind: 'object' },
+];
+
+export class TwsFunction implements TwsFunctionFields {
+  declare readonly id: string;
+  declare readonly type: string;
+  declare readonly names: string | null;
+  declare readonly value1: string | null;
+  declare readonly defaultValue1: string | null;
+  declare readonly maxValue1: string | null;
+  declare readonly minValue1: string | null;
+  declare readonly centerValue1: string | null;
+  declare readonly value1Step: string | null;
+  declare readonly value2: string | null;
+  declare readonly defaultValue2: string | null;
+  declare readonly maxValue2: string | null;
+  declare readonly minValue2: string | null;
+  declare readonly centerValue2: string | null;
+  declare readonly value2Step: string | null;
+  declare readonly value3: string | null;
+  declare readonly defaultValue3: string | null;
+  declare readonly maxValue3: string | null;
+  declare readonly minValue3: string | null;
+  declare readonly centerValue3: string | null;
+  declare readonly value3Step: string | null;
+  declare readonly keyType: string | null;
+  declare readonly abailableKey: string | null;
+  declare readonly keyNames: string | null;
+  declare readonly icons: readonly string[] | null;
+  declare readonly descriptions: string | null;
+  declare readonly messages: string | null;
+  declare readonly msgCheck: string | null;
+  declare readonly msgCheckURL: string | null;
+  declare readonly msgYesNoArrange: string | null;
+  declare readonly image: string | null;
+  declare readonly items: string | null;
+  declare readonly items2: string | null;
+  declare readonly info: string | null;
+  declare readonly equalizerSettings: EqualizerPreset | null;
+
+  /** The identifier is checked here: every command carries it as one byte. */
+  constructor(fields: TwsFunctionFields) {
+    if (TwsFunction.parseFunctionId(fields.id) === null) {
+      throw new RangeError(`function ID "${fields.id}" is not an integer from 0 to 255`);
+    }
+    this.id = fields.id;
+    this.type = fields.type;
+    this.names = fields.names ?? null;
+    this.value1 = fields.value1 ?? null;
+    this.defaultValue1 = fields.defaultValue1 ?? null;
+    this.maxValue1 = fields.maxValue1 ?? null;
+    this.minValue1 = fields.minValue1 ?? null;
+    this.centerValue1 = fields.centerValue1 ?? null;
+    this.value1Step = fields.value1Step ?? null;
+    this.value2 = fields.value2 ?? null;
+    this.defaultValue2 = fields.defaultValue2 ?? null;
+    this.maxValue2 = fields.maxValue2 ?? null;
+    this.minValue2 = fields.minValue2 ?? null;
+    this.centerValue2 = fields.centerValue2 ?? null;
+    this.value2Step = fields.value2Step ?? null;
+    this.value3 = fields.value3 ?? null;
+    this.defaultValue3 = fields.defaultValue3 ?? null;
+    this.maxValue3 = fields.maxValue3 ?? null;
+    this.minValue3 = fields.minValue3 ?? null;
+    this.centerValue3 = fields.centerValue3 ?? null;
+    this.value3Step = fields.value3Step ?? null;
+    this.keyType = fields.keyType ?? null;
+    this.abailableKey = fields.abailableKey ?? null;
+    this.keyNames = fields.keyNames ?? null;
+    this.icons = frozenList(fields.icons ?? null);
+    this.descriptions = fields.descriptions ?? null;
+    this.messages = fields.messages ?? null;
+    this.msgCheck = fields.msgCheck ?? null;
+    this.msgCheckURL = fields.msgCheckURL ?? null;
+    this.msgYesNoArrange = fields.msgYesNoArrange ?? null;
+    this.image = fields.image ?? null;
+    this.items = fields.items ?? null;
+    this.items2 = fields.items2 ?? null;
+    this.info = fields.info ?? null;
+    this.equalizerSettings = fields.equalizerSettings ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ModelDataResult<TwsFunction> {
+    return readModelData(() => TwsFunction._read(JsonObjectReader.of(json)));
+  }
+
+  /** @internal Reader used by the enclosing objects; throws on a fault. */
+  static _read(reader: JsonObjectReader): TwsFunction {
+    const fields: TwsFunctionFields = {
+      id: reader.requiredString('ID'),
+      type: reader.requiredString('Type'),
+      names: reader.optionalString('Names'),
+      value1: reader.optionalString('Value1'),
+      defaultValue1: reader.optionalString('DefaultValue1'),
+      maxValue1: reader.optionalString('MaxValue1'),
+      minValue1: reader.optionalString('MinValue1'),
+      centerValue1: reader.optionalString('CenterValue1'),
+      value1Step: reader.optionalString('Value1Step'),
+      value2: reader.optionalString('Value2'),
+      defaultValue2: reader.optionalString('DefaultValue2'),
+      maxValue2: reader.optionalString('MaxValue2'),
+      minValue2: reader.optionalString('MinValue2'),
+      centerValue2: reader.optionalString('CenterValue2'),
+      value2Step: reader.optionalString('Value2Step'),
+      value3: reader.optionalString('Value3'),
+      defaultValue3: reader.optionalString('DefaultValue3'),
+      maxValue3: reader.optionalString('MaxValue3'),
+      minValue3: reader.optionalString('MinValue3'),
+      centerValue3: reader.optionalString('CenterValue3'),
+      value3Step: reader.optionalString('Value3Step'),
+      keyType: reader.optionalString('KeyType'),
+      abailableKey: reader.optionalString('AbailableKey'),
+      keyNames: reader.optionalString('KeyNames'),
+      icons: reader.optionalStringList('Icons'),
+      descriptions: reader.optionalString('Descriptions'),
+      messages: reader.optionalString('Messages'),
+      msgCheck: reader.optionalString('MsgCheck'),
+      msgCheckURL: reader.optionalString('MsgCheckURL'),
+      msgYesNoArrange: reader.optionalString('MsgYesNoArrange'),
+      image: reader.optionalString('Image'),
+      items: reader.optionalString('Items'),
+      items2: reader.optionalString('Items2'),
+      info: reader.optionalString('Info'),
+      equalizerSettings: reader.optionalObject('EqualizerSettings', EqualizerPreset._read),
+    };
+    // A function whose identifier cannot go into a frame would break the whole settings
+    // engine later, so such a file is refused while it is read.
+    if (TwsFunction.parseFunctionId(fields.id) === null) {
+      throw reader.fault('ID', 'must be integer text from 0 to 255');
+    }
+    return new TwsFunction(fields);
+  }
+
+  /** "ID" text as a function identifier, or null when it is not an integer from 0 to 255. */
+  static parseFunctionId(text: string): number | null {
+    const id = TwsModelUtility.parseInteger(text);
+    return id !== null && id >= 0 && id <= 255 ? id : null;
+  }
+
+  // TwsFunctionExtention
+
+  /** The function identifier: "ID" as an integer. */
+  get funcID(): number {
+    return TwsFunction.parseFunctionId(this.id) as number;
+  }
+
+  // Localised reads at a language index; never fail, short lists give "" or [].
+
+  getLocalizedName(langIndex: number): string {
+    return TwsModelUtility.getLocalizedText(this.names, langIndex);
+  }
+
+  getLocalizedDescription(langIndex: number): string {
+    return TwsModelUtility.getLocalizedText(this.descriptions, langIndex);
+  }
+
+  getLocalizedMessage(langIndex: number): string {
+    return TwsModelUtility.getLocalizedText(this.messages, langIndex);
+  }
+
+  getLocalizedCheckBoxMessage(langIndex: number): string {
+    return TwsModelUtility.getLocalizedText(this.msgCheck, langIndex);
+  }
+
+  getLocalizedCheckBoxUrl(langIndex: number): string {
+    return TwsModelUtility.getLocalizedText(this.msgCheckURL, langIndex);
+  }
+
+  getLocalizedItems(langIndex: number): string[] {
+    return TwsModelUtility.getLocalizedItems(this.items, langIndex);
+  }
+
+  getLocalizedItems2(langIndex: number): string[] {
+    return TwsModelUtility.getLocalizedItems(this.items2, langIndex);
+  }
+
+  toJson(): TwsFunctionJson {
+    return schemaToJson(this, schema) as unknown as TwsFunctionJson;
+  }
+
+  equals(other: TwsFunction): boolean {
+    return schemaEquals(this, other, schema);
+  }
+}

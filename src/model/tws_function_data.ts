@@ -1,0 +1,354 @@
+// One model function bound to its current value. The value is the function's value list:
+// its identifier followed by the value bytes, exactly as in the command frames. Controls
+// watch the holder, read the value in the layout of their type, and send changes through
+// here; the local value is set first so the control shows the change at once, and a later
+// report from the earphones replaces it.
+import type { PrimitiveAtom } from 'jotai/vanilla';
+import type { Ref } from '../app_store';
+import { ConnectionController } from '../bluetooth/connection_controller';
+import { CommonCommand } from './common_command';
+import { FunctionType } from './enum/function_type';
+import type { FunctionTypeInfo } from './enum/function_type_info';
+import type { KeySettingActionData } from './key_setting_action_data';
+import type { KeyTypeInfo } from './key_type_info';
+import { modelImageFromBase64, type ModelImage } from './model_image';
+import type { TwsFunction } from './tws_function';
+import type { TwsFunctionGroup } from './tws_function_group';
+import { DataConverter } from './utility/data_converter';
+import { TwsModelUtility } from './utility/tws_model_utility';
+
+/** A value list: the function identifier followed by the value bytes. */
+export type ValueList = readonly number[];
+
+/** The state holder of one value list. */
+export type ValueHolder = PrimitiveAtom<ValueList>;
+
+export class ValueType2Data {
+  constructor(
+    readonly value1: number,
+    readonly value2: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class ValueType3Data {
+  constructor(
+    readonly value1: number,
+    readonly value2: number,
+    readonly value3: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class ChannelValue {
+  constructor(
+    readonly isLeftConnected: boolean,
+    readonly isRightConnected: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+type DefaultValueKey = 'defaultValue1' | 'defaultValue2' | 'defaultValue3';
+
+export class TwsFunctionData {
+  readonly group: TwsFunctionGroup;
+  readonly function: TwsFunction;
+  readonly typeInfo: FunctionTypeInfo;
+  readonly availableLanguages: string;
+  readonly valueHolder: ValueHolder;
+  /** The earphones' address; user settings of this function are stored under it. */
+  deviceAddress = '';
+  /** Parsed "KeyType" of a key-assignment function; null otherwise. */
+  keyTypeInfo: KeyTypeInfo | null = null;
+  /** Fixed at construction: a later change of the phone's language is not followed here. */
+  readonly langIndex: number;
+  /** One holder per available key of a key-assignment function; empty otherwise. */
+  readonly keyValueHolders = new Map<string, ValueHolder>();
+  /** The model's "BattCorrVal", for the battery function only. */
+  batteryCorrection: string | null = null;
+  keySettingActionData: KeySettingActionData | null = null;
+
+  constructor(
+    availableLanguages: string,
+    typeInfo: FunctionTypeInfo,
+    valueHolder: ValueHolder,
+    twsFunction: TwsFunction,
+    group: TwsFunctionGroup,
+    /** The language index when the creator has just computed it for these languages. */
+    langIndex: number = TwsModelUtility.getLangIndex(availableLanguages),
+  ) {
+    this.availableLanguages = availableLanguages;
+    this.typeInfo = typeInfo;
+    this.valueHolder = valueHolder;
+    this.function = twsFunction;
+    this.group = group;
+    this.langIndex = langIndex;
+    if (typeInfo.functionType === FunctionType.keyAssignor) this.parseKeyTypeInfo();
+  }
+
+  get funcID(): number {
+    return this.function.funcID;
+  }
+
+  get functionType(): FunctionType {
+    return this.typeInfo.functionType;
+  }
+
+  // ---- value state ----
+
+  /**
+   * Calls `listener` after every set of the value list, also when the bytes are equal
+   * (each set is a new list). Answers the function that stops the watch. Components watch
+   * `valueHolder` with the store's hooks instead.
+   */
+  watchValue(ref: Ref, listener: (valueList: ValueList) => void): () => void {
+    return ref.sub(this.valueHolder, () => listener(ref.get(this.valueHolder)));
+  }
+
+  getCurrentValue(ref: Ref): ValueList {
+    return ref.get(this.valueHolder);
+  }
+
+  /** Replaces the value list with a received one. */
+  notifyCommandData(ref: Ref, valueList: ValueList): void {
+    this._setValueList(ref, valueList);
+  }
+
+  /** Asks the earphones for this function's value; the answer comes as a value frame. */
+  requestCurrentValue(ref: Ref): void {
+    this._send(ref, CommonCommand.valueRequestFrame(this.funcID));
+  }
+
+  /** Shows a value without sending it. */
+  updateValueType1(ref: Ref, value: number): void {
+    this._setValueList(ref, [this.funcID, value]);
+  }
+
+  /** Shows a dragged value without sending it; the control sends when the drag settles. */
+  updateWidgetDataDouble(ref: Ref, value: number): void {
+    this._setValueList(ref, [this.funcID, Math.trunc(value)]);
+  }
+
+  // ---- TwsFunctionReceiveValue: reading the value layouts ----
+  // A list too short for the layout (nothing received yet, or a frame cut short) reads
+  // as the model's default values.
+
+  getValueType1Int(valueList: ValueList): number {
+    return valueList.length >= 2 ? valueList[1] : this._defaultValue('defaultValue1');
+  }
+
+  getValueType1Bool(valueList: ValueList): boolean {
+    return this.getValueType1Int(valueList) !== 0;
+  }
+
+  getValueType1Double(valueList: ValueList): number {
+    return this.getValueType1Int(valueList);
+  }
+
+  getValueType2(valueList: ValueList): ValueType2Data {
+    if (valueList.length >= 3) return new ValueType2Data(valueList[1], valueList[2]);
+    return new ValueType2Data(
+      this._defaultValue('defaultValue1'),
+      this._defaultValue('defaultValue2'),
+    );
+  }
+
+  getValueType3(valueList: ValueList): ValueType3Data {
+    if (valueList.length >= 5) {
+      return new ValueType3Data(
+        valueList[1],
+        valueList[2],
+        DataConverter.fromLittleEndian(valueList, 3),
+      );
+    }
+    return this._defaultValueType3();
+  }
+
+  /** Bit depth, then the sampling rate in tenths of a kilohertz (16 bits from item 2). */
+  getBitrateValue(valueList: ValueList): ValueType3Data {
+    if (valueList.length >= 4) {
+      return new ValueType3Data(
+        valueList[1],
+        valueList[2],
+        DataConverter.fromLittleEndian(valueList, 2),
+      );
+    }
+    return this._defaultValueType3();
+  }
+
+  /** The check-box bit set: bit i set means item i checked. */
+  getCheckBoxListValue(valueList: ValueList): number {
+    if (valueList.length >= 4) {
+      return bitOr(valueList[1], DataConverter.fromLittleEndian(valueList, 2), 8);
+    }
+    return bitOr(this._defaultValue('defaultValue1'), this._defaultValue('defaultValue3'), 8);
+  }
+
+  // ---- TwsFunctionDataForChannel ----
+
+  /** Which earphones are connected; a default of 1 or more counts as connected. */
+  getChannelValue(valueList: ValueList): ChannelValue {
+    if (valueList.length >= 3) return new ChannelValue(valueList[1] >= 1, valueList[2] >= 1);
+    return new ChannelValue(
+      this._defaultValue('defaultValue1') >= 1,
+      this._defaultValue('defaultValue2') >= 1,
+    );
+  }
+
+  // ---- TwsFunctionNotifyValue: sending changes ----
+
+  /**
+   * Sends a control's value: a real number rounded (halves away from zero), a truth value
+   * as 1 or 0, an integer as it is. Any other value, and numbers that are not finite,
+   * send nothing.
+   */
+  sendNotifyValueType1(ref: Ref, value: unknown): void {
+    const byte = CommonCommand.valueType1(value);
+    if (byte === null) return;
+    this._sendNotifyValueType1Int(ref, byte);
+  }
+
+  // Also the button control's way to send its fixed 1.
+  _sendNotifyValueType1Int(ref: Ref, value: number): void {
+    this._updateData(ref, [this.funcID, value]);
+  }
+
+  /** Sends a check-box bit set as 3 little-endian bytes. */
+  sendNotifyValueForCheckBoxList(ref: Ref, bits: number): void {
+    this._updateData(ref, CommonCommand.checkBoxValueList(this.funcID, bits));
+  }
+
+  /** Sets the value list, then sends it as a one-value frame. */
+  protected _updateData(ref: Ref, valueList: ValueList): void {
+    this._updateWigetData(ref, valueList);
+    this._send(ref, CommonCommand.valueFrame(valueList));
+  }
+
+  protected _updateWigetData(ref: Ref, valueList: ValueList): void {
+    this._setValueList(ref, valueList);
+  }
+
+  // ---- TwsFunctionDataForResetButtonWidget ----
+  // The controls set their own values to the defaults before; these only send.
+
+  /** The concatenated value lists of a group's reset controls, as one several-values frame. */
+  sendResetRequestForGroup(ref: Ref, valueLists: readonly number[]): void {
+    this._send(ref, CommonCommand.valuesFrame(valueLists));
+  }
+
+  /** One value list (the sound selector's) as a one-value frame. */
+  sendResetRequestForSingle(ref: Ref, valueList: ValueList): void {
+    this._send(ref, CommonCommand.valueFrame(valueList));
+  }
+
+  /** Every setting of the earphones back to its default. */
+  _sendReset(ref: Ref): void {
+    this._send(ref, CommonCommand.resetAllFrame());
+  }
+
+  /** Every key assignment back to its default, stamped with the phone's time. */
+  _sendKeyAssignerReset(ref: Ref): void {
+    this._send(ref, CommonCommand.keyAssignResetFrame(CommonCommand.epochTime()));
+  }
+
+  // ---- texts and images ----
+
+  getLangIndex(): number {
+    return TwsModelUtility.getLangIndex(this.availableLanguages);
+  }
+
+  getNames(): string[] {
+    return this.function.names === null ? [] : TwsModelUtility.getNames(this.function.names);
+  }
+
+  getLocalizedName(): string {
+    return this.getNames()[this.langIndex] ?? '';
+  }
+
+  getLocalizedDescription(): string {
+    return this.function.getLocalizedDescription(this.langIndex);
+  }
+
+  getLocalizedMessage(): string {
+    return this.function.getLocalizedMessage(this.langIndex);
+  }
+
+  getLocalizedCheckBoxMessage(): string {
+    return this.function.getLocalizedCheckBoxMessage(this.langIndex);
+  }
+
+  getLocalizedCheckBoxUrl(): string {
+    return this.function.getLocalizedCheckBoxUrl(this.langIndex);
+  }
+
+  getLocalizedItems(): string[] {
+    return this.function.getLocalizedItems(this.langIndex);
+  }
+
+  getLocalizedItems2(): string[] {
+    return this.function.getLocalizedItems2(this.langIndex);
+  }
+
+  /** "MsgYesNoArrange" as an integer; 0 when absent or not an integer. */
+  getYesNoArrangeType(): number {
+    const text = this.function.msgYesNoArrange;
+    return (text === null ? null : TwsModelUtility.parseInteger(text)) ?? 0;
+  }
+
+  /** "Image" at its own size; null when absent or not a known raster image. */
+  getImage(): ModelImage | null {
+    const text = this.function.image;
+    return text === null ? null : modelImageFromBase64(text, 'ownSize');
+  }
+
+  /** "Info" at its own size; null when absent or not a known raster image. */
+  getInfoImage(): ModelImage | null {
+    const text = this.function.info;
+    return text === null ? null : modelImageFromBase64(text, 'ownSize');
+  }
+
+  // ---- key assignment ----
+
+  /** The parsed "KeyType"; null when the function has none. */
+  parseKeyTypeInfo(): void {
+    this.keyTypeInfo = TwsModelUtility.getKeyTypeInfo(this.function);
+  }
+
+  // ---- helpers ----
+
+  /** Each set is a new list, so every watcher hears of it, and callers keep their own. */
+  private _setValueList(ref: Ref, valueList: ValueList): void {
+    ref.set(this.valueHolder, valueList.slice());
+  }
+
+  protected _send(ref: Ref, frame: number[]): void {
+    ConnectionController.of(ref).sendCommand(frame);
+  }
+
+  /** A default value as an integer, 0 when absent; text that is not an integer throws. */
+  private _defaultValue(key: DefaultValueKey): number {
+    const text = this.function[key];
+    if (text === null) return 0;
+    const value = TwsModelUtility.parseInteger(text);
+    if (value === null) {
+      throw new RangeError(`${key} "${text}" of function ${this.function.id} is not integer text`);
+    }
+    return value;
+  }
+
+  private _defaultValueType3(): ValueType3Data {
+    return new ValueType3Data(
+      this._defaultValue('defaultValue1'),
+      this._defaultValue('defaultValue2'),
+      this._defaultValue('defaultValue3'),
+    );
+  }
+}
+
+/** `low` OR (`high` shifted left by `shift` bits), exact beyond 32 bits. */
+function bitOr(low: number, high: number, shift: number): number {
+  return Number(BigInt(low) | (BigInt(high) << BigInt(shift)));
+}

@@ -1,0 +1,181 @@
+import { frozenList, JsonObjectReader } from './json_object_reader';
+import { KeyImage, type KeyImageJson } from './key_image';
+import { KeySetting, type KeySettingJson } from './key_setting';
+import { readModelData, type ModelDataResult } from './model_data_result';
+import { schemaEquals, schemaToJson, type Schema } from './model_schema';
+import { TwsFunctionGroup, type TwsFunctionGroupJson } from './tws_function_group';
+import { TwsModelUtility } from './utility/tws_model_utility';
+
+/** One earphone model and firmware generation, as its model-data file describes it. */
+export interface TwsModelFields {
+  readonly lastUpdated: string;
+  readonly modelId: string;
+  readonly modelName: string;
+  /** Firmware version this file describes. */
+  readonly ver: string;
+  readonly dataVer: string;
+  /** "True" (exactly) makes the usage-data switch operable. */
+  readonly enableSendUsage: string;
+  /** Comma list of language codes (untrimmed); fixes the order of every language list. */
+  readonly availableLanguages: string;
+  readonly twsFunctionGroups: readonly TwsFunctionGroup[];
+  readonly twsKeySettings?: readonly KeySetting[] | null;
+  /** Bar lists: an action name, then its display text per language. */
+  readonly actionTypes?: readonly string[] | null;
+  readonly images?: readonly string[] | null;
+  readonly images2?: readonly string[] | null;
+  readonly keyImages?: readonly KeyImage[] | null;
+  readonly colorNames?: string | null;
+  readonly colors?: string | null;
+  readonly minAppVer?: string | null;
+  readonly battCorrVal?: string | null;
+}
+
+/** JSON form of `TwsModel`, as read and as given back by `toJson` (absent keys as null). */
+export interface TwsModelJson {
+  LastUpdated: string;
+  ModelId: string;
+  ModelName: string;
+  Ver: string;
+  DataVer: string;
+  EnableSendUsage: string;
+  AvailableLanguages: string;
+  TwsFunctionGroups: TwsFunctionGroupJson[];
+  TwsKeySettings?: KeySettingJson[] | null;
+  ActionTypes?: string[] | null;
+  Images?: string[] | null;
+  Images2?: string[] | null;
+  KeyImages?: KeyImageJson[] | null;
+  ColorNames?: string | null;
+  Colors?: string | null;
+  MinAppVer?: string | null;
+  BattCorrVal?: string | null;
+}
+
+const schema: Schema<TwsModelFields> = [
+  { key: 'LastUpdated', field: 'lastUpdated', kind: 'string' },
+  { key: 'ModelId', field: 'modelId', kind: 'string' },
+  { key: 'ModelName', field: 'modelName', kind: 'string' },
+  { key: 'Ver', field: 'ver', kind: 'string' },
+  { key: 'DataVer', field: 'dataVer', kind: 'string' },
+  { key: 'EnableSendUsage', field: 'enableSendUsage', kind: 'string' },
+  { key: 'AvailableLanguages', field: 'availableLanguages', kind: 'string' },
+  { key: 'TwsFunctionGroups', field: 'twsFunctionGroups', kind: 'objectList' },
+  { key: 'TwsKeySettings', field: 'twsKeySettings', kind: 'objectList' },
+  { key: 'ActionTypes', field: 'actionTypes', kind: 'stringList' },
+  { key: 'Images', field: 'images', kind: 'stringList' },
+  { key: 'Images2', field: 'images2', kind: 'stringList' },
+  { key: 'KeyImages', field: 'keyImages', kind: 'objectList' },
+  { key: 'ColorNames', field: 'colorNames', kind: 'string' },
+  { key: 'Colors', field: 'colors', kind: 'string' },
+  { key: 'MinAppVer', field: 'minAppVer', kind: 'string' },
+  { key: 'BattCorrVal', field: 'battCorrVal', kind: 'string' },
+];
+
+export class TwsModel implements TwsModelFields {
+  declare readonly lastUpdated: string;
+  declare readonly modelId: string;
+  declare readonly modelName: string;
+  declare readonly ver: string;
+  declare readonly dataVer: string;
+  declare readonly enableSendUsage: string;
+  declare readonly availableLanguages: string;
+  declare readonly twsFunctionGroups: readonly TwsFunctionGroup[];
+  declare readonly twsKeySettings: readonly KeySetting[] | null;
+  declare readonly actionTypes: readonly string[] | null;
+  declare readonly images: readonly string[] | null;
+  declare readonly images2: readonly string[] | null;
+  declare readonly keyImages: readonly KeyImage[] | null;
+  declare readonly colorNames: string | null;
+  declare readonly colors: string | null;
+  declare readonly minAppVer: string | null;
+  declare readonly battCorrVal: string | null;
+
+  constructor(fields: TwsModelFields) {
+    this.lastUpdated = fields.lastUpdated;
+    this.modelId = fields.modelId;
+    this.modelName = fields.modelName;
+    this.ver = fields.ver;
+    this.dataVer = fields.dataVer;
+    this.enableSendUsage = fields.enableSendUsage;
+    this.availableLanguages = fields.availableLanguages;
+    this.twsFunctionGroups = frozenList(fields.twsFunctionGroups);
+    this.twsKeySettings = frozenList(fields.twsKeySettings ?? null);
+    this.actionTypes = frozenList(fields.actionTypes ?? null);
+    this.images = frozenList(fields.images ?? null);
+    this.images2 = frozenList(fields.images2 ?? null);
+    this.keyImages = frozenList(fields.keyImages ?? null);
+    this.colorNames = fields.colorNames ?? null;
+    this.colors = fields.colors ?? null;
+    this.minAppVer = fields.minAppVer ?? null;
+    this.battCorrVal = fields.battCorrVal ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ModelDataResult<TwsModel> {
+    return readModelData(() => TwsModel._read(JsonObjectReader.of(json)));
+  }
+
+  /** @internal Reader used by the enclosing objects; throws on a fault. */
+  static _read(reader: JsonObjectReader): TwsModel {
+    return new TwsModel({
+      lastUpdated: reader.requiredString('LastUpdated'),
+      modelId: reader.requiredString('ModelId'),
+      modelName: reader.requiredString('ModelName'),
+      ver: reader.requiredString('Ver'),
+      dataVer: reader.requiredString('DataVer'),
+      enableSendUsage: reader.requiredString('EnableSendUsage'),
+      availableLanguages: reader.requiredString('AvailableLanguages'),
+      twsFunctionGroups: reader.requiredObjectList('TwsFunctionGroups', TwsFunctionGroup._read),
+      twsKeySettings: reader.optionalObjectList('TwsKeySettings', KeySetting._read),
+      actionTypes: reader.optionalStringList('ActionTypes'),
+      images: reader.optionalStringList('Images'),
+      images2: reader.optionalStringList('Images2'),
+      keyImages: reader.optionalObjectList('KeyImages', KeyImage._read),
+      colorNames: reader.optionalString('ColorNames'),
+      colors: reader.optionalString('Colors'),
+      minAppVer: reader.optionalString('MinAppVer'),
+      battCorrVal: reader.optionalString('BattCorrVal'),
+    });
+  }
+
+  /** True only when "EnableSendUsage" is exactly "True". */
+  get isEnableSendUsage(): boolean {
+    return this.enableSendUsage === 'True';
+  }
+
+  /** "AvailableLanguages" split at ",", untrimmed. */
+  getAvailableLanguages(): string[] {
+    return TwsModelUtility.getAvailableLanguages(this.availableLanguages);
+  }
+
+  /** The phone language's position in "AvailableLanguages" ("en", else 0, when absent). */
+  getLangIndex(languageCode: string = TwsModelUtility.getPhoneLanguageCode()): number {
+    return TwsModelUtility.getLangIndex(this.availableLanguages, languageCode);
+  }
+
+  /**
+   * The display text of an action: the "ActionTypes" entry whose first "|" item equals the
+   * name (untrimmed), its item at language index + 1; "" without such an entry or item.
+   */
+  getLocalizedActionType(actionName: string, langIndex: number): string {
+    for (const entry of this.actionTypes ?? []) {
+      const items = entry.split('|');
+      if (items[0] === actionName) return items[langIndex + 1] ?? '';
+    }
+    return '';
+  }
+
+  /** The group whose "GroupType" is the text, or null. */
+  findGroup(groupType: string): TwsFunctionGroup | null {
+    return this.twsFunctionGroups.find((g) => g.groupType === groupType) ?? null;
+  }
+
+  toJson(): TwsModelJson {
+    return schemaToJson(this, schema) as unknown as TwsModelJson;
+  }
+
+  equals(other: TwsModel): boolean {
+    return schemaEquals(this, other, schema);
+  }
+}

@@ -1,0 +1,458 @@
+// The settings engine of one earphone pair: turns every model function into function data
+// with its own value holder, routes every received frame to the function it names, runs
+// the reading of all values after a connection, and offers the model's localised texts
+// and images to the screens.
+import { atom, type Atom } from 'jotai/vanilla';
+import type { Ref } from '../app_store';
+import type { DeviceInfo } from '../bluetooth/device_info';
+import { SettingDataController, SettingDataState } from '../bluetooth/setting_data_controller';
+import { SettingDataRequestManager } from '../bluetooth/setting_data_request_manager';
+import {
+  isChannelMap,
+  readInteger,
+  type ChannelMap,
+  type ChannelValue,
+} from '../bluetooth_comm/channel_value';
+import { CommandKind, CommonCommand } from './common_command';
+import { EqPreset } from './eq_preset';
+import { FunctionType } from './enum/function_type';
+import { FunctionTypeInfo } from './enum/function_type_info';
+import type { ModelImage } from './model_image';
+import type { TwsFunction } from './tws_function';
+import { TwsFunctionData, type ValueHolder, type ValueList } from './tws_function_data';
+import type { TwsFunctionGroup } from './tws_function_group';
+import { TwsFunctionGroupData } from './tws_function_group_data';
+import type { TwsModel } from './tws_model';
+import { debugPrint } from './utility/data_converter';
+import { TwsModelUtility } from './utility/tws_model_utility';
+
+/** Whether the model is made of two earphones (a pair) or of one. */
+export class EarphoneChannelInfo {
+  constructor(readonly isPair: boolean) {
+    Object.freeze(this);
+  }
+}
+
+/** What the settings engine needs of the firmware package prepared for its earphones. */
+export interface PreparedUpdateFile {
+  /** The package is newer than the earphones' firmware: an update is offered. */
+  readonly isNewFirmware: boolean;
+  readonly isAvailable: boolean;
+  readonly modelId: number;
+  readonly firmVersion: number;
+}
+
+const soundGroupType = 'Sound';
+
+export class TwsSettingManager {
+  /** The Sound group's reset control, set by the settings screen while it builds the group. */
+  soundResetButton: object | null = null;
+  /** Every function by identifier; a later function with the same identifier wins. */
+  readonly functionDataMap = new Map<number, TwsFunctionData>();
+  groupDataList: TwsFunctionGroupData[] = [];
+  readonly groupImageCache = new Map<string, ModelImage>();
+  readonly infoImageCache = new Map<string, ModelImage>();
+  batteryFunctionData: TwsFunctionData | null = null;
+  channelFunctionData: TwsFunctionData | null = null;
+  updateFileInfo: PreparedUpdateFile | null = null;
+  /** The current reading cycle, if any. */
+  requestManager: SettingDataRequestManager | null = null;
+  soundSelectorFunctionId = -1;
+  /** Set by the earphone data check: the model data matches the earphones. */
+  isModelDataFound = true;
+  /** The earphones' Bluetooth address, set by the earphone data check. */
+  deviceAddress = '';
+
+  private _channelTypeHolder: Atom<boolean> = atom(false);
+
+  constructor(
+    readonly deviceInfo: DeviceInfo,
+    readonly twsModel: TwsModel,
+  ) {}
+
+  // ---- set-up ----
+
+  /**
+   * Builds the group list and a new function data object, with a new empty value list,
+   * for every function of the model. Runs each time the earphones are chosen, so the
+   * screen shows the model defaults until the reading cycle brings the values.
+   */
+  setupTwsFunctionGroup(): void {
+    this.groupDataList = [];
+    this.functionDataMap.clear();
+    this.batteryFunctionData = null;
+    this.channelFunctionData = null;
+    this.soundSelectorFunctionId = -1;
+    // Asking the platform for the phone's language is slow; once per set-up is enough.
+    const langIndex = this.getLangIndex();
+
+    for (const group of this.twsModel.twsFunctionGroups) {
+      const groupData = new TwsFunctionGroupData(group);
+      let keyAssignMap: Map<number, TwsFunctionData[]> | null = null;
+
+      for (const twsFunction of group.twsFunctions) {
+        const typeInfo = FunctionTypeInfo.parse(twsFunction.type);
+        const holder: ValueHolder = atom<ValueList>([]);
+        const type = typeInfo.functionType;
+        let functionData: TwsFunctionData;
+        if (type === FunctionType.soundSelector) {
+          this.soundSelectorFunctionId = twsFunction.funcID;
+          functionData = this._createSoundSelectorData(
+            typeInfo,
+            holder,
+            twsFunction,
+            group,
+            langIndex,
+          );
+        } else {
+          functionData = new TwsFunctionData(
+            this.twsModel.availableLanguages,
+            typeInfo,
+            holder,
+            twsFunction,
+            group,
+            langIndex,
+          );
+          if (type === FunctionType.battery && this.twsModel.battCorrVal !== null) {
+            functionData.batteryCorrection = this.twsModel.battCorrVal;
+          }
+        }
+        functionData.deviceAddress = this.deviceAddress;
+        this.functionDataMap.set(twsFunction.funcID, functionData);
+
+        if (type === FunctionType.keyAssignor) {
+          keyAssignMap ??= new Map();
+          this._addKeyAssign(keyAssignMap, functionData);
+        } else {
+          groupData.functionDataList.push(functionData);
+          if (type === FunctionType.channel) this.channelFunctionData = functionData;
+          if (type === FunctionType.battery) this.batteryFunctionData = functionData;
+        }
+      }
+
+      if (keyAssignMap !== null) {
+        // The key-assignment panels (single entries and left/right pairs) are sorted by
+        // the key-assignment data, which plugs in here; until then the list stays empty.
+        groupData.keyAssignerGroupDataList = [];
+      }
+      this.groupDataList.push(groupData);
+    }
+
+    this._channelTypeHolder = this._makeChannelTypeHolder();
+  }
+
+  /**
+   * The function data of the sound selector. The sound-selector data, with its custom
+   * equaliser holders, takes this place; until it exists the selector's value is handled
+   * like any other one-byte value.
+   */
+  protected _createSoundSelectorData(
+    typeInfo: FunctionTypeInfo,
+    holder: ValueHolder,
+    twsFunction: TwsFunction,
+    group: TwsFunctionGroup,
+    langIndex: number,
+  ): TwsFunctionData {
+    return new TwsFunctionData(
+      this.twsModel.availableLanguages,
+      typeInfo,
+      holder,
+      twsFunction,
+      group,
+      langIndex,
+    );
+  }
+
+  /** All key-assignment functions of a group share key 0. */
+  private _addKeyAssign(
+    keyAssignMap: Map<number, TwsFunctionData[]>,
+    functionData: TwsFunctionData,
+  ): void {
+    const list = keyAssignMap.get(0);
+    if (list === undefined) keyAssignMap.set(0, [functionData]);
+    else list.push(functionData);
+  }
+
+  // ---- reading all values ----
+
+  /**
+   * Starts a reading cycle: the all-values request, then (for a model with a custom
+   * equaliser) the equaliser data, for at most 30 seconds. `onTimeout` is called when the
+   * time passes before everything arrived.
+   */
+  requestAllSettingData(ref: Ref, onTimeout: () => void): void {
+    const settingData = new SettingDataController(ref);
+    settingData.state = SettingDataState.requestingSettingValues;
+    const cycle = new SettingDataRequestManager(this._isExistEqualizerSetting(), ref);
+    this.requestManager = cycle;
+    cycle.requestCurrentValues();
+    cycle.startObserving(() => {
+      // A cycle replaced by a newer one must not end the newer one.
+      if (this.requestManager === cycle) {
+        this.requestManager = null;
+        settingData.state = SettingDataState.acquiredSettingValues;
+      }
+      onTimeout();
+    });
+  }
+
+  /**
+   * The model has a custom equaliser when the sound selector of its first "Sound" group
+   * has presets that are customisable or written to the earphones.
+   */
+  _isExistEqualizerSetting(): boolean {
+    const sound = this.groupDataList.find((g) => g.group.groupType === soundGroupType);
+    const selector = sound?.functionDataList.find(
+      (d) => d.functionType === FunctionType.soundSelector,
+    );
+    const presets = selector?.function.equalizerSettings?.equalizerSetting ?? [];
+    return presets.some(
+      (p) => p.type === EqPreset.typeAdditionalPreset || p.type === EqPreset.typeCustomizable,
+    );
+  }
+
+  private _checkAllDataRequest(ref: Ref, complete: boolean): void {
+    if (!complete) return;
+    this.requestManager = null;
+    new SettingDataController(ref).state = SettingDataState.acquiredSettingValues;
+  }
+
+  // ---- received frames ----
+
+  /**
+   * Handles one frame from the earphones; answers its kind (1 to 4), or 0 when the kind
+   * is not one the earphones send.
+   */
+  setReceiveCommand(ref: Ref, command: readonly number[]): number {
+    switch (command[0]) {
+      case CommandKind.keyAssign:
+        this._handleNotifyKeyAssign(ref, command);
+        return CommandKind.keyAssign;
+      case CommandKind.allKeyAssign:
+        this._handleNotifyKeyAssigns(ref, command);
+        if (this.requestManager !== null) {
+          this._checkAllDataRequest(ref, this.requestManager.receivedKeyAssignorData());
+        }
+        return CommandKind.allKeyAssign;
+      case CommandKind.value:
+        this._handleNotifyValue(ref, command);
+        return CommandKind.value;
+      case CommandKind.values:
+        this._handleNotifyValues(ref, command);
+        if (this.requestManager !== null) {
+          this._checkAllDataRequest(ref, this.requestManager.receivedNormalSettingData());
+        }
+        return CommandKind.values;
+      default:
+        return 0;
+    }
+  }
+
+  private _handleNotifyValue(ref: Ref, command: readonly number[]): void {
+    const value = CommonCommand.readValue(command);
+    if (value === null) return;
+    const functionData = this.functionDataMap.get(value.functionId);
+    if (functionData === undefined) {
+      debugPrint(`No Fuction ID = ${value.functionId}`);
+      return;
+    }
+    functionData.notifyCommandData(ref, value.valueList);
+  }
+
+  private _handleNotifyValues(ref: Ref, command: readonly number[]): void {
+    const walk = CommonCommand.walkValues(
+      command,
+      (id) => this.functionDataMap.get(id)?.functionType.valueLength,
+    );
+    for (const { functionId, valueList } of walk.values) {
+      const functionData = this.functionDataMap.get(functionId) as TwsFunctionData;
+      if (functionData.functionType.valueLength === 0) {
+        debugPrint(`Undefine Function Type !!!!!!!!! (${String(functionData.functionType)})`);
+      }
+      functionData.notifyCommandData(ref, valueList);
+    }
+    if (walk.unknownId !== null) debugPrint(`No Fuction ID = ${walk.unknownId}`);
+  }
+
+  // Key assignments are routed to their function and key by the key-assignment data,
+  // which plugs in here; until then the records are read and dropped.
+  private _handleNotifyKeyAssign(_ref: Ref, command: readonly number[]): void {
+    const record = CommonCommand.readKeyAssignReport(command);
+    if (record !== null) debugPrint(`Key assign record dropped: ${record.keyBytes.join(',')}`);
+  }
+
+  private _handleNotifyKeyAssigns(_ref: Ref, command: readonly number[]): void {
+    const records = CommonCommand.readKeyAssignRecords(command);
+    if (records.length > 0) debugPrint(`Key assign records dropped: ${records.length}`);
+  }
+
+  // ---- equaliser replies ----
+
+  /**
+   * All custom equaliser data after the reading cycle asked for it. A payload without a
+   * boolean "result" or with a number that does not parse is ignored entirely, and the
+   * reading cycle is not told.
+   */
+  receiveEqData(ref: Ref, payload: ChannelMap): void {
+    if (!isValidEqDataPayload(payload)) {
+      debugPrint('replyAllEqData ignored: malformed payload');
+      return;
+    }
+    if (this.requestManager !== null) {
+      this._checkAllDataRequest(ref, this.requestManager.receivedEqData());
+    }
+    // The decoded list goes to the sound-selector data, which plugs in through
+    // `_createSoundSelectorData`; without it the list is dropped.
+  }
+
+  /** The earphones' answer to one equaliser write; ignored unless well formed. */
+  receiveEqSettingResponse(_ref: Ref, payload: ChannelMap): void {
+    if (typeof payload['result'] !== 'boolean' || readInteger(payload['categoryId']) === null) {
+      debugPrint('replyEqSetting ignored: malformed payload');
+      return;
+    }
+    debugPrint(`response = ${JSON.stringify(payload)}`);
+    // Handed to the sound-selector data once it exists; without it the answer is dropped.
+  }
+
+  /** The sound selector's function data, or null when the model has none. */
+  _getSoundSelectorFunctionData(): TwsFunctionData | null {
+    return this.functionDataMap.get(this.soundSelectorFunctionId) ?? null;
+  }
+
+  // ---- texts and images ----
+
+  /** Computed on every call, so the manager's texts follow a change of the phone's language. */
+  getLangIndex(): number {
+    return this.twsModel.getLangIndex();
+  }
+
+  getAvailableLanguages(): string[] {
+    return this.twsModel.getAvailableLanguages();
+  }
+
+  getSelectedLanguage(): string {
+    return this.getAvailableLanguages()[this.getLangIndex()] ?? '';
+  }
+
+  /** The group's icon, decoded once; null when the group has none. */
+  getGroupImage(groupType: string): ModelImage | null {
+    return this._cachedGroupImage(this.groupImageCache, groupType, (g) => g.image);
+  }
+
+  /** The group's information image, decoded once; null when the group has none. */
+  getInfoImage(groupType: string): ModelImage | null {
+    return this._cachedGroupImage(this.infoImageCache, groupType, (g) => g.info);
+  }
+
+  getInfoDialogMessageText(group: TwsFunctionGroup): string {
+    return group.getLocalizedMessage(this.getLangIndex());
+  }
+
+  getInfoDialogButtonTitle(group: TwsFunctionGroup): string {
+    return group.getLocalizedButtonTitle(this.getLangIndex());
+  }
+
+  getLocalizedActionType(actionName: string): string {
+    return this.twsModel.getLocalizedActionType(actionName, this.getLangIndex());
+  }
+
+  private _cachedGroupImage(
+    cache: Map<string, ModelImage>,
+    groupType: string,
+    imageOf: (group: TwsFunctionGroup) => string | null,
+  ): ModelImage | null {
+    const cached = cache.get(groupType);
+    if (cached !== undefined) return cached;
+    const group = this.twsModel.findGroup(groupType);
+    const text = group === null ? null : imageOf(group);
+    if (text === null) return null;
+    const image = TwsModelUtility.decodeImageFromBase64(text);
+    if (image !== null) cache.set(groupType, image);
+    return image;
+  }
+
+  // ---- which earphones are connected ----
+
+  /** A pair when both defaults of the channel function mark an earphone (1 or more). */
+  getEarphoneChannelType(channelFunctionData: TwsFunctionData): EarphoneChannelInfo {
+    const expected = channelFunctionData.getChannelValue([]);
+    return new EarphoneChannelInfo(expected.isLeftConnected && expected.isRightConnected);
+  }
+
+  /**
+   * Whether the expected earphones are connected: both of a pair, either of a single
+   * earphone model; false for a model without a channel function. Components watch it
+   * with the store's hooks.
+   */
+  get channelTypeHolder(): Atom<boolean> {
+    return this._channelTypeHolder;
+  }
+
+  /** Calls `listener` when the answer of `getCurrentChannelType` changes; answers the stop. */
+  watchChannelType(ref: Ref, listener: (connected: boolean) => void): () => void {
+    const holder = this._channelTypeHolder;
+    return ref.sub(holder, () => listener(ref.get(holder)));
+  }
+
+  getCurrentChannelType(ref: Ref): boolean {
+    return ref.get(this._channelTypeHolder);
+  }
+
+  private _makeChannelTypeHolder(): Atom<boolean> {
+    const channel = this.channelFunctionData;
+    if (channel === null) return atom(false);
+    const isPair = this.getEarphoneChannelType(channel).isPair;
+    return atom((get) => {
+      const value = channel.getChannelValue(get(channel.valueHolder));
+      return isPair
+        ? value.isLeftConnected && value.isRightConnected
+        : value.isLeftConnected || value.isRightConnected;
+    });
+  }
+}
+
+// ---- equaliser payload checks ----
+
+function isIntegerValue(value: ChannelValue | undefined): boolean {
+  if (typeof value === 'string') return TwsModelUtility.parseInteger(value) !== null;
+  return readInteger(value) !== null;
+}
+
+function isRealValue(value: ChannelValue | undefined): boolean {
+  if (typeof value === 'string') return TwsModelUtility.parseDouble(value) !== null;
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint';
+}
+
+function isValidBand(band: ChannelValue): boolean {
+  return (
+    isChannelMap(band) &&
+    isIntegerValue(band['bandType']) &&
+    isRealValue(band['frequency']) &&
+    isRealValue(band['gainValue']) &&
+    isRealValue(band['qValue'])
+  );
+}
+
+function isValidEqEntry(entry: ChannelValue): boolean {
+  if (!isChannelMap(entry)) return false;
+  const bands = entry['iirParams'];
+  return (
+    readInteger(entry['categoryId']) !== null &&
+    readInteger(entry['index']) !== null &&
+    readInteger(entry['sampleRate']) !== null &&
+    isRealValue(entry['leftGain']) &&
+    isRealValue(entry['rightGain']) &&
+    Array.isArray(bands) &&
+    (bands as readonly ChannelValue[]).every(isValidBand)
+  );
+}
+
+/** "result" a boolean and, when true, every number of "eqDataList" readable. */
+function isValidEqDataPayload(payload: ChannelMap): boolean {
+  const result = payload['result'];
+  if (typeof result !== 'boolean') return false;
+  if (!result) return true;
+  const list = payload['eqDataList'];
+  return Array.isArray(list) && (list as readonly ChannelValue[]).every(isValidEqEntry);
+}
