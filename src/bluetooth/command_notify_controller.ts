@@ -7,13 +7,13 @@ import type { Ref } from '../app_store';
  * control of that function watches `atom`. Every new list counts as a change, even an equal one.
  */
 export class CommandNotifyController {
-  readonly atom: PrimitiveAtom<number[]> = atom<number[]>([]);
+  readonly atom: PrimitiveAtom<readonly number[]> = atom<readonly number[]>([]);
 
-  value(ref: Ref): number[] {
+  value(ref: Ref): readonly number[] {
     return ref.get(this.atom);
   }
 
-  setValue(ref: Ref, list: number[]): void {
+  setValue(ref: Ref, list: readonly number[]): void {
     ref.set(this.atom, list);
   }
 }

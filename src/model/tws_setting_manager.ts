@@ -19,7 +19,8 @@ import { FunctionType } from './enum/function_type';
 import { FunctionTypeInfo } from './enum/function_type_info';
 import type { ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
-import { TwsFunctionData, type ValueHolder, type ValueList } from './tws_function_data';
+import { CommandNotifyController } from '../bluetooth/command_notify_controller';
+import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import type { TwsFunctionGroup } from './tws_function_group';
 import { TwsFunctionGroupData } from './tws_function_group_data';
 import type { TwsModel } from './tws_model';
@@ -92,7 +93,7 @@ export class TwsSettingManager {
 
       for (const twsFunction of group.twsFunctions) {
         const typeInfo = FunctionTypeInfo.parse(twsFunction.type);
-        const holder: ValueHolder = atom<ValueList>([]);
+        const holder: ValueHolder = new CommandNotifyController().atom;
         const type = typeInfo.functionType;
         let functionData: TwsFunctionData;
         if (type === FunctionType.soundSelector) {
