@@ -1,11 +1,12 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
+import type { CustomEqParam } from '../model/custom_eq_param';
 
 /**
- * The holder of all custom equaliser data of one sound-selector function; `P` is the
- * equaliser parameter record of the settings engine. Every new list counts as a change.
+ * The holder of all custom equaliser data of one sound-selector function. Every new list
+ * counts as a change.
  */
-export class CustomEqNotifyController<P> {
+export class CustomEqNotifyController<P = CustomEqParam> {
   readonly atom: PrimitiveAtom<P[]> = atom<P[]>([]);
 
   value(ref: Ref): P[] {

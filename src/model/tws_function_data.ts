@@ -3,18 +3,19 @@
 // watch the holder, read the value in the layout of their type, and send changes through
 // here; the local value is set first so the control shows the change at once, and a later
 // report from the earphones replaces it.
-import type { PrimitiveAtom } from 'jotai/vanilla';
+import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { CommonCommand } from './common_command';
 import { FunctionType } from './enum/function_type';
 import type { FunctionTypeInfo } from './enum/function_type_info';
+import { KeyActionTypeData } from './key_assigner_data';
 import type { KeySettingActionData } from './key_setting_action_data';
 import type { KeyTypeInfo } from './key_type_info';
 import { modelImageFromBase64, type ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
 import type { TwsFunctionGroup } from './tws_function_group';
-import { DataConverter } from './utility/data_converter';
+import { DataConverter, debugPrint } from './utility/data_converter';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 /** A value list: the function identifier followed by the value bytes. */
@@ -251,7 +252,7 @@ export class TwsFunctionData {
 
   /** Every key assignment back to its default, stamped with the phone's time. */
   _sendKeyAssignerReset(ref: Ref): void {
-    this._send(ref, CommonCommand.keyAssignResetFrame(CommonCommand.epochTime()));
+    this._send(ref, CommonCommand.keyAssignResetFrame(this.getEpochTime()));
   }
 
   // ---- texts and images ----
@@ -315,6 +316,118 @@ export class TwsFunctionData {
   /** The parsed "KeyType"; null when the function has none. */
   parseKeyTypeInfo(): void {
     this.keyTypeInfo = TwsModelUtility.getKeyTypeInfo(this.function);
+  }
+
+  /** "AbailableKey" split at ","; empty when absent. */
+  getAvailableKeys(): string[] {
+    const text = this.function.abailableKey;
+    return text === null ? [] : TwsModelUtility.splitStringByComma(text);
+  }
+
+  /** Keeps the model's key settings and gives every available key an empty holder. */
+  setupKeyAssignerProvider(keySettingActionData: KeySettingActionData): void {
+    this.keySettingActionData = keySettingActionData;
+    this.keyValueHolders.clear();
+    for (const keyName of this.getAvailableKeys()) {
+      this.keyValueHolders.set(keyName, atom<ValueList>([]));
+    }
+  }
+
+  /** The key's key value list (key word, then action word); empty for a key not offered. */
+  getKeyAssignerValue(ref: Ref, keyName: string): ValueList {
+    const holder = this.keyValueHolders.get(keyName);
+    return holder === undefined ? [] : ref.get(holder);
+  }
+
+  /**
+   * Calls `listener` after every set of the key's key value list; answers the function
+   * that stops the watch. Components watch the holder in `keyValueHolders` instead.
+   */
+  watchKeyAssignerValue(
+    ref: Ref,
+    keyName: string,
+    listener: (valueList: ValueList) => void,
+  ): () => void {
+    const holder = this.keyValueHolders.get(keyName);
+    if (holder === undefined) return () => {};
+    return ref.sub(holder, () => listener(ref.get(holder)));
+  }
+
+  // ---- TwsFunctionDataForKeyAssignerWidget ----
+
+  /**
+   * The key's current action: the action word of a complete key value list, else the
+   * key's default in this function's key setting, else "None".
+   */
+  getKeyAssignerData(keyName: string, valueList: ValueList): KeyActionTypeData {
+    if (valueList.length >= 8) {
+      const value = DataConverter.fromLittleEndian(valueList, 4);
+      return new KeyActionTypeData(TwsModelUtility.getActionTypeFromValue(value), value);
+    }
+    return this._getDefaultKeyAction(keyName) ?? KeyActionTypeData.none;
+  }
+
+  /** Shows an action on the key without sending it. */
+  updateKeyAssignData(ref: Ref, keyName: string, actionValue: number): void {
+    this._setKeyValueList(ref, keyName, this._makeKeyAssignData(keyName, actionValue));
+  }
+
+  /**
+   * Shows the action on the key at once, then writes it to the earphones; a later report
+   * from the earphones replaces it. A key this function does not offer changes nothing.
+   */
+  sendKeyAssignData(ref: Ref, keyName: string, actionValue: number): void {
+    if (!this.keyValueHolders.has(keyName)) return;
+    this._setKeyValueList(ref, keyName, this._makeKeyAssignData(keyName, actionValue));
+    this._send(
+      ref,
+      CommonCommand.keyAssignWriteFrame(this.getEpochTime(), this._keyWord(keyName), actionValue),
+    );
+  }
+
+  /** Replaces the key's key value list with a received one. */
+  notifyKeyAssignData(ref: Ref, keyName: string, valueList: ValueList): void {
+    this._setKeyValueList(ref, keyName, valueList);
+  }
+
+  /** Every key that has a default in this function's key setting goes back to it locally. */
+  resetKeyAssignData(ref: Ref): void {
+    for (const keyName of this.getAvailableKeys()) {
+      const action = this._getDefaultKeyAction(keyName);
+      if (action !== null) this.updateKeyAssignData(ref, keyName, action.actionValue);
+    }
+  }
+
+  /** The phone's time in milliseconds since 1970 UTC, 8 little-endian bytes. */
+  getEpochTime(): number[] {
+    const time = Date.now();
+    debugPrint(`time = ${time}`);
+    debugPrint(`EpochTimeHex = ${time.toString(16).padStart(16, '0')}`);
+    return CommonCommand.epochTime(time);
+  }
+
+  /** Key word (the function's mode bits and the key's bit), then the action word. */
+  _makeKeyAssignData(keyName: string, actionValue: number): number[] {
+    return CommonCommand.keyAssignRecord(this._keyWord(keyName), actionValue);
+  }
+
+  private _keyWord(keyName: string): number {
+    const modeBits = this.keyTypeInfo?.keyTypeValue ?? 0;
+    return (modeBits | TwsModelUtility.getKeyTypeValue(keyName)) >>> 0;
+  }
+
+  /** The key's default action in the key setting whose "Mode" is this function's "KeyType". */
+  private _getDefaultKeyAction(keyName: string): KeyActionTypeData | null {
+    const keyType = this.function.keyType;
+    if (keyType === null || this.keySettingActionData === null) return null;
+    const name = this.keySettingActionData.findKeySetting(keyType)?.defaultActions.get(keyName);
+    if (name === undefined) return null;
+    return new KeyActionTypeData(name, TwsModelUtility.getActionTypeValue(name));
+  }
+
+  private _setKeyValueList(ref: Ref, keyName: string, valueList: ValueList): void {
+    const holder = this.keyValueHolders.get(keyName);
+    if (holder !== undefined) ref.set(holder, valueList.slice());
   }
 
   // ---- helpers ----

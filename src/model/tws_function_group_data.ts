@@ -1,3 +1,4 @@
+import type { KeyAssignerGroupData } from './key_assigner_data';
 import type { TwsFunctionData } from './tws_function_data';
 import type { TwsFunctionGroup } from './tws_function_group';
 
@@ -5,12 +6,8 @@ import type { TwsFunctionGroup } from './tws_function_group';
 export class TwsFunctionGroupData {
   /** The group's functions in model order, except the key-assignment ones. */
   readonly functionDataList: TwsFunctionData[] = [];
-  /**
-   * The key-assignment panels of a group with key-assignment functions; null for any other
-   * group. The panels are sorted by the key-assignment data, which is not part of the
-   * engine yet: until it is, such a group has an empty list here.
-   */
-  keyAssignerGroupDataList: object[] | null = null;
+  /** The key-assignment panels of a group with key-assignment functions; null for any other group. */
+  keyAssignerGroupDataList: KeyAssignerGroupData[] | null = null;
 
   constructor(readonly group: TwsFunctionGroup) {}
 }

@@ -83,7 +83,12 @@ describe('set-up', () => {
     expect(manager.groupDataList.map((g) => g.group)).toEqual(model.twsFunctionGroups);
     const keyGroup = manager.groupDataList.find((g) => g.group.groupType === 'KeyAssignor');
     expect(keyGroup?.functionDataList.map((d) => d.funcID)).toEqual([44]);
-    expect(keyGroup?.keyAssignerGroupDataList).toEqual([]);
+    expect(keyGroup?.keyAssignerGroupDataList).toHaveLength(1);
+    const panels = keyGroup?.keyAssignerGroupDataList?.[0].keyAssignerDataList ?? [];
+    expect(panels.map((p) => [p.leftFunctionData?.funcID, p.rightFunctionData?.funcID])).toEqual([
+      [40, 41],
+      [42, 43],
+    ]);
     const config = manager.groupDataList.find((g) => g.group.groupType === 'Config');
     expect(config?.functionDataList.map((d) => d.funcID)).toEqual([50, 51, 52, 53, 54]);
     expect(config?.keyAssignerGroupDataList).toBeNull();

@@ -7,24 +7,27 @@ import type { Ref } from '../app_store';
 import type { DeviceInfo } from '../bluetooth/device_info';
 import { SettingDataController, SettingDataState } from '../bluetooth/setting_data_controller';
 import { SettingDataRequestManager } from '../bluetooth/setting_data_request_manager';
-import {
-  isChannelMap,
-  readInteger,
-  type ChannelMap,
-  type ChannelValue,
-} from '../bluetooth_comm/channel_value';
+import type { ChannelMap } from '../bluetooth_comm/channel_value';
+import { CustomEqNotifyController } from '../bluetooth/custom_eq_notify_controller';
+import { CustomEqResponseController } from '../bluetooth/custom_eq_response_controller';
 import { CommandKind, CommonCommand } from './common_command';
+import { decodeAllEqData, decodeEqSettingResponse } from './custom_eq_param';
 import { EqPreset } from './eq_preset';
 import { FunctionType } from './enum/function_type';
 import { FunctionTypeInfo } from './enum/function_type_info';
+import { KeyAssignerGroupData, NotifyKeyTypeInfo } from './key_assigner_data';
+import type { KeySettingActionData } from './key_setting_action_data';
+import type { KeyTypeInfo } from './key_type_info';
 import type { ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
 import { CommandNotifyController } from '../bluetooth/command_notify_controller';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
+import { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsFunctionGroup } from './tws_function_group';
 import { TwsFunctionGroupData } from './tws_function_group_data';
 import type { TwsModel } from './tws_model';
 import { debugPrint } from './utility/data_converter';
+import { KeySttingParser } from './utility/key_stting_parser';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 /** Whether the model is made of two earphones (a pair) or of one. */
@@ -44,6 +47,9 @@ export interface PreparedUpdateFile {
 }
 
 const soundGroupType = 'Sound';
+const keyAssignorGroupType = 'KeyAssignor';
+/** Bytes of the action word in a key-assignment record. */
+const keyActionWordLength = 4;
 
 export class TwsSettingManager {
   /** The Sound group's reset control, set by the settings screen while it builds the group. */
@@ -132,9 +138,7 @@ export class TwsSettingManager {
       }
 
       if (keyAssignMap !== null) {
-        // The key-assignment panels (single entries and left/right pairs) are sorted by
-        // the key-assignment data, which plugs in here; until then the list stays empty.
-        groupData.keyAssignerGroupDataList = [];
+        groupData.keyAssignerGroupDataList = this._categolizeKeyAssign(keyAssignMap);
       }
       this.groupDataList.push(groupData);
     }
@@ -142,26 +146,38 @@ export class TwsSettingManager {
     this._channelTypeHolder = this._makeChannelTypeHolder();
   }
 
-  /**
-   * The function data of the sound selector. The sound-selector data, with its custom
-   * equaliser holders, takes this place; until it exists the selector's value is handled
-   * like any other one-byte value.
-   */
+  /** The function data of the sound selector, with its custom equaliser holders. */
   protected _createSoundSelectorData(
     typeInfo: FunctionTypeInfo,
     holder: ValueHolder,
     twsFunction: TwsFunction,
     group: TwsFunctionGroup,
     langIndex: number,
-  ): TwsFunctionData {
-    return new TwsFunctionData(
+  ): TwsFunctionDataSoundSelector {
+    return new TwsFunctionDataSoundSelector(
       this.twsModel.availableLanguages,
       typeInfo,
       holder,
+      new CustomEqNotifyController().atom,
+      new CustomEqResponseController().atom,
       twsFunction,
       group,
       langIndex,
     );
+  }
+
+  /** The panels of a group's key-assignment functions; all of them share one set (key 0). */
+  private _categolizeKeyAssign(
+    keyAssignMap: ReadonlyMap<number, readonly TwsFunctionData[]>,
+  ): KeyAssignerGroupData[] {
+    const keySettings = this._parseKeySetting();
+    return [...keyAssignMap.values()].map((list) =>
+      KeyAssignerGroupData.categolize(list, keySettings),
+    );
+  }
+
+  private _parseKeySetting(): KeySettingActionData {
+    return KeySttingParser.parse(this.twsModel);
   }
 
   /** All key-assignment functions of a group share key 0. */
@@ -275,16 +291,77 @@ export class TwsSettingManager {
     if (walk.unknownId !== null) debugPrint(`No Fuction ID = ${walk.unknownId}`);
   }
 
-  // Key assignments are routed to their function and key by the key-assignment data,
-  // which plugs in here; until then the records are read and dropped.
-  private _handleNotifyKeyAssign(_ref: Ref, command: readonly number[]): void {
+  // ---- key assignment ----
+
+  /** One key assignment; a report without a whole action word is dropped. */
+  private _handleNotifyKeyAssign(ref: Ref, command: readonly number[]): void {
     const record = CommonCommand.readKeyAssignReport(command);
-    if (record !== null) debugPrint(`Key assign record dropped: ${record.keyBytes.join(',')}`);
+    if (record === null || record.actionBytes.length < keyActionWordLength) return;
+    this._updateKeyAssignDataToUi(ref, record.keyBytes, record.actionBytes);
   }
 
-  private _handleNotifyKeyAssigns(_ref: Ref, command: readonly number[]): void {
-    const records = CommonCommand.readKeyAssignRecords(command);
-    if (records.length > 0) debugPrint(`Key assign records dropped: ${records.length}`);
+  /** Every key assignment, as after the all-values request. */
+  private _handleNotifyKeyAssigns(ref: Ref, command: readonly number[]): void {
+    for (const record of CommonCommand.readKeyAssignRecords(command)) {
+      this._updateKeyAssignDataToUi(ref, record.keyBytes, record.actionBytes);
+    }
+  }
+
+  /** Sets the key the record names to the record; a record for no known key changes nothing. */
+  private _updateKeyAssignDataToUi(
+    ref: Ref,
+    keyBytes: readonly number[],
+    actionBytes: readonly number[],
+  ): void {
+    const notify = this._getNotifyKeyTypeInfo(keyBytes);
+    const functionData = this._getNotifyKeyTwsFunctionData(notify);
+    if (functionData === null || !functionData.keyValueHolders.has(notify.keyName)) return;
+    functionData.notifyKeyAssignData(ref, notify.keyName, [...keyBytes, ...actionBytes]);
+  }
+
+  private _getNotifyKeyTypeInfo(keyBytes: readonly number[]): NotifyKeyTypeInfo {
+    return NotifyKeyTypeInfo.fromKeyWordBytes(keyBytes);
+  }
+
+  /**
+   * The function of a received assignment: the first matching single entry for a single
+   * notification; otherwise the first matching left function of a pair when the channel
+   * names a left key, else the first matching right function. The key name is not part
+   * of the match; it picks the holder within the function.
+   */
+  _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
+    for (const groupData of this.groupDataList) {
+      if (groupData.group.groupType !== keyAssignorGroupType) continue;
+      for (const keyGroup of groupData.keyAssignerGroupDataList ?? []) {
+        for (const panel of keyGroup.keyAssignerDataList) {
+          if (panel.isSingle !== notify.isSingle) continue;
+          const candidate = notify.isSingle
+            ? panel.singleFunctionData
+            : notify.channel.includes('L')
+              ? panel.leftFunctionData
+              : panel.rightFunctionData;
+          if (candidate !== null && this._compareKeyTypeInfo(candidate.keyTypeInfo, notify)) {
+            return candidate;
+          }
+        }
+        debugPrint(`${notify.isSingle ? 'Single' : 'Both'} >> ${notify.channel} ${notify.keyName}`);
+      }
+    }
+    debugPrint(
+      `KeyAssignor not found >> Ch: ${notify.channel}, Key: ${notify.keyName}, ` +
+        `isSingle: ${notify.isSingle}, isMusic: ${notify.isMusic}, isPhone: ${notify.isPhone}`,
+    );
+    return null;
+  }
+
+  private _compareKeyTypeInfo(info: KeyTypeInfo | null, notify: NotifyKeyTypeInfo): boolean {
+    return (
+      info !== null &&
+      info.channelName === notify.channel &&
+      info.isSingle === notify.isSingle &&
+      info.isMusic === notify.isMusic &&
+      info.isPhone === notify.isPhone
+    );
   }
 
   // ---- equaliser replies ----
@@ -295,30 +372,37 @@ export class TwsSettingManager {
    * reading cycle is not told.
    */
   receiveEqData(ref: Ref, payload: ChannelMap): void {
-    if (!isValidEqDataPayload(payload)) {
-      debugPrint('replyAllEqData ignored: malformed payload');
+    const decoded = decodeAllEqData(payload);
+    if (!decoded.ok) {
+      debugPrint(`replyAllEqData ignored: ${decoded.error}`);
       return;
     }
+    // Held before the cycle completes, so whoever hears of the completion finds the data.
+    this._getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
     if (this.requestManager !== null) {
       this._checkAllDataRequest(ref, this.requestManager.receivedEqData());
     }
-    // The decoded list goes to the sound-selector data, which plugs in through
-    // `_createSoundSelectorData`; without it the list is dropped.
   }
 
   /** The earphones' answer to one equaliser write; ignored unless well formed. */
-  receiveEqSettingResponse(_ref: Ref, payload: ChannelMap): void {
-    if (typeof payload['result'] !== 'boolean' || readInteger(payload['categoryId']) === null) {
-      debugPrint('replyEqSetting ignored: malformed payload');
+  receiveEqSettingResponse(ref: Ref, payload: ChannelMap): void {
+    const decoded = decodeEqSettingResponse(payload);
+    if (!decoded.ok) {
+      debugPrint(`replyEqSetting ignored: ${decoded.error}`);
       return;
     }
-    debugPrint(`response = ${JSON.stringify(payload)}`);
-    // Handed to the sound-selector data once it exists; without it the answer is dropped.
+    const response = decoded.value;
+    debugPrint(`response = {result: ${response.result}, categoryId: ${response.categoryId}}`);
+    this._getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
   }
 
-  /** The sound selector's function data, or null when the model has none. */
-  _getSoundSelectorFunctionData(): TwsFunctionData | null {
-    return this.functionDataMap.get(this.soundSelectorFunctionId) ?? null;
+  /**
+   * The sound selector's function data, or null when the model has none (or a later
+   * function took its identifier).
+   */
+  _getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
+    const data = this.functionDataMap.get(this.soundSelectorFunctionId);
+    return data instanceof TwsFunctionDataSoundSelector ? data : null;
   }
 
   // ---- texts and images ----
@@ -411,49 +495,4 @@ export class TwsSettingManager {
         : value.isLeftConnected || value.isRightConnected;
     });
   }
-}
-
-// ---- equaliser payload checks ----
-
-function isIntegerValue(value: ChannelValue | undefined): boolean {
-  if (typeof value === 'string') return TwsModelUtility.parseInteger(value) !== null;
-  return readInteger(value) !== null;
-}
-
-function isRealValue(value: ChannelValue | undefined): boolean {
-  if (typeof value === 'string') return TwsModelUtility.parseDouble(value) !== null;
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint';
-}
-
-function isValidBand(band: ChannelValue): boolean {
-  return (
-    isChannelMap(band) &&
-    isIntegerValue(band['bandType']) &&
-    isRealValue(band['frequency']) &&
-    isRealValue(band['gainValue']) &&
-    isRealValue(band['qValue'])
-  );
-}
-
-function isValidEqEntry(entry: ChannelValue): boolean {
-  if (!isChannelMap(entry)) return false;
-  const bands = entry['iirParams'];
-  return (
-    readInteger(entry['categoryId']) !== null &&
-    readInteger(entry['index']) !== null &&
-    readInteger(entry['sampleRate']) !== null &&
-    isRealValue(entry['leftGain']) &&
-    isRealValue(entry['rightGain']) &&
-    Array.isArray(bands) &&
-    (bands as readonly ChannelValue[]).every(isValidBand)
-  );
-}
-
-/** "result" a boolean and, when true, every number of "eqDataList" readable. */
-function isValidEqDataPayload(payload: ChannelMap): boolean {
-  const result = payload['result'];
-  if (typeof result !== 'boolean') return false;
-  if (!result) return true;
-  const list = payload['eqDataList'];
-  return Array.isArray(list) && (list as readonly ChannelValue[]).every(isValidEqEntry);
 }
