@@ -1,0 +1,351 @@
+// Whether this application version may still be used. The maker publishes the lowest usable
+// version in a small JSON file in the cloud; it is looked for at most once a day and kept in
+// the local force-update directory in between.
+import { Browser } from '@capacitor/browser';
+import { debugPrint } from '../model/utility/data_converter';
+import type { Ref } from '../app_store';
+import { FlavorConfig } from '../flavors';
+import { JsonObjectReader } from '../model/json_object_reader';
+import { ModelDataError, readModelData, type ModelDataResult } from '../model/model_data_result';
+import {
+  compareVersion,
+  FireBaseStorageManager,
+} from '../network/firebase/fire_base_storage_manager';
+import type { FirebaseFile } from '../network/firebase/firebase_file';
+import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
+import { baseName, fileSystemPlatform } from './file_system_platform';
+import { LocalFile, LocalStorage } from './local_storage';
+import {
+  packageInfoPlatform,
+  type OperatingSystemInfo,
+  type PackageInfoPlatform,
+} from './package_info_platform';
+
+export enum AppForceUpdateStatus {
+  noNeed = 'noNeed',
+  cannotUpdate = 'cannotUpdate',
+  needForceUpdate = 'needForceUpdate',
+}
+
+export interface AppForceUpdateAndroidJson {
+  Version: string;
+  minSdkVersion: string;
+  RedirectURL: string;
+}
+
+export interface AppForceUpdateIosJson {
+  Version: string;
+  MinimumOSVersion: string;
+  RedirectURL: string;
+}
+
+export interface AppForceUpdateJson {
+  Created: string;
+  AndroidApp: AppForceUpdateAndroidJson;
+  iOSApp: AppForceUpdateIosJson;
+}
+
+/** The requirement for the Android application. */
+export class AppForceUpdateAndroidModel {
+  constructor(
+    /** The lowest application version that may still be used. */
+    readonly version: string,
+    /** The lowest API level on which that version runs, as text. */
+    readonly minSdkVersion: string,
+    readonly redirectURL: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** @internal Reader; throws on a fault. */
+  static _read(reader: JsonObjectReader): AppForceUpdateAndroidModel {
+    return new AppForceUpdateAndroidModel(
+      reader.requiredString('Version'),
+      reader.requiredString('minSdkVersion'),
+      reader.requiredString('RedirectURL'),
+    );
+  }
+
+  toJson(): AppForceUpdateAndroidJson {
+    return {
+      Version: this.version,
+      minSdkVersion: this.minSdkVersion,
+      RedirectURL: this.redirectURL,
+    };
+  }
+}
+
+/** The requirement for the iOS application. */
+export class AppForceUpdateIosModel {
+  constructor(
+    readonly version: string,
+    /** The lowest iOS version, dotted. */
+    readonly minimumOSVersion: string,
+    readonly redirectURL: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** @internal Reader; throws on a fault. */
+  static _read(reader: JsonObjectReader): AppForceUpdateIosModel {
+    return new AppForceUpdateIosModel(
+      reader.requiredString('Version'),
+      reader.requiredString('MinimumOSVersion'),
+      reader.requiredString('RedirectURL'),
+    );
+  }
+
+  toJson(): AppForceUpdateIosJson {
+    return {
+      Version: this.version,
+      MinimumOSVersion: this.minimumOSVersion,
+      RedirectURL: this.redirectURL,
+    };
+  }
+}
+
+/** A force-update file; every key is required. */
+export class AppForceUpdateModel {
+  constructor(
+    readonly created: string,
+    readonly androidApp: AppForceUpdateAndroidModel,
+    readonly iOSApp: AppForceUpdateIosModel,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ModelDataResult<AppForceUpdateModel> {
+    return readModelData(() => {
+      const reader = JsonObjectReader.of(json);
+      return new AppForceUpdateModel(
+        reader.requiredString('Created'),
+        reader.requiredObject('AndroidApp', AppForceUpdateAndroidModel._read),
+        reader.requiredObject('iOSApp', AppForceUpdateIosModel._read),
+      );
+    });
+  }
+
+  /** Text that is not JSON is refused like a file of the wrong shape. */
+  static fromJsonText(text: string): ModelDataResult<AppForceUpdateModel> {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      const detail = e instanceof Error ? e.message : String(e);
+      return { ok: false, error: new ModelDataError('', `is not JSON text: ${detail}`) };
+    }
+    return AppForceUpdateModel.fromJson(json);
+  }
+
+  toJson(): AppForceUpdateJson {
+    return {
+      Created: this.created,
+      AndroidApp: this.androidApp.toJson(),
+      iOSApp: this.iOSApp.toJson(),
+    };
+  }
+}
+
+/** What the force update needs of the cloud storage. */
+export interface AppForceUpdateCloud {
+  isFirebaseLogin(): boolean;
+  getAppForceUpdateFile(): Promise<FirebaseFileResult>;
+  writeToFile(file: FirebaseFile, localPath: string): Promise<boolean>;
+  isAppForceUpdateDataExpired(ref: Ref): boolean;
+  updateAccessDataForAppForceUpdateData(ref: Ref): void;
+}
+
+/** Opens a web address in the phone's browser or store. */
+export type UrlOpener = (url: string) => Promise<void>;
+
+export interface AppForceUpdateManagerOptions {
+  cloud?: AppForceUpdateCloud;
+  packageInfo?: PackageInfoPlatform;
+  localStorage?: LocalStorage;
+  openUrl?: UrlOpener;
+}
+
+/** Only web addresses are opened; anything else in a downloaded file is refused. */
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export class AppForceUpdateManager {
+  private static _instance: AppForceUpdateManager | null = null;
+
+  static instance(): AppForceUpdateManager {
+    AppForceUpdateManager._instance ??= new AppForceUpdateManager();
+    return AppForceUpdateManager._instance;
+  }
+
+  /** The requirement in force; null until a file has been loaded. */
+  appForceUpdateModel: AppForceUpdateModel | null = null;
+
+  private readonly _cloud: AppForceUpdateCloud | undefined;
+  private readonly _packageInfo: PackageInfoPlatform | undefined;
+  private readonly _localStorage: LocalStorage;
+  private readonly _openUrl: UrlOpener;
+
+  constructor(options: AppForceUpdateManagerOptions = {}) {
+    this._cloud = options.cloud;
+    this._packageInfo = options.packageInfo;
+    this._localStorage = options.localStorage ?? new LocalStorage();
+    this._openUrl = options.openUrl ?? ((url) => Browser.open({ url }));
+  }
+
+  private get _storage(): AppForceUpdateCloud {
+    return this._cloud ?? FireBaseStorageManager.instance();
+  }
+
+  private get _platform(): PackageInfoPlatform {
+    return this._packageInfo ?? packageInfoPlatform();
+  }
+
+  /** Refreshes the file when the daily check is due and loads it; always `success`. */
+  async updateFile(ref: Ref): Promise<FirebaseResult> {
+    const directory = await this._localStorage.getAppForceUpdateDirectory();
+    let file = await this._getLocalFile(directory);
+    const storage = this._storage;
+    if (storage.isFirebaseLogin() && storage.isAppForceUpdateDataExpired(ref)) {
+      file = await this._downloadAppForceUpdateFile(ref, directory, file);
+    }
+    if (file !== null) this.appForceUpdateModel = await this._parseJsonFile(file);
+    return FirebaseResult.success;
+  }
+
+  async checkNeedAppForceUpdate(): Promise<AppForceUpdateStatus> {
+    const model = this.appForceUpdateModel;
+    if (model === null) return AppForceUpdateStatus.noNeed;
+    const currentVersion = await this._platform.appVersion();
+    const system = await this._platform.operatingSystem();
+    // Each phone system has its own requirement in the file.
+    const ios = system.platform === 'ios';
+    const targetVersion = ios ? model.iOSApp.version : model.androidApp.version;
+    debugPrint(`currentVersion = ${currentVersion}, targetVersion = ${targetVersion}`);
+    if (compareVersion(currentVersion, targetVersion) >= 0) return AppForceUpdateStatus.noNeed;
+
+    const osVersion = this._osVersionText(system);
+    const minOSVersion = ios ? model.iOSApp.minimumOSVersion : model.androidApp.minSdkVersion;
+    debugPrint(`currentOsVersion = ${osVersion ?? ''}, minOSVersion = ${minOSVersion}`);
+    // A browser has no system level to fall short of.
+    if (osVersion === null || compareVersion(osVersion, minOSVersion) >= 0) {
+      return AppForceUpdateStatus.needForceUpdate;
+    }
+    return AppForceUpdateStatus.cannotUpdate;
+  }
+
+  /** The Android store page of the loaded requirement, or null without one. */
+  getRedirectUrl(): string | null {
+    return this.appForceUpdateModel?.androidApp.redirectURL ?? null;
+  }
+
+  /** Opens the store page of the running phone system; nothing happens without a model. */
+  async launchStoreApp(): Promise<void> {
+    const model = this.appForceUpdateModel;
+    if (model === null) return;
+    const system = await this._platform.operatingSystem();
+    const url = system.platform === 'ios' ? model.iOSApp.redirectURL : this.getRedirectUrl();
+    debugPrint(`StoreUrl = ${url ?? ''}`);
+    if (url === null || !isWebAddress(url)) return;
+    try {
+      await this._openUrl(url);
+    } catch (e) {
+      debugPrint(`exception ${String(e)}`);
+    }
+  }
+
+  /** The file version after the flavour's prefix ("..._QH_003.json" is 3); -1 without one. */
+  _getFileVersion(fileName: string): number {
+    const prefix = FlavorConfig.appForceUpdateFileNamePrefix;
+    const match = new RegExp(`${escapeRegExp(prefix)}(\\d+)`).exec(fileName);
+    const version = match === null ? -1 : Number(match[1]);
+    debugPrint(`version = ${version}`);
+    return version;
+  }
+
+  private _osVersionText(system: OperatingSystemInfo): string | null {
+    if (system.platform === 'ios') return system.osVersion;
+    const level = system.androidApiLevel;
+    debugPrint(`androidOsVersion(API Level) = ${level ?? ''}`);
+    return level === null ? null : String(level);
+  }
+
+  private async _getLocalFile(directory: string): Promise<LocalFile | null> {
+    const prefix = FlavorConfig.appForceUpdateFileNamePrefix;
+    debugPrint(`searchFileNamePrefix = ${prefix}`);
+    const names = (await fileSystemPlatform().list(directory))
+      .filter((e) => !e.isDirectory)
+      .map((e) => baseName(e.path))
+      .filter((name) => name.startsWith(prefix))
+      .sort();
+    if (names.length === 0) return null;
+    return new LocalFile(`${directory}/${names[names.length - 1]}`);
+  }
+
+  private async _downloadAppForceUpdateFile(
+    ref: Ref,
+    directory: string,
+    localFile: LocalFile | null,
+  ): Promise<LocalFile | null> {
+    const localVersion = localFile === null ? -1 : this._getFileVersion(localFile.name);
+    const storage = this._storage;
+    const found = await storage.getAppForceUpdateFile();
+    if (found.result !== FirebaseResult.success) return localFile;
+    storage.updateAccessDataForAppForceUpdateData(ref);
+    const cloudFile = found.file;
+    if (cloudFile === null || this._getFileVersion(cloudFile.fileName) <= localVersion) {
+      return localFile;
+    }
+    const path = `${directory}/${cloudFile.fileName}`;
+    if (!(await storage.writeToFile(cloudFile, path))) return localFile;
+    const newFile = new LocalFile(path);
+    // The file in use is given up only for one that can be read.
+    if ((await this._readModel(newFile)) === null) {
+      await this._deleteFile(path);
+      return localFile;
+    }
+    if (localFile !== null && localFile.path !== path) await this._deleteFile(localFile.path);
+    return newFile;
+  }
+
+  private async _readModel(file: LocalFile): Promise<AppForceUpdateModel | null> {
+    const text = await this._localStorage.loadDeviceFile(file);
+    if (text === null) return null;
+    const parsed = AppForceUpdateModel.fromJsonText(text);
+    if (parsed.ok) return parsed.value;
+    debugPrint(`exception ${parsed.error.message}`);
+    return null;
+  }
+
+  private async _parseJsonFile(file: LocalFile): Promise<AppForceUpdateModel | null> {
+    debugPrint(`_loadJsonFile >> filePath = ${file.path}`);
+    const model = await this._readModel(file);
+    if (model === null) return null;
+    debugPrint(`=== App Force Update File (file: ${file.name})`);
+    debugPrint(`- Created: ${model.created}`);
+    debugPrint(` >> Version    : ${model.androidApp.version}`);
+    debugPrint(` >> minSdkVersion: ${model.androidApp.minSdkVersion}`);
+    debugPrint(` >> RedirectURL: ${model.androidApp.redirectURL}`);
+    debugPrint(` >> Version    : ${model.iOSApp.version}`);
+    debugPrint(` >> MinimumOSVersion: ${model.iOSApp.minimumOSVersion}`);
+    debugPrint(` >> RedirectURL: ${model.iOSApp.redirectURL}`);
+    return model;
+  }
+
+  private async _deleteFile(path: string): Promise<void> {
+    try {
+      await fileSystemPlatform().deleteFile(path);
+    } catch (e) {
+      debugPrint(`exception ${String(e)}`);
+    }
+  }
+}
