@@ -17,6 +17,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-flavors',
+      'dist-e2e',
+      'test-results',
       'android',
       'ios',
       'node_modules',

@@ -55,6 +55,14 @@ function packagedAssetsPlugin(): Plugin {
   };
 }
 
+// With a local cloud running, the app's own server forwards the cloud's requests to it.
+const cloudPaths = ['/v0', '/identitytoolkit.googleapis.com', '/securetoken.googleapis.com'];
+
+function cloudProxy(): Record<string, string> | undefined {
+  const target = process.env.LOCAL_CLOUD_URL;
+  return target ? Object.fromEntries(cloudPaths.map((p) => [p, target])) : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
   return {
@@ -66,7 +74,7 @@ export default defineConfig(({ mode }) => {
       // The first screen's budget is checked by scripts/check_bundle.mjs.
       chunkSizeWarningLimit: 1600,
     },
-    server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', proxy: cloudProxy() },
+    preview: { host: '127.0.0.1', proxy: cloudProxy() },
   };
 });

@@ -2,14 +2,15 @@
 // sync check, unit tests, browser journeys; ends with the runners' summaries.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { localCloudBuildEnv } from './local_cloud.mjs';
 import { ensureChromium, ensureNodeModules, root } from './setup.mjs';
 
 const bin = (name) => `${root}/node_modules/.bin/${name}`;
 const reports = `${root}/test-results`;
 
-function step(title, command, args) {
+function step(title, command, args, env = process.env) {
   console.log(`\n== ${title}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(`\n${title} failed`);
     process.exit(result.status ?? 1);
@@ -42,6 +43,13 @@ step('unit tests', bin('vitest'), [
   '--reporter=json',
   `--outputFile.json=${reports}/unit.json`,
 ]);
+// The journeys run a build that talks to the local cloud through its own server.
+step(
+  'build for the journeys',
+  bin('vite'),
+  ['build', '--mode', 'QUILLON_PUB', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+  { ...process.env, ...localCloudBuildEnv() },
+);
 step('browser journeys', bin('vitest'), [
   'run',
   '--config',

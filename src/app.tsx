@@ -4,6 +4,8 @@ import { useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
 import { FlavorConfig } from './flavors';
 import { AppLogger } from './Logger/app_logger';
+import { LocalStorage } from './local_storage/local_storage';
+import { removePartialDownloads } from './network/firebase/fire_base_storage_manager';
 import { NetworkConnectivity } from './network/network_conectivity';
 import { PreferencesController } from './preferences/preferences_controller';
 import { fadeTransition } from './screens/fade_transition';
@@ -13,6 +15,22 @@ import { AppRoute } from './screens/routes';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { ThemeManager } from './theme/theme_manager';
 import { DialogHost } from './widgets/dialog/dialog_host';
+
+/** Downloads cut short by an earlier run leave partial files behind; they go at start. */
+async function removeLeftoverDownloads(): Promise<void> {
+  const storage = new LocalStorage();
+  try {
+    const directories = [
+      await storage.getDeviceFileDirectory(),
+      await storage.getFirmwareDirectory(),
+      await storage.getLanguageDirectory(),
+      await storage.getAppForceUpdateDirectory(),
+    ];
+    for (const directory of directories) await removePartialDownloads(directory);
+  } catch {
+    // Nothing to clean where the directories cannot be made.
+  }
+}
 
 /** Start-up work that happens once per process. */
 function useAppStart(): void {
@@ -27,6 +45,7 @@ function useAppStart(): void {
       setTimeout(() => void AppLogger.setupLogFile(), 0);
     }
     NetworkConnectivity.instance().startMonitoring();
+    void removeLeftoverDownloads();
   }, []);
 }
 

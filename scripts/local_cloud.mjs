@@ -1,0 +1,51 @@
+// The local stand-in for the cloud: how to start it, and the build settings of an app that
+// talks to it through the server the page came from (the proxy is in vite.config.ts).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root } from './setup.mjs';
+
+export const LOCAL_BUCKET = 'local-bucket';
+
+export function localCloudBuildEnv() {
+  return {
+    VITE_FIREBASE_API_KEY: 'local-api-key',
+    VITE_FIREBASE_APP_ID: '1:0:web:local',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '0',
+    VITE_FIREBASE_PROJECT_ID: 'local-project',
+    VITE_FIREBASE_STORAGE_BUCKET: LOCAL_BUCKET,
+    VITE_FIREBASE_AUTH_EMULATOR_HOST: 'same-origin',
+    VITE_FIREBASE_STORAGE_EMULATOR_HOST: 'same-origin',
+  };
+}
+
+/** Starts the stand-in on a free port of 127.0.0.1 serving content/; resolves with its address. */
+export function startLocalCloud() {
+  const content = join(root, 'content');
+  if (!existsSync(content)) return Promise.resolve(null);
+  const uploads = mkdtempSync(join(tmpdir(), 'local-cloud-uploads-'));
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    [
+      'tools/local-cloud/main.ts',
+      '--bucket',
+      LOCAL_BUCKET,
+      '--port',
+      '0',
+      '--content',
+      content,
+      '--uploads',
+      uploads,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`local cloud stopped (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(chunk.toString());
+      if (m) resolve({ url: m[1], stop: () => child.kill('SIGTERM') });
+    });
+  });
+}

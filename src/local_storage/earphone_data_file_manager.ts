@@ -1,0 +1,252 @@
+import { AppLogger } from '../Logger/app_logger';
+import { TwsModelData } from '../model/tws_model_data';
+import type { TwsModel } from '../model/tws_model';
+import {
+  FireBaseStorageManager,
+  compareVersion,
+} from '../network/firebase/fire_base_storage_manager';
+import { compareFileName, type FirebaseFile } from '../network/firebase/firebase_file';
+import { FirebaseResult } from '../network/firebase/firebase_result';
+import type { DeviceVersionInfo } from './device_version_info';
+import { EarphoneDataResult, EarphoneDataResultType } from './earphone_data_result';
+import { fileSystemPlatform } from './file_system_platform';
+import { LocalFile, LocalStorage } from './local_storage';
+import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
+
+function debugPrint(message: string): void {
+  console.debug(message);
+}
+
+const LIST_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+
+function newestByName(files: readonly LocalFile[]): LocalFile | null {
+  let newest: LocalFile | null = null;
+  for (const f of files) if (!newest || f.name > newest.name) newest = f;
+  return newest;
+}
+
+function newestCloudFile(files: readonly FirebaseFile[]): FirebaseFile | null {
+  return files.length === 0 ? null : [...files].sort(compareFileName)[files.length - 1];
+}
+
+export interface EarphoneDataFileManagerOptions {
+  /** Where the application version comes from; the platform's package information by default. */
+  packageInfo?: PackageInfoPlatform;
+}
+
+/**
+ * Model-data files: the local one for an earphone, downloads of missing or newer ones from the
+ * cloud, and refusal of files that need a newer application ("MinAppVer").
+ */
+export class EarphoneDataFileManager {
+  private static _instance: EarphoneDataFileManager | null = null;
+
+  static instance(): EarphoneDataFileManager {
+    EarphoneDataFileManager._instance ??= new EarphoneDataFileManager();
+    return EarphoneDataFileManager._instance;
+  }
+
+  private _earphoneDataList: FirebaseFile[] = [];
+  private _earphoneDataListTime = Date.now();
+  private _currentVersion: string | null = null;
+  private readonly _packageInfo: PackageInfoPlatform | undefined;
+  private readonly _localStorage = new LocalStorage();
+
+  constructor(
+    private readonly _storage: FireBaseStorageManager = FireBaseStorageManager.instance(),
+    options: EarphoneDataFileManagerOptions = {},
+  ) {
+    this._packageInfo = options.packageInfo;
+  }
+
+  /** The last listing of the cloud's model-data folder. */
+  get earphoneDataList(): readonly FirebaseFile[] {
+    return this._earphoneDataList;
+  }
+
+  /** "00042_001_": the name prefix of one model and firmware generation. */
+  makeEarphonDataFileName(info: DeviceVersionInfo): string {
+    const prefix = `${String(info.modelId).padStart(5, '0')}_${String(info.firmwareNumber).padStart(3, '0')}_`;
+    debugPrint(`fileNamePrefix = ${prefix}`);
+    return prefix;
+  }
+
+  async getExistLocalFile(info: DeviceVersionInfo): Promise<EarphoneDataResult> {
+    const files = await this._localStorage.getDeviceFileListFromLoacalStorage();
+    if (files.length === 0) return EarphoneDataResult.notFound();
+    const prefix = this.makeEarphonDataFileName(info);
+    const file = newestByName(files.filter((f) => f.name.startsWith(prefix)));
+    if (!file) return EarphoneDataResult.notFound();
+    return this._resultFor(file);
+  }
+
+  loadLocalEarphoneData(file: LocalFile): Promise<string | null> {
+    return this._localStorage.loadDeviceFile(file);
+  }
+
+  async updateEarphoneDataList(): Promise<FirebaseResult> {
+    if (!this._storage.isFirebaseLogin()) return FirebaseResult.error;
+    if (
+      this._earphoneDataList.length > 0 &&
+      Date.now() - this._earphoneDataListTime < LIST_LIFETIME_MS
+    ) {
+      return FirebaseResult.success;
+    }
+    const listing = await this._storage.getEarphoneDataList();
+    if (listing.result !== FirebaseResult.success || !listing.files) return FirebaseResult.error;
+    this._earphoneDataList = listing.files;
+    debugPrint(`_earphoneDataList.length} = ${listing.files.length}`);
+    this._earphoneDataListTime = Date.now();
+    return FirebaseResult.success;
+  }
+
+  async downloadEarphoneData(info: DeviceVersionInfo): Promise<EarphoneDataResult> {
+    const prefix = this.makeEarphonDataFileName(info);
+    const cloudFile = newestCloudFile(
+      this._earphoneDataList.filter((f) => f.fileName.startsWith(prefix)),
+    );
+    if (!cloudFile) return EarphoneDataResult.notFound();
+    const file = await this._downloadFile(cloudFile);
+    if (!file) return EarphoneDataResult.notFound();
+    // A refused file stays on disk: it becomes usable once the application is updated.
+    return this._resultFor(file);
+  }
+
+  async updatedFileIfUpdated(
+    info: DeviceVersionInfo,
+    local: EarphoneDataResult,
+  ): Promise<EarphoneDataResult> {
+    AppLogger.writeLogFile('Update model data start');
+    if (this._earphoneDataList.length === 0) return local;
+    AppLogger.writeLogFile('Check new model data start');
+    const cloudFile = this._storage.getMatchEarphopneFile(
+      this._earphoneDataList,
+      info.modelId,
+      info.firmwareNumber,
+    );
+    if (cloudFile && cloudFile.fileName !== local.file?.name) {
+      AppLogger.writeLogFile('New model data download start');
+      const file = await this._downloadFile(cloudFile);
+      if (file) {
+        AppLogger.writeLogFile('New model data download success');
+        if (await this._checkMinAppVer(file)) {
+          AppLogger.writeLogFile('New model data available (MiAppVer OK)');
+          const old = local.file;
+          if (old && (await fileSystemPlatform().exists(old.path))) {
+            await this._deleteQuietly(old);
+            AppLogger.writeLogFile('New model data replaced');
+          }
+          // Also when the old file is already gone: the new one is what is on the phone now.
+          return new EarphoneDataResult(EarphoneDataResultType.found, file);
+        }
+        AppLogger.writeLogFile('New model data unavailable (MiAppVer NG)');
+        await this._deleteQuietly(file);
+      }
+    }
+    AppLogger.writeLogFile('New model data not found ');
+    return local;
+  }
+
+  /** Whether model data usable by this application exists (or can be fetched) for a firmware. */
+  async isAvailableEarphoneDataByFirmVersion(info: DeviceVersionInfo): Promise<boolean> {
+    const local = await this.getExistLocalFile(info);
+    if (local.file) return local.type === EarphoneDataResultType.found;
+    AppLogger.writeLogFile('Local model data not found');
+    if (this._earphoneDataList.length === 0) {
+      AppLogger.writeLogFile('Update model data list');
+      if ((await this.updateEarphoneDataList()) === FirebaseResult.error) {
+        AppLogger.writeLogFile('Update model data list failed');
+        return false;
+      }
+      AppLogger.writeLogFile('Update model data list success');
+    }
+    const matches = this._storage.getMatchAllEarphoneFile(
+      this._earphoneDataList,
+      info.modelId,
+      info.firmwareNumber,
+    );
+    if (matches.length === 0) return false;
+    const file = await this._downloadFile(matches[0]);
+    if (!file) return false;
+    if (await this._checkMinAppVer(file)) return true;
+    await this._deleteQuietly(file);
+    return false;
+  }
+
+  /** Whether this application version may use the model data. */
+  async compareMinAppVer(model: TwsModel): Promise<boolean> {
+    const minimum = model.minAppVer;
+    if (minimum === null) {
+      debugPrint(
+        `No MinAppVer Data in Model Data (ModelName:${model.modelName}, FirmVer:${model.ver}, MinAppVer:${minimum})`,
+      );
+      return true;
+    }
+    const current = await this.getAppVersion();
+    debugPrint(`_checkMinAppVer >> currentVersion = ${current}, MinAppVer = ${minimum},`);
+    if (compareVersion(current, minimum) < 0) {
+      debugPrint(
+        `Cannot Use Model Data (ModelName:${model.modelName}, FirmVer:${model.ver}, MinAppVer:${minimum})`,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  async getAppVersion(): Promise<string> {
+    if (this._currentVersion === null) {
+      this._currentVersion = await (this._packageInfo ?? packageInfoPlatform()).appVersion();
+      debugPrint(`setupCurrentVersion >> CurrentVersion = ${this._currentVersion}`);
+    }
+    return this._currentVersion;
+  }
+
+  private async _resultFor(file: LocalFile): Promise<EarphoneDataResult> {
+    const type = (await this._checkMinAppVer(file))
+      ? EarphoneDataResultType.found
+      : EarphoneDataResultType.unavailable;
+    return new EarphoneDataResult(type, file);
+  }
+
+  private async _downloadFile(cloudFile: FirebaseFile): Promise<LocalFile | null> {
+    const name = cloudFile.fileName;
+    AppLogger.writeLogFile(`Update model download start (${name})`);
+    const path = this._makeSaveFilePath(
+      await this._localStorage.getDeviceFileDirectory(),
+      cloudFile,
+    );
+    if (await this._storage.writeToFile(cloudFile, path)) {
+      AppLogger.writeLogFile(`Update model download success (${name})`);
+      return new LocalFile(path);
+    }
+    AppLogger.writeLogFile(`Update model download failed (${name})`);
+    return null;
+  }
+
+  private _makeSaveFilePath(directory: string, cloudFile: FirebaseFile): string {
+    return `${directory}/${cloudFile.fileName}`;
+  }
+
+  /**
+   * A file that cannot be read is accepted, and so is one that is no model data: reading it
+   * for the settings fails later, where the caller reports it.
+   */
+  private async _checkMinAppVer(file: LocalFile): Promise<boolean> {
+    const text = await this._localStorage.loadDeviceFile(file);
+    if (text === null) return true;
+    const parsed = TwsModelData.fromJsonText(text);
+    if (!parsed.ok) {
+      debugPrint(`Model data not readable (${file.name}) >> ${parsed.error.message}`);
+      return true;
+    }
+    return this.compareMinAppVer(parsed.value.twsModel);
+  }
+
+  private async _deleteQuietly(file: LocalFile): Promise<void> {
+    try {
+      await fileSystemPlatform().deleteFile(file.path);
+    } catch (e) {
+      debugPrint(`exception >> ${String(e)}`);
+    }
+  }
+}

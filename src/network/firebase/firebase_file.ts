@@ -1,0 +1,87 @@
+import type { StorageReference } from 'firebase/storage';
+
+/** An object name that does not follow the pattern of its folder. */
+export class ObjectNameError extends Error {
+  constructor(
+    readonly fileName: string,
+    reason: string,
+  ) {
+    super(`${fileName}: ${reason}`);
+    this.name = 'ObjectNameError';
+  }
+}
+
+function part(fileName: string, parts: string[], index: number): string {
+  if (index >= parts.length) {
+    throw new ObjectNameError(fileName, `has no "_" part ${index + 1}`);
+  }
+  return parts[index];
+}
+
+/** Decimal digits only: "042" is 42; "", "4a" and "-1" are not numbers of a name. */
+function toInteger(fileName: string, text: string): number {
+  if (!/^\d+$/.test(text)) throw new ObjectNameError(fileName, `"${text}" is not a number`);
+  return Number(text);
+}
+
+function integerPart(fileName: string, parts: string[], index: number): number {
+  return toInteger(fileName, part(fileName, parts, index));
+}
+
+const FIRMWARE_VERSION = /^.+Ver(.*).zip/;
+
+/** One object of a listed cloud folder, with the fields its name carries. */
+export class FirebaseFile {
+  modelId = 0;
+  firmwareNumber = 0;
+  dataVersion = 0;
+  firmwareVersion = '';
+  isNew = false;
+  appType = '';
+  appVersion = '';
+
+  constructor(
+    readonly ref: StorageReference,
+    readonly url: string,
+    readonly fileName: string,
+  ) {}
+
+  /** Model data: model id, firmware number and data version are the first three parts. */
+  setupEarphoneData(): void {
+    const parts = this.fileName.split('_');
+    this.modelId = integerPart(this.fileName, parts, 0);
+    this.firmwareNumber = integerPart(this.fileName, parts, 1);
+    this.dataVersion = integerPart(this.fileName, parts, 2);
+  }
+
+  /** Firmware: model id and firmware number, and the version text after the last "Ver". */
+  setupFirmwareData(): void {
+    const parts = this.fileName.split('_');
+    this.modelId = integerPart(this.fileName, parts, 0);
+    this.firmwareNumber = integerPart(this.fileName, parts, 1);
+    if (this.fileName.includes('Ver')) {
+      const m = FIRMWARE_VERSION.exec(this.fileName);
+      if (m) this.firmwareVersion = m[1];
+    }
+  }
+
+  /** Language: "Language_{type}_{app version}_{data version}.json". */
+  setupLanguageData(): void {
+    const parts = this.fileName.split('_');
+    this.appType = part(this.fileName, parts, 1);
+    this.appVersion = part(this.fileName, parts, 2);
+    const last = part(this.fileName, parts, 3);
+    const dot = last.indexOf('.');
+    this.dataVersion = toInteger(this.fileName, dot < 0 ? last : last.slice(0, dot));
+  }
+
+  toDebugString(): string {
+    return `file: ${this.fileName}, url: ${this.url}`;
+  }
+}
+
+/** Code-unit order of the names; the newest of a kind sorts last thanks to zero padding. */
+export function compareFileName(a: FirebaseFile, b: FirebaseFile): number {
+  if (a.fileName < b.fileName) return -1;
+  return a.fileName > b.fileName ? 1 : 0;
+}
