@@ -10,11 +10,16 @@ import { calcEqualizerLevelsReference } from './eq_response_reference';
 const bandCount = 10;
 const centerGain = 120;
 const warmUps = 20;
-const runs = 201;
+const runs = 200;
+const blockRuns = 25;
 
 type Calc = (grid: readonly number[], bands: readonly PEQSetting[], p: EQPreset) => EqCalcResult;
 
-const kinds = [CustomEqBandType.lowShelving, CustomEqBandType.bandPass, CustomEqBandType.highShelving];
+const kinds = [
+  CustomEqBandType.lowShelving,
+  CustomEqBandType.bandPass,
+  CustomEqBandType.highShelving,
+];
 
 function band(i: number, variant: number): PEQSetting {
   const gain = centerGain + ((i * 37 + variant * 11) % 241) - 120;
@@ -73,8 +78,9 @@ function median(values: number[]): number {
 let sink = 0;
 
 /**
- * Median times of one call of each computation, the two taking turns so that both see the
- * same state of the engine; `bandsFor(run)` gives the bands of each call.
+ * Median times of one call of each computation. They run in alternating blocks of calls,
+ * so that each block sees its own work in the caches and both see the machine's slower
+ * and faster moments; `bandsFor(run)` gives the bands of each call.
  */
 function timeBoth(
   first: Calc,
@@ -82,23 +88,24 @@ function timeBoth(
   grid: number[],
   bandsFor: (run: number) => PEQSetting[],
 ): [number, number] {
-  const run = (calc: Calc, i: number): number => {
-    const bands = bandsFor(i);
-    const start = performance.now();
-    const result = calc(grid, bands, preset);
-    const elapsed = performance.now() - start;
-    sink += result.totalLevels[0];
-    return elapsed;
+  const block = (calc: Calc, from: number, count: number, times: number[] | null): void => {
+    for (let i = from; i < from + count; i++) {
+      const bands = bandsFor(i);
+      const start = performance.now();
+      const result = calc(grid, bands, preset);
+      const elapsed = performance.now() - start;
+      sink += result.totalLevels[0];
+      times?.push(elapsed);
+    }
   };
-  for (let i = 0; i < warmUps; i++) {
-    run(first, i);
-    run(second, i);
-  }
+  block(first, 0, warmUps, null);
+  block(second, 0, warmUps, null);
   const firstTimes: number[] = [];
   const secondTimes: number[] = [];
-  for (let i = warmUps; i < warmUps + runs; i++) {
-    firstTimes.push(run(first, i));
-    secondTimes.push(run(second, i));
+  for (let from = warmUps; from < warmUps + runs; from += blockRuns) {
+    const count = Math.min(blockRuns, warmUps + runs - from);
+    block(first, from, count, firstTimes);
+    block(second, from, count, secondTimes);
   }
   return [median(firstTimes), median(secondTimes)];
 }
@@ -123,9 +130,23 @@ export default async function eqResponseBench(): Promise<void> {
   const [oneReference, oneFast] = timeBoth(calcEqualizerLevelsReference, calc, grid, dragged);
 
   const ms = (t: number) => `${t.toFixed(3)} ms`.padStart(10);
-  console.log(`${bandCount} bands, ${grid.length} grid points, median of ${runs} after ${warmUps}`);
-  console.log(`full       reference ${ms(fullReference)}  editor ${ms(fullFast)}  ratio ${(fullReference / fullFast).toFixed(1)}x`);
-  console.log(`one band   reference ${ms(oneReference)}  editor ${ms(oneFast)}  ratio ${(oneReference / oneFast).toFixed(1)}x`);
+  console.log(
+    `${bandCount} bands, ${grid.length} grid points, median of ${runs} in blocks of ${blockRuns} after ${warmUps}`,
+  );
+  console.log(
+    `full       reference ${ms(fullReference)}  editor ${ms(fullFast)}  ratio ${(fullReference / fullFast).toFixed(1)}x`,
+  );
+  console.log(
+    `one band   reference ${ms(oneReference)}  editor ${ms(oneFast)}  ratio ${(oneReference / oneFast).toFixed(1)}x`,
+  );
+  const last = dragged(warmUps + runs - 1);
+  const reference = calcEqualizerLevelsReference(grid, last, preset);
+  const editor = PeqPresenter.calcEqualizerLevels(grid, last, preset);
+  let difference = 0;
+  for (let i = 0; i < grid.length; i++) {
+    difference = Math.max(difference, Math.abs(editor.totalLevels[i] - reference.totalLevels[i]));
+  }
+  console.log(`largest difference of the totals  ${difference.toExponential(1)} dB`);
   if (sink === 0.5) console.log('');
   await Promise.resolve();
 }
