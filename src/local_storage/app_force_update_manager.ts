@@ -6,14 +6,14 @@ import { debugPrint } from '../model/utility/data_converter';
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { JsonObjectReader } from '../model/json_object_reader';
-import { ModelDataError, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
 import {
   compareVersion,
   FireBaseStorageManager,
 } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
-import { baseName, fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import {
   packageInfoPlatform,
@@ -127,14 +127,7 @@ export class AppForceUpdateModel {
 
   /** Text that is not JSON is refused like a file of the wrong shape. */
   static fromJsonText(text: string): ModelDataResult<AppForceUpdateModel> {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (e) {
-      const detail = e instanceof Error ? e.message : String(e);
-      return { ok: false, error: new ModelDataError('', `is not JSON text: ${detail}`) };
-    }
-    return AppForceUpdateModel.fromJson(json);
+    return readJsonText(text, (json) => AppForceUpdateModel.fromJson(json));
   }
 
   toJson(): AppForceUpdateJson {
@@ -282,13 +275,7 @@ export class AppForceUpdateManager {
   private async _getLocalFile(directory: string): Promise<LocalFile | null> {
     const prefix = FlavorConfig.appForceUpdateFileNamePrefix;
     debugPrint(`searchFileNamePrefix = ${prefix}`);
-    const names = (await fileSystemPlatform().list(directory))
-      .filter((e) => !e.isDirectory)
-      .map((e) => baseName(e.path))
-      .filter((name) => name.startsWith(prefix))
-      .sort();
-    if (names.length === 0) return null;
-    return new LocalFile(`${directory}/${names[names.length - 1]}`);
+    return this._localStorage.lastFileWithPrefix(directory, prefix);
   }
 
   private async _downloadAppForceUpdateFile(

@@ -7,13 +7,13 @@ import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { JsonObjectReader } from '../model/json_object_reader';
-import { ModelDataError, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
 import { LanguageUtility } from '../model/utility/language_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
 import { assetSource, type AssetSource } from './asset_source';
-import { baseName, fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
 
@@ -116,14 +116,7 @@ export class LanguageModel {
 
   /** Text that is not JSON is refused like a file of the wrong shape. */
   static fromJsonText(text: string): ModelDataResult<LanguageModel> {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (e) {
-      const detail = e instanceof Error ? e.message : String(e);
-      return { ok: false, error: new ModelDataError('', `is not JSON text: ${detail}`) };
-    }
-    return LanguageModel.fromJson(json);
+    return readJsonText(text, (json) => LanguageModel.fromJson(json));
   }
 
   toJson(): { Lang: Record<string, string> } {
@@ -429,13 +422,7 @@ export class LanguageTextManager {
   private async _getLocalFile(directory: string, typeCode: string): Promise<LocalFile | null> {
     const prefix = `Language_${typeCode}_${this.appVersion}.0_`;
     debugPrint(`searchFileNamePrefix = ${prefix}`);
-    const names = (await fileSystemPlatform().list(directory))
-      .filter((e) => !e.isDirectory)
-      .map((e) => baseName(e.path))
-      .filter((name) => name.startsWith(prefix))
-      .sort();
-    if (names.length === 0) return null;
-    return new LocalFile(`${directory}/${names[names.length - 1]}`);
+    return this._localStorage.lastFileWithPrefix(directory, prefix);
   }
 
   /**

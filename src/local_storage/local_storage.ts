@@ -69,6 +69,16 @@ export class LocalStorage {
     }
   }
 
+  /** Of the files directly inside whose names begin with the prefix, the last by name. */
+  async lastFileWithPrefix(directory: string, prefix: string): Promise<LocalFile | null> {
+    const names = (await fileSystemPlatform().list(directory))
+      .filter((e) => !e.isDirectory)
+      .map((e) => baseName(e.path))
+      .filter((name) => name.startsWith(prefix))
+      .sort();
+    return names.length === 0 ? null : new LocalFile(`${directory}/${names[names.length - 1]}`);
+  }
+
   private async _subDirectory(name: string): Promise<string> {
     const path = `${await this.getDocumentDirectory()}${name}`;
     await this.createDirectory(path);

@@ -43,3 +43,18 @@ export function readModelData<T>(read: () => T): ModelDataResult<T> {
     return { ok: false, error: new ModelDataError('', `cannot be read: ${String(e)}`) };
   }
 }
+
+/** Decodes a file's text and reads it; text that is not JSON is refused like a wrong shape. */
+export function readJsonText<T>(
+  text: string,
+  fromJson: (json: unknown) => ModelDataResult<T>,
+): ModelDataResult<T> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    const detail = e instanceof Error ? e.message : String(e);
+    return { ok: false, error: new ModelDataError('', `is not JSON text: ${detail}`) };
+  }
+  return fromJson(json);
+}

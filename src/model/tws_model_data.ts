@@ -1,5 +1,5 @@
 import { JsonObjectReader } from './json_object_reader';
-import { ModelDataError, readModelData, type ModelDataResult } from './model_data_result';
+import { readJsonText, readModelData, type ModelDataResult } from './model_data_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsModel, type TwsModelJson } from './tws_model';
 
@@ -40,14 +40,7 @@ export class TwsModelData implements TwsModelDataFields {
 
   /** Decodes the file's text and builds the model; text that is not JSON is refused alike. */
   static fromJsonText(text: string): ModelDataResult<TwsModelData> {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (e) {
-      const detail = e instanceof Error ? e.message : String(e);
-      return { ok: false, error: new ModelDataError('', `is not JSON text: ${detail}`) };
-    }
-    return TwsModelData.fromJson(json);
+    return readJsonText(text, (json) => TwsModelData.fromJson(json));
   }
 
   toJson(): TwsModelDataJson {
