@@ -55,9 +55,3 @@ export const L10n = {
     return supportedLanguages[0];
   },
 };
-
-/** The phone's language code, as the platform reports it. */
-export function deviceLanguageCode(): string {
-  const nav = globalThis.navigator;
-  return languageOf(nav?.language ?? 'en');
-}
