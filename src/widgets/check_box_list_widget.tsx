@@ -1,0 +1,152 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useId, useState } from 'react';
+import type { Ref } from '../app_store';
+import type { ModelImage } from '../model/model_image';
+import type { TwsFunctionData } from '../model/tws_function_data';
+import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { InfoButton, showFunctionInfoDialog } from './button/info_button';
+import { StyledText } from './styled_text';
+import { ModelImageView } from './model_image_view';
+import type { SettingWidget } from './interface/setting_widget';
+import './controls.css';
+
+/** Rows past this position have no bit in the value. */
+const maxBitPosition = 63;
+
+function bitCount(value: bigint): number {
+  let count = 0;
+  for (let v = value; v > 0n; v >>= 1n) if (v & 1n) count++;
+  return count;
+}
+
+/**
+ * Several options checked at once, in a panel that opens on a tap ("CheckBoxList"). The
+ * value is a bit set, bit i for row i; "MinValue1" and "MaxValue1" limit how many rows may
+ * be checked.
+ */
+export class CheckBoxListWidget implements SettingWidget {
+  /** Fewest rows checked; -1 for no limit. */
+  readonly minCount: number;
+  /** Most rows checked; -1 for no limit. */
+  readonly maxCount: number;
+  private _checkImage: ModelImage | null | undefined;
+  private _infoImage: ModelImage | null | undefined;
+
+  constructor(readonly functionData: TwsFunctionData) {
+    const fn = functionData.function;
+    this.minCount = TwsModelUtility.parseInteger(fn.minValue1) ?? -1;
+    this.maxCount = TwsModelUtility.parseInteger(fn.maxValue1) ?? -1;
+  }
+
+  /** The first of the function's "Icons", decoded once; null without icons. */
+  get checkImage(): ModelImage | null {
+    if (this._checkImage === undefined) {
+      const icon = this.functionData.function.icons?.[0];
+      this._checkImage =
+        icon === undefined ? null : TwsModelUtility.decodeImageFromBase64ForBoxFit(icon);
+    }
+    return this._checkImage;
+  }
+
+  get infoImage(): ModelImage | null {
+    this._infoImage ??= this.functionData.getInfoImage();
+    return this._infoImage;
+  }
+
+  isChecked(bits: number, row: number): boolean {
+    return row <= maxBitPosition && ((BigInt(bits) >> BigInt(row)) & 1n) === 1n;
+  }
+
+  /** The bit set after a tap on `row`, or null when the limits refuse the change. */
+  toggledValue(bits: number, row: number): number | null {
+    if (row < 0 || row > maxBitPosition) return null;
+    const value = BigInt(bits);
+    const bit = 1n << BigInt(row);
+    const count = bitCount(value);
+    if ((value & bit) === 0n) {
+      if (this.maxCount >= 0 && count >= this.maxCount) return null;
+      return Number(value | bit);
+    }
+    if (this.minCount >= 0 && count <= this.minCount) return null;
+    return Number(value & ~bit);
+  }
+
+  /** A tap on `row`: sends the new bit set, or does nothing when the limits refuse it. */
+  tapRow(ref: Ref, row: number): void {
+    const data = this.functionData;
+    const next = this.toggledValue(data.getCheckBoxListValue(data.getCurrentValue(ref)), row);
+    if (next !== null) data.sendNotifyValueForCheckBoxList(ref, next);
+  }
+
+  build() {
+    return <CheckBoxListWidgetView control={this} />;
+  }
+}
+
+export function CheckBoxListWidgetView(props: { control: CheckBoxListWidget }) {
+  const { control } = props;
+  const data = control.functionData;
+  const ref = useStore();
+  const bits = data.getCheckBoxListValue(useAtomValue(data.valueHolder));
+  const [expanded, setExpanded] = useState(false);
+  const bodyId = useId();
+  const description = data.getLocalizedDescription();
+  const infoImage = control.infoImage;
+  const checkImage = control.checkImage;
+  return (
+    <div className="tws-expansion-panel">
+      <div className="tws-expansion-header" onClick={() => setExpanded(!expanded)}>
+        <button
+          type="button"
+          className="tws-expansion-title"
+          aria-expanded={expanded}
+          aria-controls={bodyId}
+        >
+          <StyledText text={data.getLocalizedName()} style="title-large" />
+        </button>
+        {infoImage !== null && (
+          <InfoButton image={infoImage} onPressed={() => showFunctionInfoDialog(ref, data)} />
+        )}
+        <span
+          className={
+            expanded ? 'tws-expansion-arrow tws-expansion-arrow-open' : 'tws-expansion-arrow'
+          }
+          aria-hidden="true"
+        />
+      </div>
+      <div
+        id={bodyId}
+        className={expanded ? 'tws-expansion-body tws-expansion-body-open' : 'tws-expansion-body'}
+        aria-hidden={!expanded}
+        inert={!expanded}
+      >
+        <div className="tws-expansion-body-inner">
+          {description !== '' && (
+            <>
+              <StyledText text={description} style="body-medium" />
+              <div className="tws-gap-10" />
+            </>
+          )}
+          {data.getLocalizedItems().map((label, row) => {
+            const checked = control.isChecked(bits, row);
+            return (
+              <button
+                key={row}
+                type="button"
+                role="checkbox"
+                aria-checked={checked}
+                className="tws-check-row"
+                onClick={() => control.tapRow(ref, row)}
+              >
+                <span className="tws-title-large tws-ellipsis">{label}</span>
+                {checked && checkImage !== null && (
+                  <ModelImageView image={checkImage} height={26} className="tws-check-image" />
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

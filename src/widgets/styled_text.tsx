@@ -1,0 +1,22 @@
+import './controls.css';
+
+export type TextStyleName =
+  'title-large' | 'title-medium' | 'title-small' | 'body-large' | 'body-medium' | 'label-large';
+
+/** A line of a control in one of the theme's text styles; the disabled colour when asked. */
+export function StyledText(props: {
+  text: string;
+  style: TextStyleName;
+  disabled?: boolean;
+  id?: string;
+  className?: string;
+}) {
+  const classes = [`tws-${props.style}`];
+  if (props.disabled) classes.push('tws-disabled-text');
+  if (props.className) classes.push(props.className);
+  return (
+    <div id={props.id} className={classes.join(' ')}>
+      {props.text}
+    </div>
+  );
+}
