@@ -5,9 +5,9 @@ const assetFolder = 'assets/json/';
 
 /** Model data packaged for the development flavours' offline mode, by model id. */
 export const offlineModelDataAssets: ReadonlyMap<number, string> = new Map([
-  [21, '00021_001_002_TWS21.json'],
-  [41, '00041_001_004_TWS41.json'],
-  [42, '00042_001_002_TWS42.json'],
+  [21, '00021_001_002_QuillonQ21Lite.json'],
+  [41, '00041_001_004_QuillonQ41ANC.json'],
+  [42, '00042_001_002_QuillonQ42Sport.json'],
 ]);
 
 /** Model data used when no settings manager exists for an earphone address. */
