@@ -212,11 +212,30 @@ export class EqSim {
       const ni = b1 * s1 + b2 * s2;
       const dr = 1 - a1 * c1 - a2 * c2;
       const di = a1 * s1 + a2 * s2;
-      const level = dbPerLnPower * Math.log((nr * nr + ni * ni) / (dr * dr + di * di));
+      const level = dbPerLnPower * lnPower((nr * nr + ni * ni) / (dr * dr + di * di));
       out[i] = level;
       sum[i] += level;
     }
   }
+}
+
+/**
+ * The natural logarithm of a power ratio. Away from its centre a band's response is close to
+ * 0 dB, where a short series of atanh gives the logarithm to full precision faster than the
+ * library call: ln r = 2 atanh(s) with s = (r - 1) / (r + 1), |s| < 0.053 for 0.9 < r < 1.1,
+ * and the first omitted term is below 1e-17 of the result.
+ */
+function lnPower(r: number): number {
+  if (r > 0.9 && r < 1.1) {
+    const s = (r - 1) / (r + 1);
+    const s2 = s * s;
+    return (
+      2 *
+      s *
+      (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 * (1 / 9 + s2 * (1 / 11 + s2 / 13))))))
+    );
+  }
+  return Math.log(r);
 }
 
 /** A writable list of levels: a list of doubles or a typed array. */
