@@ -35,16 +35,20 @@ export interface MessageChannelPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+let plugin: MessageChannelPlugin | null = null;
+
+/** The channel's native plugin, registered once. */
+export function messageChannelPlugin(): MessageChannelPlugin {
+  plugin ??= registerPlugin<MessageChannelPlugin>(messageChannelName);
+  return plugin;
+}
+
 /** The channel on phones: envelopes cross the Capacitor bridge as Base64 of the binary codec. */
 export class MessageChannelBluetoothComm implements BluetoothCommPlatform {
   private _handler: PlatformMessageHandler | null = null;
   private _listening: Promise<PluginListenerHandle> | null = null;
 
-  constructor(
-    private readonly _plugin: MessageChannelPlugin = registerPlugin<MessageChannelPlugin>(
-      messageChannelName,
-    ),
-  ) {}
+  constructor(private readonly _plugin: MessageChannelPlugin = messageChannelPlugin()) {}
 
   async sendMessage(message: ChannelMap): Promise<ChannelValue> {
     const { reply } = await this._plugin.send({

@@ -43,7 +43,13 @@ export class CapacitorFileSystem implements FileSystemPlatform {
   }
 
   async mkdir(path: string): Promise<void> {
-    await Filesystem.mkdir({ path, recursive: true });
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (e) {
+      // Two callers may make the same directory at once; only a directory that is still
+      // missing is a failure.
+      if (!(await this.isDirectory(path))) throw e;
+    }
   }
 
   async list(path: string): Promise<FileEntry[]> {

@@ -1,11 +1,24 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { FlavorConfig } from '../../flavors';
 import { assetUrl } from '../../assets';
+import { AppRoute } from '../routes';
+import { SplashScreenState, closeSplash, prepareSplash } from './splash_screen_state';
 
 /** The product logo, centred at its natural size; no app bar, no controls. */
 export function SplashScreen() {
+  const ref = useStore();
+  useEffect(() => {
+    const state = new SplashScreenState(
+      () => prepareSplash(ref),
+      () => closeSplash(ref),
+    );
+    state.start();
+    return () => state.stop();
+  }, [ref]);
   return (
-    <IonPage>
+    <IonPage data-route-name={AppRoute.splash.name}>
       <IonContent>
         <div className="app-splash">
           <img src={assetUrl(FlavorConfig.splashImageName)} alt={FlavorConfig.applicationName} />

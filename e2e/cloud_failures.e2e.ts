@@ -1,0 +1,119 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium';
+import {
+  closeTopDialog,
+  dialogTexts,
+  listedCards,
+  openPhone,
+  passLicence,
+  startCloudAndApp,
+  type CloudAndApp,
+  type PhonePage,
+} from './journey_support';
+import { saveScreenshot } from './screenshots';
+
+let app: CloudAndApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startCloudAndApp();
+  browser = await launchChromium();
+});
+
+let phone: PhonePage | null = null;
+
+/** A fresh profile for each journey; the one before is closed, so it does nothing meanwhile. */
+async function freshPhone(): Promise<PhonePage> {
+  phone = await openPhone(browser);
+  return phone;
+}
+
+afterEach(async () => {
+  app.cloud.setFaults([]);
+  await phone?.context.close();
+  phone = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const SERVER_ERROR = 'The server cannot be reached right now. Please try again later.';
+const NO_INTERNET = 'No internet connection. Connect to the internet and try again.';
+const NOT_FOUND = 'No earphones found.';
+const signIn = ['signUp', 'lookup', 'refresh'] as const;
+
+describe('the cloud down', () => {
+  it('each failed set-up shows the server error; closing the dialog tries again', async () => {
+    const { page, errors } = await freshPhone();
+    app.cloud.setFaults([{ on: [...signIn], status: 500, message: 'INTERNAL_ERROR' }]);
+    await page.goto(app.url);
+    await passLicence(page);
+    // The start's set-up and the update check's set-up fail: two dialogs, no search.
+    await page.waitForFunction(() => document.querySelectorAll('.app-dialog').length === 2);
+    expect(await dialogTexts(page)).toEqual([SERVER_ERROR, SERVER_ERROR]);
+    expect(await page.locator('.device-card').count()).toBe(0);
+    await saveScreenshot(page, 'cloud-down-server-error');
+
+    app.cloud.setFaults([]);
+    await closeTopDialog(page);
+    await page.locator('.device-card').nth(2).waitFor();
+    await closeTopDialog(page);
+    await page.locator('.device-card').nth(2).waitFor();
+    expect((await listedCards(page)).map(([name]) => name)).toEqual([
+      'Quillon Q41 ANC',
+      'Quillon Q42 Sport',
+      'Quillon Q21 Lite',
+    ]);
+    expect(await dialogTexts(page)).toEqual([]);
+    await saveScreenshot(page, 'cloud-down-retried');
+    expect(errors).toEqual([]);
+  });
+
+  it('a model-data listing that fails during the check: one dialog at its end', async () => {
+    const { page, errors } = await freshPhone();
+    app.cloud.setFaults([
+      { on: 'list', prefix: 'bin/QuillonHeadphones/EarphoneData', status: 403 },
+    ]);
+    await page.goto(app.url);
+    await passLicence(page);
+    await page.locator('.app-dialog').waitFor();
+    await page.getByText(NOT_FOUND, { exact: false }).waitFor();
+    expect(await dialogTexts(page)).toEqual([SERVER_ERROR]);
+    await saveScreenshot(page, 'cloud-listing-failed');
+
+    app.cloud.setFaults([]);
+    await closeTopDialog(page);
+    await page.locator('.device-card').nth(2).waitFor();
+    expect(await dialogTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the network down', () => {
+  it('shows that there is no internet; closing the dialog tries again', async () => {
+    const { page, context, errors } = await freshPhone();
+    // No cloud request gets through, and the phone reports no network from the licence on.
+    const cloudRequests = /\/(identitytoolkit|securetoken)\.googleapis\.com\/|\/v0\/b\//;
+    await context.route(cloudRequests, (route) => route.abort('internetdisconnected'));
+    await page.goto(app.url);
+    await page.waitForURL(/\/eula$/, { timeout: 15_000 });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Agree' }).click();
+    await page.waitForURL(/\/device_selection$/);
+    await page.waitForFunction(() => document.querySelectorAll('.app-dialog').length === 2);
+    expect(await dialogTexts(page)).toEqual([NO_INTERNET, NO_INTERNET]);
+    await saveScreenshot(page, 'network-down-no-internet');
+
+    await context.setOffline(false);
+    await context.unroute(cloudRequests);
+    await closeTopDialog(page);
+    await closeTopDialog(page);
+    await page.locator('.device-card').nth(2).waitFor();
+    expect(await dialogTexts(page)).toEqual([]);
+    await saveScreenshot(page, 'network-down-retried');
+    expect(errors).toEqual([]);
+  });
+});

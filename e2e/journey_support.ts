@@ -1,0 +1,152 @@
+// Shared by the journeys of the first start: a local cloud serving the repository's sample
+// content, the built app in front of it, and a phone-sized page in a fresh browser profile.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { preview } from 'vite';
+import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
+import { serveBuiltApp } from './app_server';
+
+export const repositoryRoot = resolve(import.meta.dirname, '..');
+export const BUCKET = 'local-bucket';
+
+export interface CloudAndApp {
+  cloud: LocalCloud;
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A local cloud over content/, with `uploads` (object name → text) in its own writable
+ * folder, which shadows and extends the content; and the built app in front of it. `outDir`
+ * and `mode` choose another build than the journeys' public one.
+ */
+export async function startCloudAndApp(
+  options: { uploads?: Record<string, string>; outDir?: string; mode?: string } = {},
+): Promise<CloudAndApp> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'journey-uploads-'));
+  for (const [name, text] of Object.entries(options.uploads ?? {})) {
+    const file = join(uploadsDir, ...name.split('/'));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  const cloud = await startLocalCloud({
+    contentDir: join(repositoryRoot, 'content'),
+    uploadsDir,
+    bucket: BUCKET,
+  });
+  let server: { url: string; close(): Promise<void> };
+  try {
+    server = options.outDir
+      ? await serveOtherBuild(options.outDir, options.mode ?? 'QUILLON_PUB', cloud.url)
+      : await serveBuiltApp({ cloudUrl: cloud.url });
+  } catch (e) {
+    await cloud.close();
+    throw e;
+  }
+  return {
+    cloud,
+    url: server.url,
+    async close() {
+      await server.close();
+      await cloud.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves another build of the app the way the journeys' own server does. */
+async function serveOtherBuild(
+  outDir: string,
+  mode: string,
+  cloudUrl: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const before = process.env.LOCAL_CLOUD_URL;
+  process.env.LOCAL_CLOUD_URL = cloudUrl;
+  try {
+    const server = await preview({
+      configFile: join(repositoryRoot, 'vite.config.ts'),
+      mode,
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+      logLevel: 'warn',
+    });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('The preview server has no address');
+    return { url, close: () => server.close() };
+  } finally {
+    if (before === undefined) delete process.env.LOCAL_CLOUD_URL;
+    else process.env.LOCAL_CLOUD_URL = before;
+  }
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
+/** A fresh profile (nothing stored yet) with a phone-sized page. */
+export async function openPhone(browser: Browser): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+/** The cards of the device list: model name and firmware line, in list order. */
+export async function listedCards(page: Page): Promise<string[][]> {
+  return page
+    .locator('.device-card')
+    .evaluateAll((cards) =>
+      cards.map((c) => [
+        c.querySelector('.device-card-model')?.textContent ?? '',
+        c.querySelector('.device-card-version')?.textContent ?? '',
+      ]),
+    );
+}
+
+/** Whether every picture of the device list was decoded with a size. */
+export async function cardPicturesLoaded(page: Page): Promise<boolean[]> {
+  return page.locator('.device-card img').evaluateAll((images) =>
+    Promise.all(
+      (images as HTMLImageElement[]).map(async (img) => {
+        try {
+          await img.decode();
+          return img.naturalWidth > 0;
+        } catch {
+          return false;
+        }
+      }),
+    ),
+  );
+}
+
+/** The text of the open dialogs, top one last. */
+export async function dialogTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('.app-dialog')
+    .evaluateAll((dialogs) =>
+      dialogs.map((d) => d.querySelector('.app-dialog-content')?.textContent ?? ''),
+    );
+}
+
+/** Agrees to the licence on a first start and waits for the device selection screen. */
+export async function passLicence(page: Page): Promise<void> {
+  await page.waitForURL(/\/eula$/, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.waitForURL(/\/device_selection$/);
+}
+
+/** Presses the button of the dialog shown on top. */
+export async function closeTopDialog(page: Page, label = 'OK'): Promise<void> {
+  const before = await page.locator('.app-dialog').count();
+  await page.locator('.app-dialog').last().getByRole('button', { name: label }).click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.app-dialog').length === n,
+    before - 1,
+  );
+}

@@ -1,0 +1,83 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium';
+import {
+  listedCards,
+  openPhone,
+  passLicence,
+  repositoryRoot,
+  startCloudAndApp,
+  type CloudAndApp,
+} from './journey_support';
+import { saveScreenshot } from './screenshots';
+
+// Inside a folder every tool already ignores, apart from the flavour builds of `vite build`.
+const outDir = 'dist-flavors/e2e-QUILLON_DEV';
+
+/** A development build that talks to the local cloud, as the journeys' public one does. */
+async function buildDevelopmentFlavour(): Promise<void> {
+  const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
+  const { localCloudBuildEnv } = (await import(script)) as {
+    localCloudBuildEnv(): Record<string, string>;
+  };
+  const result = spawnSync(
+    join(repositoryRoot, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'QUILLON_DEV', '--outDir', outDir, '--logLevel', 'warn'],
+    { cwd: repositoryRoot, env: { ...process.env, ...localCloudBuildEnv() }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`the development build failed:\n${result.stderr}`);
+}
+
+let app: CloudAndApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  await buildDevelopmentFlavour();
+  app = await startCloudAndApp({ outDir, mode: 'QUILLON_DEV' });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('a development flavour in offline mode', () => {
+  it('lists models 21, 41 and 42 from the packaged model data', async () => {
+    const { page, errors } = await openPhone(browser);
+    // The cloud delivers no model data at all.
+    app.cloud.setFaults([
+      { on: 'download', prefix: 'bin/QuillonHeadphones/DebugEarphoneData/', status: 403 },
+    ]);
+    await page.goto(app.url);
+    await passLicence(page);
+    // The screen starts without earphones; the search and its check come and go.
+    await page.locator('ion-spinner').waitFor();
+    await page.locator('ion-spinner').waitFor({ state: 'detached' });
+    await page.getByText('No earphones found.', { exact: false }).waitFor();
+    const offline = page.getByRole('button', { name: 'Offline mode' });
+    expect(await offline.getAttribute('aria-pressed')).toBe('false');
+    await saveScreenshot(page, 'offline-mode-off');
+
+    await offline.click();
+    await expect.poll(() => offline.getAttribute('aria-pressed')).toBe('true');
+    const downloads = app.cloud.getRequests().length;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.locator('.device-card').nth(2).waitFor();
+    expect(await listedCards(page)).toEqual([
+      ['Quillon Q41 ANC', 'Firmware : 1'],
+      ['Quillon Q42 Sport', 'Firmware : 1'],
+      ['Quillon Q21 Lite', 'Firmware : 1'],
+    ]);
+    // Nothing was asked of the model-data folder for it.
+    const asked = app.cloud
+      .getRequests()
+      .slice(downloads)
+      .filter((r) => decodeURIComponent(r.url).includes('EarphoneData'));
+    expect(asked).toEqual([]);
+    await saveScreenshot(page, 'offline-mode-packaged-models');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,329 @@
+// The device selection screen's own work, apart from how it is drawn: cloud set-up,
+// permissions, the application-update check, the search, the earphone data check of each
+// search result, opening an earphone, and the search again when the screen is shown again.
+import type { Ref } from '../../app_store';
+import type { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
+import { FlavorConfig } from '../../flavors';
+import { appText } from '../../l10n/app_texts';
+import { AppLogger } from '../../Logger/app_logger';
+import {
+  AppForceUpdateManager,
+  AppForceUpdateStatus,
+} from '../../local_storage/app_force_update_manager';
+import { LanguageTextManager } from '../../local_storage/language_text_manager';
+import { AssetFileLoader } from '../../model/debug/asset_file_loader';
+import { TwsModelData } from '../../model/tws_model_data';
+import { TwsSettingManager } from '../../model/tws_setting_manager';
+import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
+import { FirebaseResult } from '../../network/firebase/firebase_result';
+import { NetworkConnectivity } from '../../network/network_conectivity';
+import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
+import { EarphoneDataCheck, type EarphoneDataCheckOptions } from './earphone_data_check';
+import { CapacitorPermissionPlatform, type PermissionPlatform } from './permission_platform';
+
+/** What the screen shows on behalf of its state; every dialog tells when it was closed. */
+export interface DeviceSelectionView {
+  /** An error dialog with one "OK" button that closes it. */
+  showErrorDialog(message: string, onClosed: () => void): void;
+  /** The unsupported-firmware dialog: one button; `onPressed` runs before it closes. */
+  showUnsupportedFirmwareDialog(
+    message: string,
+    okLabel: string,
+    onPressed: () => void,
+    onClosed: () => void,
+  ): void;
+  /** The dialog that requires the application update; it stays open. */
+  showAppUpdateDialog(): void;
+  /** The dialog that says this phone cannot run the required version. */
+  showCannotForceUpdateDialog(onPressed: () => void, onClosed: () => void): void;
+  /** Pushes the settings screen with the earphones' settings manager. */
+  openSettings(manager: TwsSettingManager): void;
+}
+
+/** What the screen needs of the cloud storage client. */
+export interface DeviceSelectionCloud {
+  setup(appName: string): Promise<FirebaseResult>;
+  isFirebaseLogin(): boolean;
+}
+
+export interface DeviceSelectionOptions {
+  ref: Ref;
+  view: DeviceSelectionView;
+  cloud?: DeviceSelectionCloud & NonNullable<EarphoneDataCheckOptions['cloud']>;
+  network?: { getNetworkStatus(): Promise<boolean> };
+  permissions?: PermissionPlatform;
+  forceUpdate?: Pick<AppForceUpdateManager, 'updateFile' | 'checkNeedAppForceUpdate'>;
+  /** Further options of the earphone data check (managers, notifications). */
+  check?: Omit<EarphoneDataCheckOptions, 'ref' | 'showCloudErrorDialog' | 'cloud'>;
+  /** The model data for earphones without a settings manager. */
+  loadFallbackModelData?: () => Promise<string | null>;
+}
+
+/** Android API levels from which the runtime permissions exist. */
+const bluetoothPermissionApiLevel = 31;
+const notificationPermissionApiLevel = 33;
+const shownAgainDelayMs = 100;
+
+/** A language text, or "" when the language file lacks it. */
+function textOrEmpty(key: string): string {
+  return LanguageTextManager.instance().textOf(key) ?? '';
+}
+
+export class DeviceSelectionBodyWidgetState {
+  /** Kept after a successful cloud set-up. */
+  cloudClient: DeviceSelectionCloud | null = null;
+  /** Suppresses the next search when the screen is shown again. */
+  _noNeedDeviceScan = false;
+  readonly earphoneDataCheck: EarphoneDataCheck;
+
+  private readonly _ref: Ref;
+  private readonly _view: DeviceSelectionView;
+  private readonly _cloudOption: DeviceSelectionOptions['cloud'];
+  private readonly _networkOption: DeviceSelectionOptions['network'];
+  private readonly _permissions: PermissionPlatform;
+  private readonly _forceUpdateOption: DeviceSelectionOptions['forceUpdate'];
+  private readonly _loadFallbackModelData: () => Promise<string | null>;
+  private _checking = false;
+  private _disposed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: DeviceSelectionOptions) {
+    this._ref = options.ref;
+    this._view = options.view;
+    this._cloudOption = options.cloud;
+    this._networkOption = options.network;
+    this._permissions = options.permissions ?? new CapacitorPermissionPlatform();
+    this._forceUpdateOption = options.forceUpdate;
+    this._loadFallbackModelData =
+      options.loadFallbackModelData ?? (() => AssetFileLoader.loadDebugJsonFile());
+    this.earphoneDataCheck = new EarphoneDataCheck({
+      ...options.check,
+      ref: options.ref,
+      cloud: options.cloud,
+      showCloudErrorDialog: () => this._showCloudErrorDialog(),
+    });
+  }
+
+  private get _cloud() {
+    return this._cloudOption ?? FireBaseStorageManager.instance();
+  }
+
+  private get _forceUpdate() {
+    return this._forceUpdateOption ?? AppForceUpdateManager.instance();
+  }
+
+  private get _scan(): DeviceScanController {
+    return DeviceScanController.of(this._ref);
+  }
+
+  /** Whether the offline switch is offered: development flavours only. */
+  get hasOfflineSwitch(): boolean {
+    return FlavorConfig.isDevelopmentBuild;
+  }
+
+  /** The offline mode counts only in development flavours. */
+  get isOfflineMode(): boolean {
+    return this.hasOfflineSwitch && this._ref.get(preferencesAtom).offlineMode;
+  }
+
+  // ---- 1. start ----
+
+  /** Cloud set-up, then, whatever its result, the permissions and the application-update check. */
+  async start(): Promise<void> {
+    await this._setupFirebase();
+    if (this._disposed) return;
+    await this._checkPermission(true);
+  }
+
+  /** The screen is shown (again, after a remount of the same screen). */
+  mount(): void {
+    this._disposed = false;
+  }
+
+  /** Stops what is still scheduled; the screen is gone. */
+  dispose(): void {
+    this._disposed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this.earphoneDataCheck.dispose();
+  }
+
+  // ---- 2. cloud set-up ----
+
+  async _setupFirebase(): Promise<boolean> {
+    const cloud = this._cloud;
+    let result = FirebaseResult.error;
+    try {
+      result = await cloud.setup(FlavorConfig.firebaseAppName);
+    } catch (e) {
+      AppLogger.writeLogFile(`Firebase setup failed: ${String(e)}`);
+    }
+    if (result === FirebaseResult.success) {
+      this.cloudClient = cloud;
+      return true;
+    }
+    await this._showCloudErrorDialog();
+    return false;
+  }
+
+  /** Server error when a network is connected, no internet otherwise; closing it searches again. */
+  async _showCloudErrorDialog(): Promise<void> {
+    const network = this._networkOption ?? NetworkConnectivity.instance();
+    const connected = await network.getNetworkStatus();
+    if (this._disposed) return;
+    this._view.showErrorDialog(appText(connected ? 'ServerError' : 'InternetNotAbailable'), () =>
+      this.didPopNext(),
+    );
+  }
+
+  // ---- 3. permissions ----
+
+  async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
+    const permissions = this._permissions;
+    const level = (await permissions.androidApiLevel()) ?? 0;
+    let granted = true;
+    if (level >= bluetoothPermissionApiLevel) {
+      granted = await permissions.requestBluetoothPermissions();
+    }
+    if (level >= notificationPermissionApiLevel) await permissions.requestNotificationPermission();
+    if (!granted) {
+      AppLogger.writeLogFile('Bluetooth permissions not granted');
+      return;
+    }
+    if (this._disposed) return;
+    if (checkAppUpdate) await this._checkAppForceUpdate();
+    else await this._startDeviceScan(needDeviceScan);
+  }
+
+  // ---- 4. application update ----
+
+  async _checkAppForceUpdate(): Promise<void> {
+    if (!(await this._setupFirebase())) return;
+    const scan = this._scan;
+    scan.state = DeviceScanState.AppForceUpdating;
+    const forceUpdate = this._forceUpdate;
+    let status = AppForceUpdateStatus.noNeed;
+    try {
+      if ((await forceUpdate.updateFile(this._ref)) !== FirebaseResult.success) {
+        await this._startDeviceScan(false);
+        return;
+      }
+      status = await forceUpdate.checkNeedAppForceUpdate();
+    } catch (e) {
+      // A check that breaks cannot prove the version unusable.
+      AppLogger.writeLogFile(`App force update check failed: ${String(e)}`);
+    }
+    if (this._disposed) return;
+    switch (status) {
+      case AppForceUpdateStatus.needForceUpdate:
+        scan.state = DeviceScanState.AppUnavailable;
+        this._later(0, () => this._view.showAppUpdateDialog());
+        break;
+      case AppForceUpdateStatus.cannotUpdate:
+        this._view.showCannotForceUpdateDialog(
+          () => undefined,
+          () => this.didPopNext(),
+        );
+        break;
+      case AppForceUpdateStatus.noNeed:
+        await this._startDeviceScan(false);
+        break;
+    }
+  }
+
+  // ---- 5. search ----
+
+  async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
+    if (!this._cloud.isFirebaseLogin() && !(await this._setupFirebase())) return;
+    if (this._disposed) return;
+    const scan = this._scan;
+    await scan.initializeBluetooth();
+    scan.startDeviceScan(needDeviceScan);
+  }
+
+  /** The refresh button: asks for the permissions again when needed, then searches. */
+  refresh(): Promise<void> {
+    return this._checkPermission(false, true);
+  }
+
+  /** The offline switch. */
+  toggleOfflineMode(): void {
+    const controller = new PreferencesController(this._ref);
+    controller.setOfflineMode(!controller.state.offlineMode);
+  }
+
+  // ---- 6. model-data check ----
+
+  /**
+   * Called whenever the screen is drawn with the state `Founded`. One check runs at a time;
+   * a result that arrives during it is checked when it ends.
+   */
+  onFounded(): void {
+    if (this._checking || this._disposed) return;
+    this._checking = true;
+    const scan = this._scan;
+    void (async () => {
+      try {
+        while (!this._disposed && scan.state === DeviceScanState.Founded) {
+          const devices = scan.getDevices();
+          await this.earphoneDataCheck._confirmEarphoneData(devices);
+          if (scan.getDevices() === devices) break;
+        }
+      } finally {
+        this._checking = false;
+      }
+    })();
+  }
+
+  // ---- 7. opening an earphone ----
+
+  async openEarphone(device: DeviceInfo): Promise<void> {
+    let manager = this.earphoneDataCheck.twsSettingManagers.get(device.mac) ?? null;
+    manager ??= await this._fallbackManager(device);
+    if (manager === null || this._disposed) return;
+    manager.setupTwsFunctionGroup();
+    if (manager.isModelDataFound) {
+      this._view.openSettings(manager);
+      return;
+    }
+    this._view.showUnsupportedFirmwareDialog(
+      textOrEmpty('UnSupportFirmVer'),
+      appText('OK'),
+      () => {
+        this._noNeedDeviceScan = true;
+      },
+      () => this.didPopNext(),
+    );
+  }
+
+  private async _fallbackManager(device: DeviceInfo): Promise<TwsSettingManager | null> {
+    const text = await this._loadFallbackModelData();
+    const parsed = text === null ? null : TwsModelData.fromJsonText(text);
+    if (parsed === null || !parsed.ok) {
+      AppLogger.writeLogFile('Fallback model data not usable');
+      return null;
+    }
+    return new TwsSettingManager(device, parsed.value.twsModel);
+  }
+
+  // ---- 8. shown again ----
+
+  /** A screen or dialog above this one was closed. */
+  didPopNext(): void {
+    if (this._noNeedDeviceScan) {
+      this._noNeedDeviceScan = false;
+      return;
+    }
+    this._later(shownAgainDelayMs, () => void this._checkPermission(false));
+  }
+
+  private _later(ms: number, action: () => void): void {
+    if (this._disposed) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this._disposed) action();
+    }, ms);
+    this._timers.add(timer);
+  }
+}

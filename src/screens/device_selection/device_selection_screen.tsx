@@ -1,0 +1,161 @@
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { cloudDownloadOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Ref } from '../../app_store';
+import {
+  DeviceScanState,
+  deviceListAtom,
+  deviceScanStateAtom,
+} from '../../bluetooth/device_scan_controller';
+import { appText } from '../../l10n/app_texts';
+import { preferencesAtom } from '../../preferences/preferences_controller';
+import { CommonScaffold } from '../../widgets/common_scaffold_builder';
+import { ErrorDialog } from '../../widgets/dialog/error_dialog';
+import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
+import { AppRoute, router } from '../routes';
+import { useRouteAware } from '../use_route_aware';
+import { showAppUpdateDialog, showCannotForceUpdateDialog } from './app_force_update_dialogs';
+import { DeviceCard } from './device_card';
+import {
+  DeviceSelectionBodyWidgetState,
+  type DeviceSelectionView,
+} from './device_selection_body_widget_state';
+import './device_selection.css';
+
+/** The screen's dialogs and its one way out, the settings screen. */
+export function deviceSelectionView(ref: Ref): DeviceSelectionView {
+  return {
+    showErrorDialog(message, onClosed) {
+      const handle = new ErrorDialog(message).show(ref, () => {
+        handle.close();
+        onClosed();
+      });
+    },
+    showUnsupportedFirmwareDialog(message, okLabel, onPressed, onClosed) {
+      const handle = new YesNoDialog(message, okLabel, '').show(
+        ref,
+        () => {
+          onPressed();
+          handle.close();
+          onClosed();
+        },
+        () => undefined,
+      );
+    },
+    showAppUpdateDialog() {
+      showAppUpdateDialog(ref);
+    },
+    showCannotForceUpdateDialog(onPressed, onClosed) {
+      showCannotForceUpdateDialog(ref, () => {
+        onPressed();
+        onClosed();
+      });
+    },
+    openSettings(manager) {
+      router().push(AppRoute.settings.path, manager);
+    },
+  };
+}
+
+/**
+ * The home of the application: searches for earphones, checks their data and lists those it
+ * can serve. Tests hand in a state with their own services.
+ */
+export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidgetState }) {
+  const ref = useStore();
+  const [state] = useState(
+    () =>
+      props.state ?? new DeviceSelectionBodyWidgetState({ ref, view: deviceSelectionView(ref) }),
+  );
+  const scanState = useAtomValue(deviceScanStateAtom);
+  const devices = useAtomValue(deviceListAtom);
+  const offlineMode = useAtomValue(preferencesAtom).offlineMode;
+
+  useEffect(() => {
+    state.mount();
+    const timer = setTimeout(() => void state.start(), 0);
+    return () => {
+      clearTimeout(timer);
+      state.dispose();
+    };
+  }, [state]);
+
+  useRouteAware(AppRoute.deviceSelection.path, { didPopNext: () => state.didPopNext() });
+
+  useEffect(() => {
+    if (scanState === DeviceScanState.Founded) state.onFounded();
+  }, [scanState, state]);
+
+  const searching = scanState === DeviceScanState.DeviceSearching;
+  const actions = (
+    <>
+      {state.hasOfflineSwitch && (
+        <IonButton
+          // Ionic copies aria attributes to its inner button only once: a new button per mode.
+          key={offlineMode ? 'offline' : 'online'}
+          aria-label="Offline mode"
+          aria-pressed={offlineMode ? 'true' : 'false'}
+          className="device-selection-offline"
+          disabled={searching}
+          onClick={() => state.toggleOfflineMode()}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={offlineMode ? cloudOfflineOutline : cloudDownloadOutline}
+          />
+        </IonButton>
+      )}
+      <IonButton
+        aria-label="Refresh"
+        className="device-selection-refresh"
+        disabled={searching}
+        onClick={() => void state.refresh()}
+      >
+        <IonIcon slot="icon-only" icon={refresh} />
+      </IonButton>
+    </>
+  );
+
+  let body: ReactNode;
+  switch (scanState) {
+    case DeviceScanState.Ready:
+      body = (
+        <div className="device-selection-list">
+          {devices.map((device, i) => {
+            const manager = state.earphoneDataCheck.twsSettingManagers.get(device.mac);
+            return (
+              <DeviceCard
+                key={`${device.mac}-${i}`}
+                device={device}
+                modelName={manager?.twsModel.modelName ?? device.name}
+                imageSrc={state.earphoneDataCheck._getTwsImage(device.mac)}
+                onTap={() => void state.openEarphone(device)}
+              />
+            );
+          })}
+        </div>
+      );
+      break;
+    case DeviceScanState.NoDevice:
+      body = <div className="device-selection-empty">{appText('HeadphonesNotFound')}</div>;
+      break;
+    case DeviceScanState.AppUnavailable:
+      body = null;
+      break;
+    default:
+      body = (
+        <div className="device-selection-busy">
+          <IonSpinner name="crescent" aria-label="Searching" />
+        </div>
+      );
+  }
+
+  return (
+    <IonPage data-route-name={AppRoute.deviceSelection.name}>
+      <CommonScaffold title={appText('ModelSelectorHeader')} actions={actions}>
+        {body}
+      </CommonScaffold>
+    </IonPage>
+  );
+}

@@ -1,0 +1,405 @@
+// For every earphone pair a search found: model data on the phone (refreshed or downloaded
+// from the cloud, or the packaged copy in the developer offline mode), its settings manager
+// and list picture, and the firmware package an update would install. Plain code, no UI: the
+// screen hands in how a cloud failure is shown.
+import type { Ref } from '../../app_store';
+import { assetUrl } from '../../assets';
+import type { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
+import { FlavorConfig } from '../../flavors';
+import { appText } from '../../l10n/app_texts';
+import { AppLogger } from '../../Logger/app_logger';
+import { DeviceVersionInfo } from '../../local_storage/device_version_info';
+import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
+import type { EarphoneDataResult } from '../../local_storage/earphone_data_result';
+import { EarphoneDataResultType } from '../../local_storage/earphone_data_result';
+import { FotaFileManager } from '../../local_storage/fota_file_manager';
+import type { LocalFile } from '../../local_storage/local_storage';
+import { UpdateFileInfo } from '../../local_storage/update_file_info';
+import { AssetFileLoader } from '../../model/debug/asset_file_loader';
+import type { ModelImage } from '../../model/model_image';
+import type { TwsModel } from '../../model/tws_model';
+import { TwsModelData } from '../../model/tws_model_data';
+import { TwsSettingManager } from '../../model/tws_setting_manager';
+import { debugPrint } from '../../model/utility/data_converter';
+import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
+import type { FirebaseFile } from '../../network/firebase/firebase_file';
+import {
+  FirebaseResult,
+  type FirebaseFileResult,
+  type FirebaseFirmwareInfo,
+} from '../../network/firebase/firebase_result';
+import { preferencesAtom } from '../../preferences/preferences_controller';
+import {
+  CapacitorLocalNotificationPoster,
+  type LocalNotificationPoster,
+} from './local_notification_poster';
+
+/** The picture of the list when the model data brings none. */
+export const defaultEarphoneImageName = 'assets/image/default_earphones.png';
+
+/** What the check needs of the cloud storage client. */
+export interface EarphoneDataCheckCloud {
+  isFirebaseLogin(): boolean;
+  isEarphoneDataExpired(ref: Ref): boolean;
+  updateAccessDataForEarphoneData(ref: Ref): void;
+  getCurrentAndNewFirmwareInfo(
+    modelId: number,
+    firmwareNumber: number,
+    firmwareVersion: string,
+  ): Promise<FirebaseFirmwareInfo>;
+  getFirmwareDataList(
+    modelId: number,
+    firmwareNumber: number,
+    firmwareVersion: string,
+  ): Promise<FirebaseFileResult>;
+}
+
+export interface EarphoneDataCheckOptions {
+  ref: Ref;
+  /** Shows the server-error or no-internet dialog, as the screen's cloud set-up does. */
+  showCloudErrorDialog: () => Promise<void> | void;
+  cloud?: EarphoneDataCheckCloud;
+  earphoneData?: EarphoneDataFileManager;
+  fota?: FotaFileManager;
+  notifications?: LocalNotificationPoster;
+  /** The packaged model data of a model identifier, for the offline mode. */
+  loadAssetModelData?: (modelId: number) => Promise<string | null>;
+}
+
+/** The newer package's firmware number and version text, as its name gives them. */
+function firmwareNumberOf(fota: FotaFileManager, file: LocalFile): number {
+  const n = Number.parseInt(fota.getFirmwareVersionFromFileName(file.name).firmwareNumber, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/**
+ * The earphone data check of the device selection screen. It keeps the settings managers and
+ * the pictures by Bluetooth address for the screen's whole life; entries are added or
+ * replaced, never removed.
+ */
+export class EarphoneDataCheck {
+  readonly twsSettingManagers = new Map<string, TwsSettingManager>();
+  readonly twsImages = new Map<string, ModelImage>();
+
+  private readonly _ref: Ref;
+  private readonly _showCloudErrorDialog: () => Promise<void> | void;
+  private readonly _cloudOption: EarphoneDataCheckCloud | undefined;
+  private readonly _earphoneDataOption: EarphoneDataFileManager | undefined;
+  private readonly _fotaOption: FotaFileManager | undefined;
+  private readonly _notifications: LocalNotificationPoster;
+  private readonly _loadAssetModelData: (modelId: number) => Promise<string | null>;
+  private _notificationTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: EarphoneDataCheckOptions) {
+    this._ref = options.ref;
+    this._showCloudErrorDialog = options.showCloudErrorDialog;
+    this._cloudOption = options.cloud;
+    this._earphoneDataOption = options.earphoneData;
+    this._fotaOption = options.fota;
+    this._notifications = options.notifications ?? new CapacitorLocalNotificationPoster();
+    this._loadAssetModelData =
+      options.loadAssetModelData ?? ((id) => AssetFileLoader.loadModelDataWithModelId(id));
+  }
+
+  private get _cloud(): EarphoneDataCheckCloud {
+    return this._cloudOption ?? FireBaseStorageManager.instance();
+  }
+
+  private get _earphoneData(): EarphoneDataFileManager {
+    return this._earphoneDataOption ?? EarphoneDataFileManager.instance();
+  }
+
+  private get _fota(): FotaFileManager {
+    return this._fotaOption ?? FotaFileManager.instance();
+  }
+
+  private get _scan(): DeviceScanController {
+    return DeviceScanController.of(this._ref);
+  }
+
+  /** The developer offline mode: model data from the packaged assets, never from the cloud. */
+  private _isOffline(): boolean {
+    return FlavorConfig.isDevelopmentBuild && this._ref.get(preferencesAtom).offlineMode;
+  }
+
+  /** Stops a notification that is still waiting to be posted. */
+  dispose(): void {
+    if (this._notificationTimer !== null) clearTimeout(this._notificationTimer);
+    this._notificationTimer = null;
+  }
+
+  /**
+   * Checks the earphones one after another, then lists those it can serve and ends in `Ready`
+   * or `NoDevice`, whatever went wrong on the way. When a newer search result arrived in the
+   * meantime, the list and state are left to the check of that result.
+   */
+  async _confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
+    const ref = this._ref;
+    const cloud = this._cloud;
+    const progress = { downloaded: false, cloudFailed: false };
+    let expired = false;
+    try {
+      expired = cloud.isEarphoneDataExpired(ref);
+      await this._fota.deleteUpdateFile();
+      for (const device of devices) {
+        try {
+          await this._checkDevice(device, expired, progress);
+        } catch (e) {
+          // One earphone's trouble (a file that cannot be written, say) costs only that one.
+          AppLogger.writeLogFile(`Check model data failed >> Mac = ${device.mac}, ${String(e)}`);
+        }
+      }
+    } catch (e) {
+      AppLogger.writeLogFile(`Check model data failed >> ${String(e)}`);
+    }
+
+    AppLogger.writeLogFile('Model data and firmware check end');
+    if (progress.downloaded) cloud.updateAccessDataForEarphoneData(ref);
+    const scan = this._scan;
+    if (scan.getDevices() !== devices) {
+      debugPrint('A newer search result arrived during the check; it is checked next');
+      return;
+    }
+    const usable = devices.filter((d) => this.twsSettingManagers.has(d.mac));
+    scan.setDevices(usable);
+    AppLogger.writeLogFile('Device scan end');
+    if (expired || progress.downloaded) {
+      this.dispose();
+      this._notificationTimer = setTimeout(() => {
+        this._notificationTimer = null;
+        void this._notifyLocalNotification(usable);
+      }, 100);
+    }
+    if (cloud.isFirebaseLogin() && progress.cloudFailed) {
+      try {
+        await this._showCloudErrorDialog();
+      } catch (e) {
+        AppLogger.writeLogFile(`Cloud error dialog not shown: ${String(e)}`);
+      }
+    }
+    scan.state = usable.length > 0 ? DeviceScanState.Ready : DeviceScanState.NoDevice;
+  }
+
+  private async _checkDevice(
+    device: DeviceInfo,
+    expired: boolean,
+    progress: { downloaded: boolean; cloudFailed: boolean },
+  ): Promise<void> {
+    AppLogger.writeLogFile(`Check model data start >> Name = ${device.name}, Mac = ${device.mac}`);
+    const info = DeviceVersionInfo.fromVersionText(device.model, device.version);
+    if (info === null) {
+      // Without a firmware number nothing can be matched for these earphones.
+      AppLogger.writeLogFile(`Firmware version not readable (${device.version})`);
+      return;
+    }
+    const earphoneData = this._earphoneData;
+    let local: EarphoneDataResult = await earphoneData.getExistLocalFile(info);
+    const offline = this._isOffline();
+
+    if (offline || local.file !== null) {
+      if (!offline && expired) {
+        AppLogger.writeLogFile('Local model Data found (expired)');
+        if ((await earphoneData.updateEarphoneDataList()) !== FirebaseResult.success) {
+          progress.cloudFailed = true;
+        }
+        local = await earphoneData.updatedFileIfUpdated(info, local);
+        progress.downloaded = true;
+      }
+    } else {
+      AppLogger.writeLogFile('Local model data not found');
+      if ((await earphoneData.updateEarphoneDataList()) === FirebaseResult.success) {
+        local = await earphoneData.downloadEarphoneData(info);
+        progress.downloaded = true;
+      } else {
+        progress.cloudFailed = true;
+      }
+    }
+
+    let assetText: string | null = null;
+    if (offline && local.file === null) assetText = await this._loadAssetModelData(device.model);
+
+    if (local.file === null && assetText === null) {
+      AppLogger.writeLogFile('Not found Json file');
+      return;
+    }
+
+    AppLogger.writeLogFile('Model data load start');
+    const text =
+      local.file !== null ? await earphoneData.loadLocalEarphoneData(local.file) : assetText;
+    if (text === null) {
+      AppLogger.writeLogFile('Model data not readable');
+      return;
+    }
+    AppLogger.writeLogFile('Model data parse start');
+    const parsed = TwsModelData.fromJsonText(text);
+    if (!parsed.ok) {
+      AppLogger.writeLogFile(`Model data not usable >> ${parsed.error.message}`);
+      return;
+    }
+    AppLogger.writeLogFile('Model data parse end');
+    const twsModel = parsed.value.twsModel;
+    const manager = new TwsSettingManager(device, twsModel);
+    this.twsSettingManagers.set(device.mac, manager);
+    manager.deviceAddress = device.mac;
+    manager.isModelDataFound = local.file === null || local.type === EarphoneDataResultType.found;
+    this._setupTwsImage(device.mac, twsModel);
+
+    await this._checkUpdateFile(device, info, manager, expired, offline, progress);
+  }
+
+  private async _checkUpdateFile(
+    device: DeviceInfo,
+    info: DeviceVersionInfo,
+    manager: TwsSettingManager,
+    expired: boolean,
+    offline: boolean,
+    progress: { downloaded: boolean; cloudFailed: boolean },
+  ): Promise<void> {
+    const fota = this._fota;
+    const cloud = this._cloud;
+    const version = device.version;
+    AppLogger.writeLogFile('Check update file start');
+    const localFile = await fota.getExistLocalFile(info);
+    let update: UpdateFileInfo | null = null;
+
+    if (localFile === null) {
+      AppLogger.writeLogFile('Local update file not found');
+      const found = await cloud.getCurrentAndNewFirmwareInfo(
+        info.modelId,
+        info.firmwareNumber,
+        version,
+      );
+      if (found.newFile !== null) {
+        AppLogger.writeLogFile('New update file found');
+        update = await this._downloadNewer(found.newFile, null, version, offline);
+      } else if (found.currentFile !== null) {
+        update = await fota.download(found.currentFile, null);
+      }
+      progress.downloaded = true;
+    } else if (expired) {
+      AppLogger.writeLogFile('Check new update file start (expired)');
+      const best = await cloud.getFirmwareDataList(info.modelId, info.firmwareNumber, version);
+      if (best.result === FirebaseResult.success && best.file?.isNew === true) {
+        AppLogger.writeLogFile('New update file found');
+        update = await this._downloadNewer(best.file, localFile, version, offline);
+      } else {
+        update = new UpdateFileInfo(
+          localFile,
+          false,
+          info.modelId,
+          firmwareNumberOf(fota, localFile),
+        );
+      }
+      progress.downloaded = true;
+    } else {
+      AppLogger.writeLogFile('Update file exist in local');
+      const result = fota.compareNewFirmware(localFile.name, info.firmwareNumber, version);
+      AppLogger.writeLogFile(`Check update file version (result = ${result})`);
+      if (result >= 1) {
+        const number = firmwareNumberOf(fota, localFile);
+        update = new UpdateFileInfo(localFile, true, info.modelId, number);
+        const fileVersion = fota.getFirmwareVersionFromFileName(localFile.name).firmwareVersion;
+        update.isAvailable = await this._isAvailable(
+          new DeviceVersionInfo(info.modelId, number, fileVersion ?? version),
+          offline,
+        );
+      } else if (result < 0) {
+        const found = await cloud.getCurrentAndNewFirmwareInfo(
+          info.modelId,
+          info.firmwareNumber,
+          version,
+        );
+        if (found.newFile !== null) {
+          AppLogger.writeLogFile('New update file found');
+          update = await this._downloadNewer(found.newFile, null, version, offline);
+          progress.downloaded = true;
+        }
+      } else {
+        update = new UpdateFileInfo(
+          localFile,
+          false,
+          info.modelId,
+          firmwareNumberOf(fota, localFile),
+        );
+      }
+    }
+
+    if (update === null) return;
+    manager.updateFileInfo = update;
+    if (!update.isNewFirmware || offline) return;
+    // The model data of the new firmware must be on the phone before it can be installed.
+    const next = new DeviceVersionInfo(info.modelId, update.firmVersion);
+    const earphoneData = this._earphoneData;
+    if ((await earphoneData.getExistLocalFile(next)).file !== null) return;
+    if ((await earphoneData.updateEarphoneDataList()) === FirebaseResult.success) {
+      await earphoneData.downloadEarphoneData(next);
+      progress.downloaded = true;
+    } else {
+      progress.cloudFailed = true;
+    }
+  }
+
+  /** Downloads a newer package and records whether this application can use its model data. */
+  private async _downloadNewer(
+    cloudFile: FirebaseFile,
+    replace: LocalFile | null,
+    earphoneVersion: string,
+    offline: boolean,
+  ): Promise<UpdateFileInfo | null> {
+    const update = await this._fota.download(cloudFile, replace);
+    if (update === null) return null;
+    update.isAvailable = await this._isAvailable(
+      new DeviceVersionInfo(
+        cloudFile.modelId,
+        cloudFile.firmwareNumber,
+        cloudFile.firmwareVersion === '' ? earphoneVersion : cloudFile.firmwareVersion,
+      ),
+      offline,
+    );
+    return update;
+  }
+
+  /**
+   * Whether model data this application can use exists for a firmware, fetched when missing.
+   * The offline mode fetches no model data: only what is on the phone counts then.
+   */
+  private async _isAvailable(info: DeviceVersionInfo, offline: boolean): Promise<boolean> {
+    const earphoneData = this._earphoneData;
+    if (!offline) return earphoneData.isAvailableEarphoneDataByFirmVersion(info);
+    return (await earphoneData.getExistLocalFile(info)).type === EarphoneDataResultType.found;
+  }
+
+  /** The first picture of "Images2", or of "Images" when the model has no "Images2". */
+  _setupTwsImage(mac: string, model: TwsModel): void {
+    const list = model.images2 ?? model.images;
+    const first = list?.[0];
+    const image = first === undefined ? null : TwsModelUtility.decodeImageFromBase64(first);
+    if (image === null) this.twsImages.delete(mac);
+    else this.twsImages.set(mac, image);
+  }
+
+  /** The address of the picture of these earphones: their own, or the default one. */
+  _getTwsImage(mac: string): string {
+    return this.twsImages.get(mac)?.dataUrl ?? assetUrl(defaultEarphoneImageName);
+  }
+
+  /** One line per listed earphone pair whose prepared package is newer than its firmware. */
+  async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
+    const lines: string[] = [];
+    for (const device of devices) {
+      const manager = this.twsSettingManagers.get(device.mac);
+      if (manager?.updateFileInfo?.isNewFirmware !== true) continue;
+      lines.push(`${manager.twsModel.modelName}: ${appText('Mes_NewFirmware')}`);
+    }
+    if (lines.length === 0) return;
+    const body = lines.join('\n');
+    await this._notifications.post({
+      id: 0,
+      title: appText('AppName'),
+      body,
+      largeBody: body,
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { FlavorConfig } from '../../flavors';
+import { AppLogger } from '../../Logger/app_logger';
+
+/** One local notification of the app. */
+export interface AppNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** The expanded (big-text) form of the body; the expanded form keeps the title. */
+  largeBody: string;
+}
+
+/** Where the app's local notifications go. */
+export interface LocalNotificationPoster {
+  post(notification: AppNotification): Promise<void>;
+}
+
+/** The small icon among the Android resources of the app. */
+export const notificationSmallIcon = 'ic_stat_headset';
+const accentColor = '#ED5E29';
+/** Android's highest notification importance. */
+const maxImportance = 5;
+
+/**
+ * Posts through the platform's local notifications, on the brand's channel, created first
+ * when the phone does not have it yet. A notification that cannot be posted is only logged:
+ * it is a hint, and nothing waits for it.
+ */
+export class CapacitorLocalNotificationPoster implements LocalNotificationPoster {
+  private _channelReady: Promise<void> | null = null;
+
+  async post(notification: AppNotification): Promise<void> {
+    try {
+      if (Capacitor.getPlatform() === 'android') {
+        this._channelReady ??= LocalNotifications.createChannel({
+          id: FlavorConfig.notificationChannelId,
+          name: FlavorConfig.notificationChannelName,
+          description: FlavorConfig.notificationChannelDescription,
+          importance: maxImportance,
+          visibility: 1,
+        });
+        await this._channelReady;
+      }
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: notification.id,
+            title: notification.title,
+            body: notification.body,
+            largeBody: notification.largeBody,
+            channelId: FlavorConfig.notificationChannelId,
+            smallIcon: notificationSmallIcon,
+            iconColor: accentColor,
+          },
+        ],
+      });
+    } catch (e) {
+      this._channelReady = null;
+      AppLogger.writeLogFile(`Local notification not posted: ${String(e)}`);
+    }
+  }
+}

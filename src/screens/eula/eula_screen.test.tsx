@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createStore } from 'jotai/vanilla';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installAppTextLookup } from '../../l10n/app_texts';
+import { preferencesAtom } from '../../preferences/preferences_controller';
+import {
+  MemoryPreferencesStore,
+  installPreferencesStore,
+} from '../../preferences/preferences_store';
+import { AppRoute, router, type NavigationDriver } from '../routes';
+import { EulaScreen } from './eula_screen';
+
+let store: MemoryPreferencesStore;
+let driver: NavigationDriver;
+
+beforeEach(() => {
+  store = new MemoryPreferencesStore();
+  installPreferencesStore(() => store);
+  driver = { push: vi.fn(), replace: vi.fn(), pop: vi.fn() };
+  router().installDriver(driver);
+  router().replace(AppRoute.eula.path);
+  installAppTextLookup((key) => ({ Agreement: 'I agree', SendUsage: 'Send usage data' })[key]);
+});
+
+afterEach(() => {
+  cleanup();
+  router().installDriver(null);
+  installAppTextLookup(() => undefined);
+});
+
+it('usage data switched off, then agreed: both stored, and the licence screen is left for good', async () => {
+  const ref = createStore();
+  render(
+    <Provider store={ref}>
+      <EulaScreen />
+    </Provider>,
+  );
+  const usage = screen.getByRole('switch', { name: 'Send usage data' });
+  expect(usage.getAttribute('aria-checked')).toBe('true');
+  fireEvent.click(usage);
+  expect(usage.getAttribute('aria-checked')).toBe('false');
+  await act(async () => {
+    fireEvent.click(screen.getByText('I agree'));
+  });
+  expect(ref.get(preferencesAtom).fields()).toMatchObject({
+    sendUsage: false,
+    agreedTolicense: true,
+  });
+  expect([store.values.get('send_usage'), store.values.get('agree_to_license')]).toEqual([
+    false,
+    true,
+  ]);
+  expect(driver.replace).toHaveBeenLastCalledWith(AppRoute.deviceSelection.path);
+  expect(router().canPop()).toBe(false);
+});
+
+it('shows no bare key while the agreement text is not there', () => {
+  render(
+    <Provider store={createStore()}>
+      <EulaScreen />
+    </Provider>,
+  );
+  expect(document.querySelector('.eula-text')?.textContent).toBe('');
+});

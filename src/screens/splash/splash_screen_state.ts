@@ -1,0 +1,91 @@
+// The splash screen's timing: the preparation starts right after the screen is created, and
+// the screen closes once, at the later of two moments: three seconds after creation and the
+// end of the preparation.
+import type { Ref } from '../../app_store';
+import { FlavorConfig } from '../../flavors';
+import { AppLogger } from '../../Logger/app_logger';
+import { LanguageTextManager } from '../../local_storage/language_text_manager';
+import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
+import { preferencesAtom } from '../../preferences/preferences_controller';
+import { AppRoute, router } from '../routes';
+
+export class SplashScreemStatus {
+  static readonly uninitialized = new SplashScreemStatus('uninitialized');
+  static readonly initializing = new SplashScreemStatus('initializing');
+  static readonly initialized = new SplashScreemStatus('initialized');
+
+  private constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `SplashScreemStatus.${this.name}`;
+  }
+}
+
+export const splashMinimumMs = 3000;
+
+export class SplashScreenState {
+  status = SplashScreemStatus.uninitialized;
+  /** The minimum time is over, and the preparation was not done then. */
+  private _minimumTimeOver = false;
+  private _closed = false;
+  private _active = false;
+  private _timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(
+    private readonly _prepare: () => Promise<void>,
+    private readonly _close: () => void,
+  ) {}
+
+  /** Schedules the preparation and the minimum-time check. */
+  start(): void {
+    this._active = true;
+    this._timers = [
+      setTimeout(() => void this._preparation(), 0),
+      setTimeout(() => this._checkMinimumTime(), splashMinimumMs),
+    ];
+  }
+
+  /** The screen is gone: nothing more is scheduled and it does not close itself. */
+  stop(): void {
+    this._active = false;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers = [];
+  }
+
+  private async _preparation(): Promise<void> {
+    this.status = SplashScreemStatus.initializing;
+    try {
+      await this._prepare();
+    } catch (e) {
+      // The screens that follow deal with what could not be prepared.
+      AppLogger.writeLogFile(`Splash preparation failed: ${String(e)}`);
+    }
+    this.status = SplashScreemStatus.initialized;
+    if (this._minimumTimeOver) this._closeOnce();
+  }
+
+  private _checkMinimumTime(): void {
+    if (this.status === SplashScreemStatus.initialized) this._closeOnce();
+    else this._minimumTimeOver = true;
+  }
+
+  private _closeOnce(): void {
+    if (this._closed || !this._active) return;
+    this._closed = true;
+    this._close();
+  }
+}
+
+/** The cloud client and the language texts that every later screen needs; results unchecked. */
+export async function prepareSplash(ref: Ref): Promise<void> {
+  await FireBaseStorageManager.instance().setup(FlavorConfig.firebaseAppName);
+  await LanguageTextManager.instance().initalize(ref);
+}
+
+/** The licence screen on first start, else the device selection screen; never back here. */
+export function closeSplash(ref: Ref): void {
+  const agreed = ref.get(preferencesAtom).agreedTolicense;
+  router().replace(agreed ? AppRoute.deviceSelection.path : AppRoute.eula.path);
+}
