@@ -4,33 +4,18 @@ import { useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
 import { FlavorConfig } from './flavors';
 import { AppLogger } from './Logger/app_logger';
-import { LocalStorage } from './local_storage/local_storage';
-import { removePartialDownloads } from './network/firebase/fire_base_storage_manager';
 import { NetworkConnectivity } from './network/network_conectivity';
 import { PreferencesController } from './preferences/preferences_controller';
 import { fadeTransition } from './screens/fade_transition';
 import { NavigatorBridge } from './screens/navigator_bridge';
+import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
+import { EulaScreen } from './screens/eula/eula_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AppRoute } from './screens/routes';
+import { SettingsScreen } from './screens/settings/settings_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { ThemeManager } from './theme/theme_manager';
 import { DialogHost } from './widgets/dialog/dialog_host';
-
-/** Downloads cut short by an earlier run leave partial files behind; they go at start. */
-async function removeLeftoverDownloads(): Promise<void> {
-  const storage = new LocalStorage();
-  try {
-    const directories = [
-      await storage.getDeviceFileDirectory(),
-      await storage.getFirmwareDirectory(),
-      await storage.getLanguageDirectory(),
-      await storage.getAppForceUpdateDirectory(),
-    ];
-    for (const directory of directories) await removePartialDownloads(directory);
-  } catch {
-    // Nothing to clean where the directories cannot be made.
-  }
-}
 
 /** Start-up work that happens once per process. */
 function useAppStart(): void {
@@ -45,7 +30,6 @@ function useAppStart(): void {
       setTimeout(() => void AppLogger.setupLogFile(), 0);
     }
     NetworkConnectivity.instance().startMonitoring();
-    void removeLeftoverDownloads();
   }, []);
 }
 
@@ -65,12 +49,9 @@ export function App() {
         <NavigatorBridge />
         <IonRouterOutlet animation={fadeTransition}>
           <Route path={AppRoute.splash.path} element={<SplashScreen />} />
-          <Route path={AppRoute.eula.path} element={<PlaceholderScreen name="EULA" />} />
-          <Route
-            path={AppRoute.deviceSelection.path}
-            element={<PlaceholderScreen name="DEVICE_SELECTION" />}
-          />
-          <Route path={AppRoute.settings.path} element={<PlaceholderScreen name="SETTINGS" />} />
+          <Route path={AppRoute.eula.path} element={<EulaScreen />} />
+          <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionScreen />} />
+          <Route path={AppRoute.settings.path} element={<SettingsScreen />} />
           <Route
             path={AppRoute.eqSettings.path}
             element={<PlaceholderScreen name="EQ_SETTINGS" />}

@@ -1,6 +1,8 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../utility/base64';
 import type { FileEntry, FileSystemPlatform } from './file_system_platform';
+
+const utf8 = new TextEncoder();
 
 async function rootOf(directory: Directory): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path: '' });
@@ -63,16 +65,15 @@ export class CapacitorFileSystem implements FileSystemPlatform {
     return new Uint8Array(await data.arrayBuffer());
   }
 
+  // Every file is written as bytes (Base64 without an encoding): the web implementation
+  // hands back what was stored as it was stored, so text and bytes must not be mixed.
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
-    if (typeof data === 'string') {
-      await Filesystem.writeFile({ path, data, encoding: Encoding.UTF8 });
-    } else {
-      await Filesystem.writeFile({ path, data: bytesToBase64(data) });
-    }
+    const bytes = typeof data === 'string' ? utf8.encode(data) : data;
+    await Filesystem.writeFile({ path, data: bytesToBase64(bytes) });
   }
 
   async appendFile(path: string, text: string): Promise<void> {
-    await Filesystem.appendFile({ path, data: text, encoding: Encoding.UTF8 });
+    await Filesystem.appendFile({ path, data: bytesToBase64(utf8.encode(text)) });
   }
 
   async deleteFile(path: string): Promise<void> {

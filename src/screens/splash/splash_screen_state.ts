@@ -1,6 +1,7 @@
 // The splash screen's timing: the preparation starts right after the screen is created, and
 // the screen closes once, at the later of two moments: three seconds after creation and the
 // end of the preparation.
+import { removeLeftoverDownloads } from '../../local_storage/leftover_downloads';
 import type { Ref } from '../../app_store';
 import { FlavorConfig } from '../../flavors';
 import { AppLogger } from '../../Logger/app_logger';
@@ -80,6 +81,8 @@ export class SplashScreenState {
 
 /** The cloud client and the language texts that every later screen needs; results unchecked. */
 export async function prepareSplash(ref: Ref): Promise<void> {
+  // Before anything downloads, so a download of this run is never taken for a leftover.
+  await removeLeftoverDownloads();
   await FireBaseStorageManager.instance().setup(FlavorConfig.firebaseAppName);
   await LanguageTextManager.instance().initalize(ref);
 }

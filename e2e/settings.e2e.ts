@@ -1,0 +1,285 @@
+// Journeys through the settings screen of the virtual earphones: values read and changed,
+// confirmations, resets, a lost link and every sample model.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
+import { serveBuiltApp } from './app_server';
+import { launchChromium } from './chromium';
+import { saveScreenshot } from './screenshots';
+
+const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
+const q42 = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
+const q21 = { mac: '02:00:00:00:21:01', name: 'Quillon Q21 Lite' };
+type Earphones = typeof q41;
+
+let cloud: LocalCloud;
+let uploads: string;
+let server: Awaited<ReturnType<typeof serveBuiltApp>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  uploads = mkdtempSync(join(tmpdir(), 'settings-journeys-uploads-'));
+  cloud = await startLocalCloud({
+    contentDir: resolve(import.meta.dirname, '../content'),
+    uploadsDir: uploads,
+    bucket: 'local-bucket',
+  });
+  server = await serveBuiltApp({ cloudUrl: cloud.url });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+  if (uploads) rmSync(uploads, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(errors).toEqual([]);
+});
+
+/** A fresh phone: first start, licence agreed, the earphones listed. */
+async function startApp(directives = ''): Promise<void> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(new URL(`/?virtual=speed=5${directives}`, server.url).href);
+  await page.waitForURL(/\/eula$/);
+  await page.locator('.eula-agree').click();
+  await page.waitForURL(/\/device_selection$/);
+}
+
+/** Waits until the page of the route is the only one shown and its fade has ended. */
+async function settledOn(routeName: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      shown.length === 1 &&
+      shown[0].getAttribute('data-route-name') === name &&
+      getComputedStyle(shown[0]).opacity === '1'
+    );
+  }, routeName);
+}
+
+/** Taps the earphones in the list and waits until their values are on the screen. */
+async function openSettings(earphones: Earphones): Promise<void> {
+  await page.locator('.device-card', { hasText: earphones.name }).click();
+  await settledOn('SETTINGS');
+  await page.locator('.settings-list').waitFor();
+  expect(await page.locator('.settings-title-model').innerText()).toBe(earphones.name);
+}
+
+/** What the virtual earphones hold for a function. */
+function held(earphones: Earphones, id: number): Promise<number[] | null> {
+  return page.evaluate(
+    ([mac, functionId]) =>
+      (
+        window as unknown as {
+          virtualEarphones: { pair(mac: string): { valueOf(id: number): number[] | null } };
+        }
+      ).virtualEarphones
+        .pair(mac)
+        .valueOf(functionId),
+    [earphones.mac, id] as const,
+  );
+}
+
+const card = (groupType: string) => page.locator(`section[data-group-type="${groupType}"]`);
+const slider = (name: string) => page.getByRole('slider', { name, exact: true });
+const sliderValue = async (name: string) =>
+  Number(await slider(name).getAttribute('aria-valuenow'));
+const option = (groupType: string, label: string) =>
+  card(groupType).getByRole('button', { name: label, exact: true });
+const switchOf = (name: string) => page.getByRole('switch', { name, exact: true });
+
+/** Drags a slider's thumb to a fraction of its track with the mouse. */
+async function dragTo(target: Locator, fraction: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const thumb = await target.getAttribute('aria-valuenow');
+  const min = Number(await target.getAttribute('aria-valuemin'));
+  const max = Number(await target.getAttribute('aria-valuemax'));
+  // The track is inset by 16 points on either side.
+  const x = (f: number) => box.x + 16 + f * (box.width - 32);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x((Number(thumb) - min) / (max - min)), y);
+  await page.mouse.down();
+  await page.mouse.move(x(fraction), y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The whole settings list in one picture, however long it is. */
+async function screenshotWholeScreen(name: string): Promise<void> {
+  const height = await page.evaluate(
+    () => document.querySelector('.settings-list')!.getBoundingClientRect().height,
+  );
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.width, height: Math.ceil(height) + 80 });
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, name);
+  await page.setViewportSize(viewport);
+}
+
+describe('the settings screen', () => {
+  it('shows the earbuds’ values, sends every change to them and reads the changes back', async () => {
+    await startApp();
+    await openSettings(q41);
+
+    // What is shown is what the earbuds hold.
+    expect(await sliderValue('Volume')).toBe((await held(q41, 10))![0]);
+    expect(await sliderValue('Ambient sound level')).toBe((await held(q41, 21))![0]);
+    expect(await switchOf('Voice guidance').getAttribute('aria-checked')).toBe(
+      String((await held(q41, 53))![0] === 1),
+    );
+    await saveScreenshot(page, 'settings-q41-read');
+
+    await switchOf('Voice guidance').click();
+    await option('Config', '30 min').click();
+    await dragTo(slider('Ambient sound level'), 0.25);
+    await slider('Volume').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await dragTo(slider('Left/right balance'), 0.9);
+    await expect.poll(() => held(q41, 53)).toEqual([0]);
+    await expect.poll(() => held(q41, 52)).toEqual([3]);
+    await expect.poll(() => held(q41, 10)).toEqual([10]);
+    const ambient = await sliderValue('Ambient sound level');
+    expect(ambient).toBeLessThan(10);
+    await expect.poll(() => held(q41, 21)).toEqual([ambient]);
+    const balance = await sliderValue('Left/right balance');
+    expect(balance).toBeGreaterThan(10);
+    await expect.poll(() => held(q41, 11)).toEqual([balance]);
+    await screenshotWholeScreen('settings-q41-changed');
+
+    // Leaving disconnects; coming back reads everything again.
+    await page.locator('.app-back-button').click();
+    await settledOn('DEVICE_SELECTION');
+    await openSettings(q41);
+    expect(await sliderValue('Volume')).toBe(10);
+    expect(await sliderValue('Ambient sound level')).toBe(ambient);
+    expect(await sliderValue('Left/right balance')).toBe(balance);
+    expect(await switchOf('Voice guidance').getAttribute('aria-checked')).toBe('false');
+    expect(await option('Config', '30 min').getAttribute('aria-pressed')).toBe('true');
+    await saveScreenshot(page, 'settings-q41-read-again');
+  });
+
+  it('asks before a change that needs confirmation, and remembers the check box', async () => {
+    await startApp();
+    await openSettings(q41);
+    const dialog = page.getByRole('alertdialog');
+
+    // A question: cancelling changes nothing.
+    await switchOf('Multipoint connection').click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(await held(q41, 50)).toEqual([1]);
+    expect(await switchOf('Multipoint connection').getAttribute('aria-checked')).toBe('true');
+
+    // A notice with a check box: the change goes out when it is acknowledged.
+    await option('Config', 'Sound quality').click();
+    await dialog.waitFor();
+    const checkBox = dialog.getByRole('checkbox', { name: 'Do not show this again' });
+    expect(await checkBox.isChecked()).toBe(true);
+    await saveScreenshot(page, 'settings-q41-confirmation');
+    await checkBox.uncheck();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => held(q41, 51)).toEqual([0]);
+    expect(await option('Config', 'Sound quality').getAttribute('aria-pressed')).toBe('true');
+
+    // The choice is remembered for these earphones.
+    await option('Config', 'Stable connection').click();
+    await dialog.waitFor();
+    expect(await dialog.getByRole('checkbox').isChecked()).toBe(false);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => held(q41, 51)).toEqual([1]);
+  });
+
+  it('resets a group, and all data after asking', async () => {
+    await startApp();
+    await openSettings(q41);
+    await switchOf('Voice guidance').click();
+    await option('Config', '1 h').click();
+    await expect.poll(() => held(q41, 52)).toEqual([4]);
+
+    await card('Config').getByRole('button', { name: 'Reset these settings' }).click();
+    await expect.poll(() => held(q41, 53)).toEqual([1]);
+    expect(await held(q41, 52)).toEqual([2]);
+    expect(await switchOf('Voice guidance').getAttribute('aria-checked')).toBe('true');
+    expect(await option('Config', '10 min').getAttribute('aria-pressed')).toBe('true');
+
+    await slider('Volume').focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => held(q41, 10)).toEqual([15]);
+    await option('NoiseControlConfig', 'Ambient sound').click();
+    await card('Misc').getByRole('button', { name: 'Restore factory settings' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await saveScreenshot(page, 'settings-q41-reset-all-question');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => held(q41, 10)).toEqual([8]);
+    expect(await held(q41, 20)).toEqual([0]);
+    expect(await sliderValue('Volume')).toBe(8);
+    expect(
+      await option('NoiseControlConfig', 'Noise cancelling').getAttribute('aria-pressed'),
+    ).toBe('true');
+    await saveScreenshot(page, 'settings-q41-reset-all-done');
+  });
+
+  it('shows the lost link and returns to the device selection', async () => {
+    await startApp();
+    await openSettings(q42);
+    await page.evaluate(() =>
+      (
+        window as unknown as { virtualEarphones: { dropLink(): boolean } }
+      ).virtualEarphones.dropLink(),
+    );
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('connection to the earphones was lost');
+    await saveScreenshot(page, 'settings-link-lost');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/device_selection$/);
+    await settledOn('DEVICE_SELECTION');
+    await page.locator('.device-card').first().waitFor();
+    await saveScreenshot(page, 'settings-link-lost-back-at-list');
+  });
+
+  it.each<[string, Earphones, string[]]>([
+    [
+      q41.name,
+      q41,
+      ['Volume', 'NoiseControlConfig', 'Additional', 'Config', 'KeyAssignor', 'Misc'],
+    ],
+    [q42.name, q42, ['Volume', 'NoiseControlConfig', 'Config', 'KeyAssignor', 'Misc']],
+    [q21.name, q21, ['Volume', 'Config', 'Misc']],
+  ])(
+    'of %s shows its picture, batteries and every group that has controls',
+    async (_, earphones, cards) => {
+      await startApp();
+      await openSettings(earphones);
+      const header = page.locator('.tws-header');
+      expect(await header.locator('.tws-image-switcher img').count()).toBe(1);
+      expect(await header.locator('.tws-battery').count()).toBeGreaterThan(0);
+      expect(
+        await page
+          .locator('section')
+          .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-group-type'))),
+      ).toEqual(cards);
+      for (const groupType of cards) {
+        expect(await card(groupType).locator('.settings-card > *').count()).toBeGreaterThan(0);
+      }
+      await screenshotWholeScreen(`settings-${earphones.name.toLowerCase().replaceAll(' ', '-')}`);
+    },
+  );
+});

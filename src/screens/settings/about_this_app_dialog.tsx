@@ -1,0 +1,72 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useState } from 'react';
+import type { Ref } from '../../app_store';
+import { FlavorConfig } from '../../flavors';
+import { appText } from '../../l10n/app_texts';
+import { packageInfoPlatform } from '../../local_storage/package_info_platform';
+import { DialogButton } from '../../widgets/dialog/dialog_button';
+import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
+
+export interface PackageVersion {
+  version: string;
+  /** "" where the platform has no build number (a plain browser). */
+  buildNumber: string;
+}
+
+/** "1.0.37 (12)"; the version alone without a build number. */
+export function versionText(info: PackageVersion): string {
+  return info.buildNumber === '' ? info.version : `${info.version} (${info.buildNumber})`;
+}
+
+async function readPackageVersion(): Promise<PackageVersion> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return { version: info.version, buildNumber: info.build };
+  }
+  return { version: await packageInfoPlatform().appVersion(), buildNumber: '' };
+}
+
+/** The application's name and version, with a button that closes the dialog. */
+export function showAboutThisAppDialog(
+  ref: Ref,
+  readVersion: () => Promise<PackageVersion> = readPackageVersion,
+): DialogHandle {
+  const handle = Dialogs.open(
+    ref,
+    <AboutThisAppView readVersion={readVersion} onClose={() => handle.close()} />,
+  );
+  return handle;
+}
+
+function AboutThisAppView(props: {
+  readVersion: () => Promise<PackageVersion>;
+  onClose: () => void;
+}) {
+  // Empty until the platform has told.
+  const [version, setVersion] = useState('');
+  const { readVersion } = props;
+  useEffect(() => {
+    let live = true;
+    readVersion().then(
+      (info) => {
+        if (live) setVersion(versionText(info));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [readVersion]);
+  return (
+    <>
+      <div className="app-dialog-content settings-about">
+        <div className="settings-about-name">{FlavorConfig.applicationName}</div>
+        <div className="settings-about-version">{version}</div>
+      </div>
+      <div className="app-dialog-actions">
+        <DialogButton label={appText('close')} onPress={props.onClose} />
+      </div>
+    </>
+  );
+}

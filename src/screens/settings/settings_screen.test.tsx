@@ -1,0 +1,332 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingDataState, settingDataStateAtom } from '../../bluetooth/setting_data_controller';
+import { Flavor, FlavorConfig } from '../../flavors';
+import { installAppTextLookup } from '../../l10n/app_texts';
+import type { TwsFunctionData } from '../../model/tws_function_data';
+import { DialogHost } from '../../widgets/dialog/dialog_host';
+import type { SettingWidget } from '../../widgets/interface/setting_widget';
+import { AppRoute, router } from '../routes';
+import { SettingsScreen } from './settings_screen';
+import {
+  setUpSettings,
+  type SettingsTestContext,
+  type SettingsTestOptions,
+} from './settings_test_support';
+
+let t: SettingsTestContext;
+
+const texts: Record<string, string> = {
+  FirmwareVer: 'Firmware',
+  CommunicationError: 'The connection was lost.',
+  AboutThisApp: 'About this app',
+  Close: 'Close',
+  OK: 'OK',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
+  installAppTextLookup((key) => texts[key.charAt(0).toUpperCase() + key.slice(1)] ?? texts[key]);
+  router().replace(AppRoute.deviceSelection.path);
+});
+
+afterEach(() => {
+  cleanup();
+  t?.platform.dispose();
+  installAppTextLookup(() => undefined);
+  vi.useRealTimers();
+});
+
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+function renderScreen(
+  options: SettingsTestOptions = {},
+  before?: (ctx: SettingsTestContext) => void,
+) {
+  t = setUpSettings(options);
+  before?.(t);
+  router().push(AppRoute.settings.path, t.manager);
+  return render(
+    <Provider store={t.ref}>
+      <SettingsScreen state={t.state} />
+      <DialogHost />
+    </Provider>,
+  );
+}
+
+/** Renders the screen and waits until the values have been read. */
+async function openScreen(
+  options: SettingsTestOptions = {},
+  before?: (ctx: SettingsTestContext) => void,
+) {
+  const result = renderScreen(options, before);
+  await advance(1000);
+  return result;
+}
+
+const section = (container: HTMLElement, groupType: string) =>
+  container.querySelector<HTMLElement>(`section[data-group-type="${groupType}"]`)!;
+
+describe('the screen', () => {
+  it('shows a progress indicator until the values are read, then the header and a card per group', async () => {
+    const { container } = renderScreen();
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(container.querySelector('.settings-list')).toBeNull();
+
+    await advance(1000);
+    expect(container.querySelector('.settings-progress')).toBeNull();
+    expect(container.querySelector('.tws-header .tws-image-switcher')).not.toBeNull();
+    expect(
+      [...container.querySelectorAll('section')].map((s) => s.getAttribute('data-group-type')),
+    ).toEqual(['Volume', 'NoiseControlConfig', 'Config', 'Sound', 'KeyAssignor', 'Misc']);
+    expect(screen.getByText('QH-T42')).toBeTruthy();
+    expect(screen.getByText('Firmware : 1.2.0')).toBeTruthy();
+    expect(container.querySelector('.settings-list')?.lastElementChild?.textContent).toBe(
+      'About this app',
+    );
+  });
+
+  it('shows in every control the value the earphones hold', async () => {
+    await openScreen({}, (ctx) => {
+      ctx.pair.setValue(20, [12]);
+      ctx.pair.setValue(31, [5]);
+      ctx.pair.setValue(30, [2]);
+      ctx.pair.setValue(50, [0]);
+    });
+    expect(screen.getByRole('slider', { name: 'Volume' }).getAttribute('aria-valuenow')).toBe('12');
+    expect(
+      screen.getByRole('slider', { name: 'Ambient level' }).getAttribute('aria-valuenow'),
+    ).toBe('5');
+    const mode = screen.getByRole('group', { name: 'Mode' });
+    expect(within(mode).getByRole('button', { pressed: true }).textContent).toBe('Ambient');
+    expect(
+      screen.getByRole('switch', { name: 'Wear detection' }).getAttribute('aria-checked'),
+    ).toBe('false');
+  });
+
+  it('sends a change on screen to the earphones', async () => {
+    await openScreen();
+    const mode = screen.getByRole('group', { name: 'Mode' });
+    fireEvent.click(within(mode).getByText('Ambient'));
+    expect(t.pair.valueOf(30)).toEqual([2]);
+    expect(t.sentFrames().at(-1)).toEqual([3, 30, 2]);
+
+    const volume = screen.getByRole('slider', { name: 'Volume' });
+    fireEvent.keyDown(volume, { key: 'ArrowRight' });
+    await advance(200);
+    expect(t.pair.valueOf(20)).toEqual([9]);
+  });
+
+  it('redraws only the controls of the function whose value the earphones changed', async () => {
+    renderScreen({}, (ctx) => ctx.state.initState());
+    const commits: number[] = [];
+    for (const group of t.state.groupWidgetList) {
+      group.controls = group.controls.map((control): SettingWidget => {
+        const id = (control as { functionData?: TwsFunctionData }).functionData?.funcID ?? -1;
+        return {
+          build: () => (
+            <Profiler id={String(id)} onRender={() => commits.push(id)}>
+              {control.build()}
+            </Profiler>
+          ),
+        };
+      });
+    }
+    await advance(1000);
+    expect(commits).toContain(31);
+
+    commits.length = 0;
+    await act(async () => {
+      t.pair.setValue(31, [7]);
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(commits).toEqual([31]);
+    expect(
+      screen.getByRole('slider', { name: 'Ambient level' }).getAttribute('aria-valuenow'),
+    ).toBe('7');
+
+    commits.length = 0;
+    // The battery level is shown by the battery control in the header.
+    await act(async () => {
+      t.pair.setBattery({ left: 40, right: 50 });
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(commits).toEqual([2]);
+  });
+
+  it('takes the header colours from the colour variant the picture switcher shows', async () => {
+    const { container } = await openScreen();
+    const header = () => (container.querySelector('.tws-header') as HTMLElement).style.background;
+    const first = header();
+    fireEvent.click(container.querySelector('.tws-image-switcher')!);
+    await advance(100);
+    expect(t.pair.valueOf(1)).toEqual([1]);
+    expect(header()).not.toBe(first);
+    expect(header()).toContain('rgb(224, 224, 224)');
+  });
+
+  it('veils the whole screen while busy', async () => {
+    await openScreen();
+    expect(screen.queryByTestId('settings-veil')).toBeNull();
+    act(() => t.state.customEqResetting.show());
+    expect(screen.getByTestId('settings-veil')).toBeTruthy();
+    act(() => t.state.customEqResetting.hide());
+    expect(screen.queryByTestId('settings-veil')).toBeNull();
+  });
+});
+
+describe('shown again', () => {
+  it('starts afresh when the router shows the page again for the next visit', async () => {
+    t = setUpSettings();
+    router().push(AppRoute.settings.path, t.manager);
+    const { container } = render(
+      <Provider store={t.ref}>
+        <SettingsScreen />
+        <DialogHost />
+      </Provider>,
+    );
+    await advance(1000);
+    fireEvent.click(container.querySelector('.app-back-button')!);
+    expect(router().current).toBe(AppRoute.deviceSelection.path);
+    await advance(1000);
+
+    act(() => router().push(AppRoute.settings.path, t.manager));
+    await advance(1000);
+    expect(t.sentMethods().filter((m) => m === 'reqAndroidConnect')).toHaveLength(2);
+    expect(container.querySelector('.settings-list')).not.toBeNull();
+  });
+});
+
+describe('a group card', () => {
+  const titleRow = (container: HTMLElement, groupType: string) => {
+    const row = section(container, groupType).querySelector('.settings-group-title');
+    return {
+      image: row?.querySelector(':scope > img') != null,
+      title: row?.querySelector('.tws-title-medium')?.textContent ?? null,
+      info: row?.querySelector('.tws-info-button') != null,
+    };
+  };
+
+  it.each<[string, SettingsTestOptions, string, ReturnType<typeof titleRow>]>([
+    ['everything', {}, 'Sound', { image: true, title: 'Sound', info: true }],
+    ['only a title', {}, 'Volume', { image: false, title: 'Volume', info: false }],
+    [
+      'no title',
+      {
+        edit: (json) => {
+          delete json.TwsModel.TwsFunctionGroups.find((g) => g.GroupType === 'Sound')!.Titles;
+        },
+      },
+      'Sound',
+      { image: true, title: null, info: true },
+    ],
+    [
+      'only an information image',
+      {
+        edit: (json) => {
+          const config = json.TwsModel.TwsFunctionGroups.find((g) => g.GroupType === 'Config')!;
+          delete config.Titles;
+          config.Info = json.TwsModel.TwsFunctionGroups[1].Info;
+        },
+      },
+      'Config',
+      { image: false, title: null, info: true },
+    ],
+  ])('with %s shows just that in its title row', async (_, options, groupType, expected) => {
+    const { container } = await openScreen(options);
+    expect(titleRow(container, groupType)).toEqual(expected);
+  });
+
+  it('opens the group information with the model’s button title, which closes it', async () => {
+    const { container } = await openScreen();
+    fireEvent.click(within(section(container, 'Sound')).getAllByLabelText('Information')[0]);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Choose how your earphones sound.');
+    fireEvent.click(within(dialog).getByText('Close'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('opens a group information without a button title with a close button all the same', async () => {
+    const { container } = await openScreen({
+      edit: (json) => {
+        delete json.TwsModel.TwsFunctionGroups.find((g) => g.GroupType === 'Sound')!.Items;
+      },
+    });
+    fireEvent.click(within(section(container, 'Sound')).getAllByLabelText('Information')[0]);
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByText('Close'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('of the Misc group ends with the usage consent', async () => {
+    const { container } = await openScreen();
+    const controls = section(container, 'Misc').querySelectorAll('.settings-card > *');
+    expect(controls[controls.length - 1].textContent).toContain('sendUsage');
+  });
+});
+
+describe('the connection lost', () => {
+  it('shows the error and then returns to the device selection', async () => {
+    await openScreen();
+    act(() => void t.platform.dropLink());
+    await advance(100);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('The connection was lost.');
+    fireEvent.click(within(dialog).getByText('OK'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(t.pops()).toBe(0);
+    await advance(10);
+    expect(t.pops()).toBe(1);
+    expect(t.state.isStateListenerAdded).toBe(false);
+    // Leaving after a loss sends no disconnection.
+    expect(t.sentMethods()).not.toContain('reqAndroidDisconnect');
+  });
+});
+
+describe('the back button', () => {
+  it('does nothing while the values are read and leaves with a disconnection afterwards', async () => {
+    const { container } = renderScreen();
+    const back = () => container.querySelector('.app-back-button')!;
+    await advance(330);
+    expect(t.ref.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
+    fireEvent.click(back());
+    expect(t.pops()).toBe(0);
+    await advance(1000);
+    fireEvent.click(back());
+    expect(t.pops()).toBe(1);
+    expect(t.sentMethods()).toContain('reqAndroidDisconnect');
+  });
+
+  it('on the phone is handled by the screen while it is on top', async () => {
+    await openScreen();
+    const handlers: ((next: () => void) => void)[] = [];
+    const event = new CustomEvent('ionBackButton', {
+      detail: {
+        register: (_: number, handler: (next: () => void) => void) => handlers.push(handler),
+      },
+    });
+    document.dispatchEvent(event);
+    const next = vi.fn();
+    handlers.forEach((h) => h(next));
+    expect(t.pops()).toBe(1);
+    expect(next).not.toHaveBeenCalled();
+  });
+});
+
+describe('about this app', () => {
+  it('shows the application’s name and version', async () => {
+    await openScreen();
+    fireEvent.click(screen.getByText('About this app'));
+    await advance(10);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Quillon Headphones');
+    expect(dialog.textContent).toMatch(/\d+\.\d+\.\d+/);
+    fireEvent.click(within(dialog).getByText('Close'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

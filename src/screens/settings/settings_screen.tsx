@@ -1,0 +1,250 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type BackButtonEvent,
+} from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { atom } from 'jotai/vanilla';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Ref } from '../../app_store';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
+import { SettingDataState, settingDataStateAtom } from '../../bluetooth/setting_data_controller';
+import { appText } from '../../l10n/app_texts';
+import type { ValueList } from '../../model/tws_function_data';
+import type { TwsSettingManager } from '../../model/tws_setting_manager';
+import { InfoButton } from '../../widgets/button/info_button';
+import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
+import { HeaderWidget } from '../../widgets/header_widget';
+import type { SettingWidget } from '../../widgets/interface/setting_widget';
+import { ListItemTap } from '../../widgets/list_view/list_item_tap';
+import { ModelImageView } from '../../widgets/model_image_view';
+import { StyledText } from '../../widgets/styled_text';
+import { AppRoute, router } from '../routes';
+import { useRouteAware } from '../use_route_aware';
+import { showAboutThisAppDialog } from './about_this_app_dialog';
+import {
+  drawsOwnPanel,
+  headerGroupOf,
+  headerImageSwitcherData,
+  isCardGroup,
+  type GroupInfo,
+} from './display_group';
+import { SettingsScreenState } from './settings_screen_state';
+import './settings_screen.css';
+
+/** Above the page's own back handling, below menus and overlays. */
+const backButtonPriority = 10;
+
+const noValue = atom<ValueList>([]);
+
+// Controls keep their place in React's tree by identity, not by position, so taking the
+// update button out does not hand its state to the control after it.
+const controlKeys = new WeakMap<SettingWidget, number>();
+let nextControlKey = 1;
+function keyOf(control: SettingWidget): number {
+  let key = controlKeys.get(control);
+  if (key === undefined) {
+    key = nextControlKey++;
+    controlKeys.set(control, key);
+  }
+  return key;
+}
+
+/**
+ * The main screen of a connection: the earphones' groups of settings as cards under a
+ * header with their picture. It connects when first shown and disconnects when left with
+ * the back button. Tests hand in a state of their own.
+ */
+export function SettingsScreen(props: {
+  settingManager?: TwsSettingManager;
+  state?: SettingsScreenState;
+}) {
+  const ref = useStore();
+  const [visit, setVisit] = useState(() => newVisit(ref, props));
+  // The router may show this page again for the next earphones without mounting it anew;
+  // each push is a visit of its own.
+  useRouteAware(AppRoute.settings.path, { didPush: () => setVisit(newVisit(ref, {})) });
+  // The page element stays: the router animates the element it first saw.
+  return (
+    <IonPage data-route-name={AppRoute.settings.name}>
+      {visit.state !== null && <SettingsScreenBody key={visit.id} state={visit.state} />}
+    </IonPage>
+  );
+}
+
+interface Visit {
+  id: number;
+  state: SettingsScreenState | null;
+}
+
+let nextVisitId = 1;
+
+function newVisit(
+  ref: Ref,
+  props: { settingManager?: TwsSettingManager; state?: SettingsScreenState },
+): Visit {
+  const id = nextVisitId++;
+  if (props.state !== undefined) return { id, state: props.state };
+  const settingManager =
+    props.settingManager ?? router().argument<TwsSettingManager>(AppRoute.settings.path);
+  return {
+    id,
+    state: settingManager === undefined ? null : new SettingsScreenState({ ref, settingManager }),
+  };
+}
+
+function SettingsScreenBody(props: { state: SettingsScreenState }) {
+  const { state } = props;
+  const groups = useAtomValue(state.groupsAtom);
+  const busy = useAtomValue(state.customEqResetting.atom);
+  const fotaStatus = useAtomValue(fotaStatusAtom);
+  const manager = state.getTwsSettingManager();
+  const switcher = headerImageSwitcherData(manager);
+  const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
+  const imageSwitcherValue = switcher?.getValueType1Int(switcherValue) ?? 0;
+
+  useEffect(() => state.initState(), [state]);
+  useEffect(() => state.onFotaStatus(fotaStatus), [state, fotaStatus]);
+  useRouteAware(AppRoute.settings.path, {
+    didPushNext: () => state.didPushNext(),
+    didPopNext: () => state.didPopNext(),
+    didPop: () => state.didPop(),
+  });
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      (event as BackButtonEvent).detail.register(backButtonPriority, (processNextHandler) => {
+        if (router().current === AppRoute.settings.path) state.onBackRequested();
+        else processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [state]);
+
+  const model = manager.twsModel;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar">
+          {router().canPop() && (
+            <IonButtons slot="start">
+              <IonButton
+                aria-label="Back"
+                className="app-back-button"
+                onClick={() => state.onBackRequested()}
+              >
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>
+            <div className="settings-title">
+              <div className="settings-title-model">{model.modelName}</div>
+              <div className="settings-title-version tws-body-medium">
+                {`${appText('firmwareVer')} : ${model.ver}`}
+              </div>
+            </div>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <CommonApplicationBackgroundWidget>
+          <SettingsBodyContents
+            state={state}
+            groups={groups}
+            imageSwitcherValue={imageSwitcherValue}
+          />
+        </CommonApplicationBackgroundWidget>
+      </IonContent>
+      {busy && (
+        <div className="settings-veil" data-testid="settings-veil">
+          <IonSpinner name="circular" aria-label="Busy" />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The groups once the values have arrived; a progress indicator until then. */
+function SettingsBodyContents(props: {
+  state: SettingsScreenState;
+  groups: readonly GroupInfo[];
+  imageSwitcherValue: number;
+}) {
+  const settingData = useAtomValue(settingDataStateAtom);
+  if (settingData !== SettingDataState.acquiredSettingValues) {
+    return (
+      <div className="settings-progress">
+        <IonSpinner name="circular" aria-label="Reading the settings" />
+      </div>
+    );
+  }
+  return <SettingsGroupList {...props} />;
+}
+
+function SettingsGroupList(props: {
+  state: SettingsScreenState;
+  groups: readonly GroupInfo[];
+  imageSwitcherValue: number;
+}) {
+  const { state, groups } = props;
+  const ref = useStore();
+  const header = headerGroupOf(groups);
+  return (
+    <div className="settings-list">
+      <HeaderWidget
+        settingManager={state.getTwsSettingManager()}
+        imageSwitcherValue={props.imageSwitcherValue}
+        controls={header?.controls ?? []}
+      />
+      {groups.filter(isCardGroup).map((group) => (
+        <GroupCard key={group.groupIndex} state={state} group={group} />
+      ))}
+      <div className="settings-about-entry">
+        <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
+      </div>
+    </div>
+  );
+}
+
+function GroupCard(props: { state: SettingsScreenState; group: GroupInfo }) {
+  const { state, group } = props;
+  const manager = state.getTwsSettingManager();
+  const functionGroup = group.functionGroup;
+  const typeName = functionGroup.groupType;
+  const image = functionGroup.image !== null ? manager.getGroupImage(typeName) : null;
+  const title =
+    functionGroup.titles !== null ? functionGroup.getLocalizedTitle(manager.getLangIndex()) : null;
+  const infoImage = functionGroup.info !== null ? manager.getInfoImage(typeName) : null;
+  return (
+    <section className="settings-group" data-group-type={typeName} aria-label={title ?? typeName}>
+      {(image !== null || title !== null || infoImage !== null) && (
+        <div className="settings-group-title">
+          {image !== null && <ModelImageView image={image} width={36} height={36} />}
+          {title !== null && <StyledText text={title} style="title-medium" />}
+          {infoImage !== null && (
+            <InfoButton image={infoImage} onPressed={() => state.infoButtonAction(functionGroup)} />
+          )}
+        </div>
+      )}
+      <div className="settings-card">
+        {group.controls.map((control) => (
+          <div
+            key={keyOf(control)}
+            className={drawsOwnPanel(group, control) ? 'settings-control-full' : 'settings-control'}
+          >
+            {control.build()}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
