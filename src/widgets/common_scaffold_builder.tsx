@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { router } from '../screens/routes';
 
 export interface CommonScaffoldProps {
@@ -21,7 +21,9 @@ export interface CommonScaffoldProps {
 
 /** The frame of every screen with an app bar: centred title, a back button when there is a page below. */
 export function CommonScaffold(props: CommonScaffoldProps) {
-  const canPop = router().canPop();
+  // Whether a page lies below this one is fixed when the page is made: a page that is covered
+  // later must not grow a back button.
+  const [canPop] = useState(() => router().canPop());
   return (
     <>
       <IonHeader className="ion-no-border">
