@@ -1,6 +1,7 @@
 // Whether this application version may still be used. The maker publishes the lowest usable
 // version in a small JSON file in the cloud; it is looked for at most once a day and kept in
 // the local force-update directory in between.
+import { UrlLauncher, type UrlOpener } from '../utility/url_launcher';
 import { Browser } from '@capacitor/browser';
 import { debugPrint } from '../model/utility/data_converter';
 import type { Ref } from '../app_store';
@@ -148,24 +149,11 @@ export interface AppForceUpdateCloud {
   updateAccessDataForAppForceUpdateData(ref: Ref): void;
 }
 
-/** Opens a web address in the phone's browser or store. */
-export type UrlOpener = (url: string) => Promise<void>;
-
 export interface AppForceUpdateManagerOptions {
   cloud?: AppForceUpdateCloud;
   packageInfo?: PackageInfoPlatform;
   localStorage?: LocalStorage;
   openUrl?: UrlOpener;
-}
-
-/** Only web addresses are opened; anything else in a downloaded file is refused. */
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 function escapeRegExp(text: string): string {
@@ -248,7 +236,8 @@ export class AppForceUpdateManager {
     const system = await this._platform.operatingSystem();
     const url = system.platform === 'ios' ? model.iOSApp.redirectURL : this.getRedirectUrl();
     debugPrint(`StoreUrl = ${url ?? ''}`);
-    if (url === null || !isWebAddress(url)) return;
+    // Only web addresses are opened; anything else in a downloaded file is refused.
+    if (url === null || !UrlLauncher.isWebAddress(url)) return;
     try {
       await this._openUrl(url);
     } catch (e) {

@@ -17,7 +17,7 @@ import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelData, type TwsModelDataJson } from '../model/tws_model_data';
 import { TwsSettingManager } from '../model/tws_setting_manager';
 import { DialogHost } from './dialog/dialog_host';
-import { UrlLauncher } from './url_launcher';
+import { UrlLauncher } from '../utility/url_launcher';
 
 export const testDevice = new DeviceInfo({
   mac: '00:11:22:33:44:55',
