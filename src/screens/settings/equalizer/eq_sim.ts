@@ -203,6 +203,12 @@ export class EqSim {
     const a2 = coef[4];
     const { cos1, cos2, sin1, sin2 } = trig;
     const count = out.length;
+    // Neighbouring grid points are 0.26 % apart, so a curve's power ratio changes little
+    // from one to the next: ln r(i) = ln r(i-1) + ln q with q = r(i) / r(i-1) near 1, where
+    // a short atanh series is exact to the last bits. A library logarithm starts the walk,
+    // takes every larger step, and restarts it every 64 points so rounding cannot add up.
+    let lnPrev = 0;
+    let rPrev = 0;
     for (let i = 0; i < count; i++) {
       const c1 = cos1[i];
       const c2 = cos2[i];
@@ -212,30 +218,23 @@ export class EqSim {
       const ni = b1 * s1 + b2 * s2;
       const dr = 1 - a1 * c1 - a2 * c2;
       const di = a1 * s1 + a2 * s2;
-      const level = dbPerLnPower * lnPower((nr * nr + ni * ni) / (dr * dr + di * di));
+      const r = (nr * nr + ni * ni) / (dr * dr + di * di);
+      let ln: number;
+      const q = r / rPrev;
+      if ((i & 63) !== 0 && q > 0.98 && q < 1.02) {
+        const t = (q - 1) / (q + 1);
+        const t2 = t * t;
+        ln = lnPrev + 2 * t * (1 + t2 * (1 / 3 + t2 * (1 / 5 + t2 / 7)));
+      } else {
+        ln = Math.log(r);
+      }
+      lnPrev = ln;
+      rPrev = r;
+      const level = dbPerLnPower * ln;
       out[i] = level;
       sum[i] += level;
     }
   }
-}
-
-/**
- * The natural logarithm of a power ratio. Away from its centre a band's response is close to
- * 0 dB, where a short series of atanh gives the logarithm to full precision faster than the
- * library call: ln r = 2 atanh(s) with s = (r - 1) / (r + 1), |s| < 0.053 for 0.9 < r < 1.1,
- * and the first omitted term is below 1e-17 of the result.
- */
-function lnPower(r: number): number {
-  if (r > 0.9 && r < 1.1) {
-    const s = (r - 1) / (r + 1);
-    const s2 = s * s;
-    return (
-      2 *
-      s *
-      (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 * (1 / 9 + s2 * (1 / 11 + s2 / 13))))))
-    );
-  }
-  return Math.log(r);
 }
 
 /** A writable list of levels: a list of doubles or a typed array. */
