@@ -12,7 +12,7 @@ import { DeviceSelectionScreen } from './screens/device_selection/device_selecti
 import { EulaScreen } from './screens/eula/eula_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AppRoute } from './screens/routes';
-import { SettingsScreen } from './screens/settings/settings_screen';
+import { SettingsRoute } from './screens/settings/settings_route';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { ThemeManager } from './theme/theme_manager';
 import { DialogHost } from './widgets/dialog/dialog_host';
@@ -51,7 +51,7 @@ export function App() {
           <Route path={AppRoute.splash.path} element={<SplashScreen />} />
           <Route path={AppRoute.eula.path} element={<EulaScreen />} />
           <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionScreen />} />
-          <Route path={AppRoute.settings.path} element={<SettingsScreen />} />
+          <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
           <Route
             path={AppRoute.eqSettings.path}
             element={<PlaceholderScreen name="EQ_SETTINGS" />}

@@ -58,26 +58,33 @@ function keyOf(control: SettingWidget): number {
   return key;
 }
 
+export interface SettingsScreenProps {
+  settingManager?: TwsSettingManager;
+  state?: SettingsScreenState;
+}
+
 /**
  * The main screen of a connection: the earphones' groups of settings as cards under a
  * header with their picture. It connects when first shown and disconnects when left with
  * the back button. Tests hand in a state of their own.
  */
-export function SettingsScreen(props: {
-  settingManager?: TwsSettingManager;
-  state?: SettingsScreenState;
-}) {
+export function SettingsScreen(props: SettingsScreenProps) {
+  // The page element stays: the router animates the element it first saw.
+  return (
+    <IonPage data-route-name={AppRoute.settings.name}>
+      <SettingsScreenContent {...props} />
+    </IonPage>
+  );
+}
+
+/** What the settings page shows; the route loads it when first needed. */
+export function SettingsScreenContent(props: SettingsScreenProps) {
   const ref = useStore();
   const [visit, setVisit] = useState(() => newVisit(ref, props));
   // The router may show this page again for the next earphones without mounting it anew;
   // each push is a visit of its own.
   useRouteAware(AppRoute.settings.path, { didPush: () => setVisit(newVisit(ref, {})) });
-  // The page element stays: the router animates the element it first saw.
-  return (
-    <IonPage data-route-name={AppRoute.settings.name}>
-      {visit.state !== null && <SettingsScreenBody key={visit.id} state={visit.state} />}
-    </IonPage>
-  );
+  return visit.state !== null ? <SettingsScreenBody key={visit.id} state={visit.state} /> : null;
 }
 
 interface Visit {
