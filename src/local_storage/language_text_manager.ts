@@ -59,6 +59,11 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
 ];
 
+/** The keys whose value lists a text per language, in the order the file lists them. */
+export const languageTextKeys: readonly string[] = languageKeys
+  .filter(([, , , single]) => !single)
+  .map(([key]) => key);
+
 const jsonKeyOfGetter: ReadonlyMap<string, string> = new Map(
   languageKeys.filter(([, getter]) => getter !== null).map(([key, getter]) => [getter!, key]),
 );

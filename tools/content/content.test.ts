@@ -24,6 +24,7 @@ import { EarphoneDataResultType } from '../../src/local_storage/earphone_data_re
 import { installFileSystemPlatform } from '../../src/local_storage/file_system_platform';
 import { FotaFileManager } from '../../src/local_storage/fota_file_manager';
 import {
+  languageTextKeys,
   LanguageModel,
   LanguageTextManager,
 } from '../../src/local_storage/language_text_manager';
@@ -399,42 +400,6 @@ describe('the sample models together', () => {
   });
 });
 
-/** The keys of the language-text file and whether the app requires them. */
-const languageKeys = [
-  'Agreement',
-  'Eula',
-  'SendUsage',
-  'SendUsageDescription',
-  'SendUsageDescription2',
-  'ModelSelectorHeader',
-  'HeadphonesNotFound',
-  'CustomEQHeader',
-  'UpdateHeader',
-  'CurrentVer',
-  'NewVer',
-  'UpdateYesNo',
-  'UpdateProgress',
-  'UpdateSuccess',
-  'UpdateFail',
-  'UpdateFailDueToLowBattery',
-  'UpdateFailDueToSingleChannel',
-  'UpdateCaution',
-  'UpdateAbort',
-  'Close',
-  'OK',
-  'FirmwareVer',
-  'No',
-  'Yes',
-  'AboutThisApp',
-  'CommunicationError',
-  'InternetNotAbailable',
-  'ServerError',
-  'ForceUpdateApp',
-  'FailForceUpdateApp',
-  'UnSupportFirmVer',
-  'UpdateFailDueToMinAppVer',
-  'Mes_NewFirmware',
-];
 
 describe.each(entries('language').map((e) => [e.path, e] as const))('language file %s', (path) => {
   const read = LanguageModel.fromJsonText(readFileSync(join(root, path), 'utf8'));
@@ -444,7 +409,7 @@ describe.each(entries('language').map((e) => [e.path, e] as const))('language fi
     if (!read.ok) return;
     const lang = read.value.lang;
     expect(lang.availableLanguages.split('|')).toEqual([...LANGUAGES]);
-    const faults = languageKeys.filter((key) => {
+    const faults = languageTextKeys.filter((key) => {
       const texts = lang.get(key)?.split('|') ?? [];
       return texts.length !== LANGUAGES.length || texts.some((t) => t === '' || /\{\w+\}/.test(t));
     });

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Flavor, FlavorConfig, parseFlavor } from '../../src/flavors';
+import { languageTextKeys } from '../../src/local_storage/language_text_manager';
 import { buildFirmwarePackage } from './firmware_builder';
 import {
   buildModelData,
@@ -182,42 +183,6 @@ export function pictureReader(root: string): (name: string) => string {
   };
 }
 
-/** The keys of a language-text file, in the order the file lists them. */
-const languageFileTextKeys = [
-  'Agreement',
-  'Eula',
-  'SendUsage',
-  'SendUsageDescription',
-  'SendUsageDescription2',
-  'ModelSelectorHeader',
-  'HeadphonesNotFound',
-  'CustomEQHeader',
-  'UpdateHeader',
-  'CurrentVer',
-  'NewVer',
-  'UpdateYesNo',
-  'UpdateProgress',
-  'UpdateSuccess',
-  'UpdateFail',
-  'UpdateFailDueToLowBattery',
-  'UpdateFailDueToSingleChannel',
-  'UpdateCaution',
-  'UpdateAbort',
-  'Close',
-  'OK',
-  'FirmwareVer',
-  'No',
-  'Yes',
-  'AboutThisApp',
-  'CommunicationError',
-  'InternetNotAbailable',
-  'ServerError',
-  'ForceUpdateApp',
-  'FailForceUpdateApp',
-  'UnSupportFirmVer',
-  'UpdateFailDueToMinAppVer',
-  'Mes_NewFirmware',
-] as const;
 
 function languageFile(
   sources: Sources,
@@ -237,7 +202,7 @@ function languageFile(
     Type: config.languageFileAppType,
     AvailableLanguages: LANGUAGES.join('|'),
   };
-  for (const key of languageFileTextKeys) {
+  for (const key of languageTextKeys) {
     const texts = revision[key] ?? sources.appTexts[key];
     if (texts === undefined) throw new SourceError(at, `no texts for ${key}`);
     lang[key] = LANGUAGES.map((l) => {
