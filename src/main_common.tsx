@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
@@ -34,13 +33,6 @@ export function runApp(flavor: Flavor): void {
   if (Capacitor.isNativePlatform()) {
     installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-    // The notification channel is the brand's own.
-    void LocalNotifications.createChannel({
-      id: FlavorConfig.notificationChannelId,
-      name: FlavorConfig.notificationChannelName,
-      description: FlavorConfig.notificationChannelDescription,
-      importance: 4,
-    }).catch(() => undefined);
   } else {
     // A plain browser has no Bluetooth layer: virtual earphones answer instead.
     installVirtualEarphones({ inventory: [...defaultVirtualInventory] });
