@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
@@ -32,13 +31,6 @@ export async function runApp(flavor: Flavor): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-    // The notification channel is the brand's own.
-    void LocalNotifications.createChannel({
-      id: FlavorConfig.notificationChannelId,
-      name: FlavorConfig.notificationChannelName,
-      description: FlavorConfig.notificationChannelDescription,
-      importance: 4,
-    }).catch(() => undefined);
   } else if (!import.meta.env.PHONE_BUILD) {
     // A plain browser has no Bluetooth layer: virtual earphones answer instead. The phone
     // build leaves them out altogether.
