@@ -13,7 +13,7 @@ import {
 } from '../bluetooth_comm/channel_value';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { debugPrint, DataConverter } from '../model/utility/data_converter';
+import { DataConverter } from '../model/utility/data_converter';
 import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
 import type { DeviceInfo } from '../model/device_info';
 import { FotaProgressNotifyController } from './fota_progress_notify_controller';
@@ -21,6 +21,7 @@ import { FotaStatus } from './fota_status';
 import { FotaStatusNotifyController } from './fota_status_notify_controller';
 import { RequestTimeout } from './request_timeout';
 import { SettingDataController, SettingDataState } from '../model/setting_data_controller';
+import { debugPrint } from '../utility/debug_print';
 
 export type StateChangeCallback = (state: BTConnectionState) => void;
 

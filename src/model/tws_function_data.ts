@@ -15,8 +15,9 @@ import type { KeyTypeInfo } from './key_type_info';
 import { modelImageFromBase64, type ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
 import type { TwsFunctionGroup } from './tws_function_group';
-import { DataConverter, debugPrint } from './utility/data_converter';
+import { DataConverter } from './utility/data_converter';
 import { TwsModelUtility } from './utility/tws_model_utility';
+import { debugPrint } from '../utility/debug_print';
 
 /** A value list: the function identifier followed by the value bytes. */
 export type ValueList = readonly number[];

@@ -346,7 +346,6 @@ describe('the offline switch', () => {
 describe('the earphone data check of a search result', () => {
   it('runs once per result and ends the search in NoDevice or Ready', async () => {
     vi.useRealTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const state = newState();
     const scan = DeviceScanController.of(ref);
     scan.setDevices([pair]);

@@ -21,7 +21,7 @@ import type { ModelImage } from '../../model/model_image';
 import type { TwsModel } from '../../model/tws_model';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../../network/firebase/firebase_file';

@@ -22,7 +22,7 @@ import type { TwsFunctionGroup } from '../../model/tws_function_group';
 import { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
 import type { TwsFunctionGroupData } from '../../model/tws_function_group_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
