@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
-import { SettingDataState, settingDataStateAtom } from '../../../bluetooth/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../../../model/setting_data_controller';
 import { CustomEqBandInfo, CustomEqParam, EQPreset } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { EqPreset } from '../../../model/eq_preset';

@@ -19,8 +19,8 @@ import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../../../model/tws_setting_manager';
-import { debugPrint } from '../../../model/utility/data_converter';
 import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
+import { debugPrint } from '../../../utility/debug_print';
 import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
 import type { DialogHandle } from '../../../widgets/dialog/dialog_host';
 import {
