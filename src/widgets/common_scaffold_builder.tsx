@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { accessibilityText } from '../l10n/accessibility_texts';
 import { router } from '../screens/routes';
 
 export interface CommonScaffoldProps {
@@ -31,15 +32,17 @@ export function CommonScaffold(props: CommonScaffoldProps) {
           {canPop && (
             <IonButtons slot="start">
               <IonButton
-                aria-label="Back"
+                aria-label={accessibilityText('Back')}
                 className="app-back-button"
                 onClick={() => (props.onBack ? props.onBack() : router().pop())}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="app-bar-title">{props.title}</IonTitle>
+          <IonTitle className="app-bar-title">
+            <span className="app-bar-title-text">{props.title}</span>
+          </IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -103,8 +103,8 @@ describe('the screen', () => {
     expect(
       screen.getByRole('slider', { name: 'Ambient level' }).getAttribute('aria-valuenow'),
     ).toBe('5');
-    const mode = screen.getByRole('group', { name: 'Mode' });
-    expect(within(mode).getByRole('button', { pressed: true }).textContent).toBe('Ambient');
+    const mode = screen.getByRole('radiogroup', { name: 'Mode' });
+    expect(within(mode).getByRole('radio', { checked: true }).textContent).toBe('Ambient');
     expect(
       screen.getByRole('switch', { name: 'Wear detection' }).getAttribute('aria-checked'),
     ).toBe('false');
@@ -112,7 +112,7 @@ describe('the screen', () => {
 
   it('sends a change on screen to the earphones', async () => {
     await openScreen();
-    const mode = screen.getByRole('group', { name: 'Mode' });
+    const mode = screen.getByRole('radiogroup', { name: 'Mode' });
     fireEvent.click(within(mode).getByText('Ambient'));
     expect(t.pair.valueOf(30)).toEqual([2]);
     expect(t.sentFrames().at(-1)).toEqual([3, 30, 2]);

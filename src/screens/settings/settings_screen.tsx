@@ -17,6 +17,7 @@ import { useEffect, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
@@ -144,11 +145,11 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
           {router().canPop() && (
             <IonButtons slot="start">
               <IonButton
-                aria-label="Back"
+                aria-label={accessibilityText('Back')}
                 className="app-back-button"
                 onClick={() => state.onBackRequested()}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -173,7 +174,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
       </IonContent>
       {busy && (
         <div className="settings-veil" data-testid="settings-veil">
-          <IonSpinner name="circular" aria-label="Busy" />
+          <IonSpinner name="circular" aria-label={accessibilityText('PleaseWait')} />
         </div>
       )}
     </>
@@ -190,7 +191,7 @@ function SettingsBodyContents(props: {
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
       <div className="settings-progress">
-        <IonSpinner name="circular" aria-label="Reading the settings" />
+        <IonSpinner name="circular" aria-label={accessibilityText('ReadingSettings')} />
       </div>
     );
   }
