@@ -74,7 +74,7 @@ export class DeviceSelectionBodyWidgetState {
   /** Kept after a successful cloud set-up. */
   cloudClient: DeviceSelectionCloud | null = null;
   /** Suppresses the next search when the screen is shown again. */
-  _noNeedDeviceScan = false;
+  private _noNeedDeviceScan = false;
   readonly earphoneDataCheck: EarphoneDataCheck;
 
   private readonly _ref: Ref;
@@ -151,7 +151,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 2. cloud set-up ----
 
-  async _setupFirebase(): Promise<boolean> {
+  private async _setupFirebase(): Promise<boolean> {
     const cloud = this._cloud;
     let result = FirebaseResult.error;
     try {
@@ -168,7 +168,7 @@ export class DeviceSelectionBodyWidgetState {
   }
 
   /** Server error when a network is connected, no internet otherwise; closing it searches again. */
-  async _showCloudErrorDialog(): Promise<void> {
+  private async _showCloudErrorDialog(): Promise<void> {
     const network = this._networkOption ?? NetworkConnectivity.instance();
     const connected = await network.getNetworkStatus();
     if (this._disposed) return;
@@ -179,7 +179,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 3. permissions ----
 
-  async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
+  private async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
     const permissions = this._permissions;
     const level = (await permissions.androidApiLevel()) ?? 0;
     let granted = true;
@@ -198,7 +198,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 4. application update ----
 
-  async _checkAppForceUpdate(): Promise<void> {
+  private async _checkAppForceUpdate(): Promise<void> {
     if (!(await this._setupFirebase())) return;
     const scan = this._scan;
     scan.state = DeviceScanState.AppForceUpdating;
@@ -234,7 +234,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 5. search ----
 
-  async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
+  private async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
     if (!this._cloud.isFirebaseLogin() && !(await this._setupFirebase())) return;
     if (this._disposed) return;
     const scan = this._scan;
@@ -267,7 +267,7 @@ export class DeviceSelectionBodyWidgetState {
       try {
         while (!this._disposed && scan.state === DeviceScanState.Founded) {
           const devices = scan.getDevices();
-          await this.earphoneDataCheck._confirmEarphoneData(devices);
+          await this.earphoneDataCheck.confirmEarphoneData(devices);
           if (scan.getDevices() === devices) break;
         }
       } finally {
