@@ -7,8 +7,6 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { installBluetoothCommPlatform } from './bluetooth_comm/bluetooth_comm_platform';
 import { MessageChannelBluetoothComm } from './bluetooth_comm/message_channel_bluetooth_comm';
-import { defaultVirtualInventory } from './bluetooth_comm/virtual_earphones/default_inventory';
-import { installVirtualEarphones } from './bluetooth_comm/virtual_earphones/virtual_earphones_control';
 import { appStore } from './app_store';
 import { FlavorConfig, type Flavor } from './flavors';
 import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
@@ -25,7 +23,7 @@ import '@ionic/react/css/display.css';
 import './theme/app.css';
 
 /** Starts the app in the given flavour. */
-export function runApp(flavor: Flavor): void {
+export async function runApp(flavor: Flavor): Promise<void> {
   FlavorConfig.appFlavor = flavor;
   installFileSystemPlatform(() => new CapacitorFileSystem());
   // One look on every platform.
@@ -33,9 +31,11 @@ export function runApp(flavor: Flavor): void {
   if (Capacitor.isNativePlatform()) {
     installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-  } else {
-    // A plain browser has no Bluetooth layer: virtual earphones answer instead.
-    installVirtualEarphones({ inventory: [...defaultVirtualInventory] });
+  } else if (!import.meta.env.PHONE_BUILD) {
+    // A plain browser has no Bluetooth layer: virtual earphones answer instead. The phone
+    // build leaves them out altogether.
+    const { startVirtualEarphones } = await import('./virtual_earphones/browser_start');
+    startVirtualEarphones();
   }
   // Whatever address was opened, the app starts at the splash screen; the query stays for
   // the virtual earphones' directives.

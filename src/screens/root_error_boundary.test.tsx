@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { SettingDataController, SettingDataState } from '../bluetooth/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
 import { installMemoryBluetoothCommPlatform } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
@@ -41,7 +41,7 @@ describe('RootErrorBoundary', () => {
     const platform = installMemoryBluetoothCommPlatform();
     new PreferencesController(ref).setAgreeToLicense(agreed);
     const log = vi.spyOn(AppLogger, 'writeLogFile');
-    new SettingDataController(ref).state = SettingDataState.requestingSettingValues;
+    ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
     Dialogs.open(ref, <p>left open by the failed screen</p>);
     router().replace(AppRoute.deviceSelection.path);
     router().push(AppRoute.settings.path, {});
@@ -66,7 +66,7 @@ describe('RootErrorBoundary', () => {
     expect(screen.queryByText('left open by the failed screen')).toBeNull();
     expect(router().stack).toEqual([path]);
     expect(window.location.pathname + window.location.search).toBe(`${path}?virtual=on`);
-    expect(new SettingDataController(ref).state).toBe(SettingDataState.noData);
+    expect(ref.get(settingDataStateAtom)).toBe(SettingDataState.noData);
     expect(platform.sentMethods()).toContain('reqAndroidDisconnect');
     expect(ConnectionController.of(ref).twsSettingManager).toBeNull();
   });

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import type { ErrorInfo, ReactNode } from 'react';
 import type { Ref } from '../app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { SettingDataController } from '../bluetooth/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
 import { appTextOr } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
 import { preferencesAtom } from '../preferences/preferences_controller';
@@ -62,7 +62,7 @@ export function leaveFailedScreens(ref: Ref): RoutePath {
   connection.clearStateChangeCallback();
   connection.twsSettingManager = null;
   connection.disconnect();
-  new SettingDataController(ref).clearState();
+  ref.set(settingDataStateAtom, SettingDataState.noData);
   Dialogs.closeAll(ref);
   const path = ref.get(preferencesAtom).agreedTolicense
     ? AppRoute.deviceSelection.path
