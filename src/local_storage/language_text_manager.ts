@@ -58,6 +58,10 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['UnSupportFirmVer', 'mesUnSupportFirmVer', false, false],
   ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
+  // Shown when part of a screen fails; older files lack them, and English stands in.
+  ['SettingCannotBeShown', null, false, false],
+  ['ScreenCannotBeShown', null, false, false],
+  ['BackToDeviceList', null, false, false],
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */

@@ -92,6 +92,17 @@ export class TwsModelUtility {
     return Number.isFinite(value) ? value : null;
   }
 
+  /**
+   * A whole number: integer text, or real-number text whose value has no fraction ("0.0",
+   * "3.00", "1e2"); null for any other text.
+   */
+  static parseWholeNumber(text: string | null | undefined): number | null {
+    const integer = TwsModelUtility.parseInteger(text);
+    if (integer !== null) return integer;
+    const real = TwsModelUtility.parseDouble(text);
+    return real !== null && Number.isSafeInteger(real) ? real + 0 : null;
+  }
+
   /** Truth text of "IsCustomizable": its lower-cased text is "true". */
   static isTrueText(text: string | null | undefined): boolean {
     return text?.toLowerCase() === 'true';
