@@ -10,6 +10,7 @@ import { fadeTransition } from './screens/fade_transition';
 import { NavigatorBridge } from './screens/navigator_bridge';
 import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
 import { EulaScreen } from './screens/eula/eula_screen';
+import { FirmwareUpdateRoute } from './screens/firmware_update/firmware_update_route';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { AppRoute } from './screens/routes';
 import { SettingsRoute } from './screens/settings/settings_route';
@@ -56,10 +57,7 @@ export function App() {
             path={AppRoute.eqSettings.path}
             element={<PlaceholderScreen name="EQ_SETTINGS" />}
           />
-          <Route
-            path={AppRoute.firmwareUpdate.path}
-            element={<PlaceholderScreen name="FIRMWARE_UPDATE" />}
-          />
+          <Route path={AppRoute.firmwareUpdate.path} element={<FirmwareUpdateRoute />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <DialogHost />

@@ -13,3 +13,9 @@ export function installAppTextLookup(next: TextLookup): void {
 export function appText(key: string): string {
   return lookup(key) ?? key;
 }
+
+/** A text that older language files may lack, else the general text they have. */
+export function appTextOr(key: string, fallbackKey: string): string {
+  const text = lookup(key);
+  return text !== undefined ? text : appText(fallbackKey);
+}
