@@ -266,3 +266,34 @@ describe('leaving during the update', () => {
     await saveScreenshot(page, 'fw-aborted-settings');
   });
 });
+
+describe('an update that did not take', () => {
+  it('is named when the earphones are found again, and the update is offered again', async () => {
+    await startApp(',fw=not-applied');
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.locator('.fw-completion').waitFor({ timeout: 20_000 });
+    await page.locator('.fw-close').click();
+    await settledOn('SETTINGS');
+    await page.locator('.settings-list').waitFor();
+
+    // Back in the list, the search finds the earphones on their old firmware.
+    await page.locator('[data-route-name="SETTINGS"] .app-back-button').click();
+    await settledOn('DEVICE_SELECTION');
+    await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
+    expect(await dialogTexts()).toEqual([
+      `${q41.name}: The firmware update did not take: the earphones still run their previous firmware. Open them and start the update again.`,
+    ]);
+    await saveScreenshot(page, 'fw-not-taken');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    expect(await page.locator('.device-card', { hasText: q41.name }).innerText()).toContain('1');
+
+    await openSettings(q41);
+    expect(await page.locator('.tws-update-button-available').count()).toBe(1);
+    await page.getByRole('button', { name: 'Firmware update' }).click();
+    await settledOn('FIRMWARE_UPDATE');
+    expect(await page.locator('.fw-current-version').innerText()).toMatch(/ : 1$/);
+    expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
+    await saveScreenshot(page, 'fw-not-taken-again');
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInfo } from '../bluetooth/device_info';
+import { DeviceInfo } from '../model/device_info';
 import { FotaFileManager } from '../local_storage/fota_file_manager';
 import type { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import { FirmwareInstallRecord } from './firmware_install_record';

@@ -6,13 +6,9 @@ import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { BTConnectionState } from '../../bluetooth/connection_state_controller';
-import { DeviceInfo } from '../../bluetooth/device_info';
-import { FotaProgressNotifyController } from '../../bluetooth/fota_progress_notify_controller';
+import { DeviceInfo } from '../../model/device_info';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import {
-  fotaStatusAtom,
-  FotaStatusNotifyController,
-} from '../../bluetooth/fota_status_notify_controller';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
 import { RequestTimeout } from '../../bluetooth/request_timeout';
 import { appText, appTextOr } from '../../l10n/app_texts';
@@ -30,7 +26,7 @@ import { ChipType } from '../../model/enum/chip_type';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { NetworkConnectivity } from '../../network/network_conectivity';
 import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
@@ -203,10 +199,6 @@ export class FirmwareUpdateScreenState {
     return ConnectionController.of(this.ref);
   }
 
-  private get _fotaStatus(): FotaStatusNotifyController {
-    return new FotaStatusNotifyController(this.ref);
-  }
-
   /** The package prepared for these earphones; null when the manager holds none. */
   get updateFileInfo(): UpdateFileInfo | null {
     const info = this.settingManager.updateFileInfo;
@@ -228,14 +220,14 @@ export class FirmwareUpdateScreenState {
     void this._keepAwake.keepAwake();
     this._selectPackage();
     this._setStep(FirmwareUpdateStep.notReady);
-    new FotaProgressNotifyController(this.ref).state = 0;
+    this.ref.set(fotaProgressAtom, 0);
     this._addStateChangeListener();
     new FirmwareUpdateNotifier(this.ref).clear();
 
     this._watchReading(this.settingManager.channelFunctionData, this._onChannelReading);
     this._watchReading(this.settingManager.batteryFunctionData, this._onBatteryReading);
     this._unwatch.push(
-      this.ref.sub(fotaStatusAtom, () => this._onFotaStatus(this._fotaStatus.state)),
+      this.ref.sub(fotaStatusAtom, () => this._onFotaStatus(this.ref.get(fotaStatusAtom))),
       this.ref.sub(fotaProgressAtom, () => this._onTransferReport()),
     );
   }
@@ -505,8 +497,7 @@ export class FirmwareUpdateScreenState {
   }
 
   private async _complete(): Promise<void> {
-    const status = this._fotaStatus;
-    if (status.state === FotaStatus.success) status.state = FotaStatus.successEnd;
+    this._markSuccessSeen();
     const info = this.updateFileInfo;
     if (info === null) return;
     const version = new DeviceVersionInfo(info.modelId, info.firmVersion);
@@ -583,9 +574,15 @@ export class FirmwareUpdateScreenState {
   cancelUpdate(): void {
     this._cancelRequestTimeout();
     this._stopStallWatch();
-    const status = this._fotaStatus;
-    if (status.state === FotaStatus.success) status.state = FotaStatus.successEnd;
+    this._markSuccessSeen();
     this._connection.cancelFwUpdate();
+  }
+
+  /** The success has been seen: the settings screen refreshes its update button. */
+  private _markSuccessSeen(): void {
+    if (this.ref.get(fotaStatusAtom) === FotaStatus.success) {
+      this.ref.set(fotaStatusAtom, FotaStatus.successEnd);
+    }
   }
 
   private _leave(): void {

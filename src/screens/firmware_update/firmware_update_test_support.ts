@@ -7,7 +7,7 @@ import { createStore } from 'jotai/vanilla';
 import { vi } from 'vitest';
 import type { Ref } from '../../app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceInfo } from '../../model/device_info';
 import {
   BTConnectionState,
   connectionStateAtom,
@@ -16,12 +16,12 @@ import { installBluetoothCommPlatform } from '../../bluetooth_comm/bluetooth_com
 import {
   VirtualEarphonePair,
   type VirtualEarphonePairOptions,
-} from '../../bluetooth_comm/virtual_earphones/virtual_earphone_pair';
+} from '../../virtual_earphones/virtual_earphone_pair';
 import {
   VirtualEarphonesPlatform,
   type VirtualTimingChanges,
-} from '../../bluetooth_comm/virtual_earphones/virtual_earphones_platform';
-import type { VirtualEarphoneFaults } from '../../bluetooth_comm/virtual_earphones/virtual_earphone_faults';
+} from '../../virtual_earphones/virtual_earphones_platform';
+import type { VirtualEarphoneFaults } from '../../virtual_earphones/virtual_earphone_faults';
 import type { DeviceVersionInfo } from '../../local_storage/device_version_info';
 import {
   EarphoneDataResult,

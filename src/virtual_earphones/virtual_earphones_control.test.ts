@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSampleModel, sampleModelText } from '../../model/test_fixtures/sample_model';
-import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm';
-import { bluetoothCommPlatform } from '../bluetooth_comm_platform';
+import { loadSampleModel, sampleModelText } from '../model/test_fixtures/sample_model';
+import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm/bluetooth_comm';
+import { bluetoothCommPlatform } from '../bluetooth_comm/bluetooth_comm_platform';
 import type { VirtualEarphoneSpec } from './virtual_earphone_inventory';
 import {
   installVirtualEarphones,
@@ -31,6 +31,7 @@ describe('directives', () => {
     ['fw=error@40', { faults: { firmwareFailure: 'error', firmwareFailureAtPercent: 40 } }],
     ['fw=battery-low', { faults: { firmwareFailure: 'batteryLow' } }],
     ['fw=link-lost', { faults: { firmwareFailure: 'linkLost' } }],
+    ['fw=not-applied', { faults: { firmwareFailure: 'notApplied' } }],
     ['speed=10', { speed: 10, faults: {} }],
   ])('reads "%s"', (text, setup) => {
     expect(parseVirtualEarphonesSetup(text)).toEqual({ setup, problems: [] });

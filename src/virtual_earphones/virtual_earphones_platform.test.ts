@@ -2,25 +2,25 @@
 // the exchanges of a connection from search to firmware update, and the faults.
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
-import { ConnectionController } from '../../bluetooth/connection_controller';
-import { BTConnectionState } from '../../bluetooth/connection_state_controller';
-import { DeviceInfo } from '../../bluetooth/device_info';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
-import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../../bluetooth/setting_data_controller';
-import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
-import { MemoryFileSystem } from '../../local_storage/memory_file_system';
-import { CustomEqParam, EQPreset } from '../../model/custom_eq_param';
-import { loadSampleModel } from '../../model/test_fixtures/sample_model';
-import type { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
-import { TwsSettingManager } from '../../model/tws_setting_manager';
-import { DataConverter } from '../../model/utility/data_converter';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
-import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm';
-import { installBluetoothCommPlatform } from '../bluetooth_comm_platform';
-import type { ChannelMap } from '../channel_value';
+import type { Ref } from '../app_store';
+import { ConnectionController } from '../bluetooth/connection_controller';
+import { BTConnectionState } from '../bluetooth/connection_state_controller';
+import { DeviceInfo } from '../model/device_info';
+import { fotaProgressAtom } from '../bluetooth/fota_progress_notify_controller';
+import { FotaStatus } from '../bluetooth/fota_status';
+import { fotaStatusAtom } from '../bluetooth/fota_status_notify_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { installFileSystemPlatform } from '../local_storage/file_system_platform';
+import { MemoryFileSystem } from '../local_storage/memory_file_system';
+import { CustomEqParam, EQPreset } from '../model/custom_eq_param';
+import { loadSampleModel } from '../model/test_fixtures/sample_model';
+import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
+import { TwsSettingManager } from '../model/tws_setting_manager';
+import { DataConverter } from '../model/utility/data_converter';
+import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm/bluetooth_comm';
+import { installBluetoothCommPlatform } from '../bluetooth_comm/bluetooth_comm_platform';
+import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import type { VirtualEarphoneFaults } from './virtual_earphone_faults';
 import { VirtualEarphonePair, type VirtualEarphonePairOptions } from './virtual_earphone_pair';
 import { VirtualEarphonesPlatform } from './virtual_earphones_platform';
@@ -604,6 +604,16 @@ describe('firmware update', () => {
       expect(platform.connectedPair).toBe(pair);
     },
   );
+
+  it('reports success through the reboot but keeps the old version when it did not apply', async () => {
+    setUp({}, { firmwareFailure: 'notApplied' });
+    await writePackage();
+    await connectAndStart();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(statuses).toContain(FotaStatus.autoReboot);
+    expect(statuses.at(-1)).toBe(FotaStatus.success);
+    expect(pair.version).toBe('2.0.1');
+  });
 
   it('stops at the chosen progress when the link is lost', async () => {
     setUp({}, { firmwareFailure: 'linkLost', firmwareFailureAtPercent: 60 });
