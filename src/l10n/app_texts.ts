@@ -14,8 +14,7 @@ export function appText(key: string): string {
   return lookup(key) ?? key;
 }
 
-/** A text that older language files may lack, else the general text they have. */
-export function appTextOr(key: string, fallbackKey: string): string {
-  const text = lookup(key);
-  return text !== undefined ? text : appText(fallbackKey);
+/** The text of `key`, or `fallback` while no language file holds one. */
+export function appTextOr(key: string, fallback: string): string {
+  return lookup(key) ?? fallback;
 }

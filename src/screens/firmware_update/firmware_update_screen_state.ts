@@ -370,7 +370,7 @@ export class FirmwareUpdateScreenState {
   // ---- starting the update ----
 
   /** Unpacks the package and hands its files to the earphones. */
-  async _startUpdate(): Promise<void> {
+  private async _startUpdate(): Promise<void> {
     if (this.step === FirmwareUpdateStep.updating) return;
     this._setStep(FirmwareUpdateStep.updating);
     // Each wait may see the user abort or the link go; the update then goes no further.
@@ -466,7 +466,7 @@ export class FirmwareUpdateScreenState {
       if (this.step !== FirmwareUpdateStep.updating) return;
       AppLogger.writeLogFile('Firmware update stopped reporting');
       this._connection.cancelFwUpdate();
-      this.ref.set(this.errorTextAtom, appTextOr('UpdateNoResponse', 'UpdateFail'));
+      this.ref.set(this.errorTextAtom, appTextOr('UpdateNoResponse', appText('UpdateFail')));
       this._setStep(FirmwareUpdateStep.error);
     }, transferStallLimitMilliseconds);
   }
