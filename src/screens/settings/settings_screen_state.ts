@@ -172,6 +172,8 @@ export class SettingsScreenState {
       resetHandler: this._resetButtonEventHandler,
       openFirmwareUpdate: this.openFirmwareUpdate,
       customEqResetting: this.customEqResetting,
+      ref: this.ref,
+      openEqSettings: (argument) => this._view.push(AppRoute.eqSettings.path, argument),
     };
     return groupReorder(
       buildGroupFunctionWidgets(manager, {
