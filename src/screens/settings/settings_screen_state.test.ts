@@ -334,7 +334,6 @@ describe('a touch key tapped', () => {
   });
 });
 
-
 describe('resets', () => {
   const withConfigReset: SettingsTestOptions = {
     edit: (json) => addFunction(json, 'Config', { ID: '59', Type: 'ResetButton' }),
