@@ -12,7 +12,7 @@ import {
 import { KeyTypeInfo } from '../key_type_info';
 import { modelImageFromBase64, type ModelImage } from '../model_image';
 import type { TwsFunction } from '../tws_function';
-import { debugPrint } from './data_converter';
+import { debugPrint } from '../../utility/debug_print';
 
 /** Deprecated language codes a platform may still report, by their current form. */
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = {

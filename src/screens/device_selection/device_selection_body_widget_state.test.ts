@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import {
   installMemoryBluetoothCommPlatform,
@@ -346,7 +346,6 @@ describe('the offline switch', () => {
 describe('the earphone data check of a search result', () => {
   it('runs once per result and ends the search in NoDevice or Ready', async () => {
     vi.useRealTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const state = newState();
     const scan = DeviceScanController.of(ref);
     scan.setDevices([pair]);

@@ -4,7 +4,7 @@
 // screen hands in how a cloud failure is shown.
 import type { Ref } from '../../app_store';
 import { assetUrl } from '../../assets';
-import type { DeviceInfo } from '../../bluetooth/device_info';
+import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { FlavorConfig } from '../../flavors';
 import { appText } from '../../l10n/app_texts';
@@ -21,7 +21,7 @@ import type { ModelImage } from '../../model/model_image';
 import type { TwsModel } from '../../model/tws_model';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../../network/firebase/firebase_file';

@@ -11,7 +11,7 @@ import {
 import { FotaProgressNotifyController } from '../../bluetooth/fota_progress_notify_controller';
 import { FotaStatus } from '../../bluetooth/fota_status';
 import { FotaStatusNotifyController } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataController, SettingDataState } from '../../bluetooth/setting_data_controller';
+import { SettingDataController, SettingDataState } from '../../model/setting_data_controller';
 import { appText } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import type { LocalFile } from '../../local_storage/local_storage';
@@ -22,7 +22,7 @@ import type { TwsFunctionGroup } from '../../model/tws_function_group';
 import { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
 import type { TwsFunctionGroupData } from '../../model/tws_function_group_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
