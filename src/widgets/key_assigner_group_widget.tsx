@@ -357,7 +357,7 @@ function GestureButton(props: {
     return (
       <div
         className="tws-rounded-button tws-key-gesture-button tws-key-gesture-empty"
-        style={{ backgroundColor: HexColor.toCss(gestureButtonColor) }}
+        style={{ backgroundColor: HexColor.toCss(gestureButtonColor), padding: 8 }}
         aria-hidden="true"
       />
     );

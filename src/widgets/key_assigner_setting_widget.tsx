@@ -1,7 +1,7 @@
 import { IonIcon, IonMenu } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { appText } from '../l10n/app_texts';
 import { SettingGroup } from '../model/enum/setting_group';
 import type { TwsFunctionData } from '../model/tws_function_data';
@@ -53,7 +53,6 @@ export function KeyAssignerSettingWidget(props: {
 }) {
   const { settingManager, onAttach } = props;
   const menu = useRef<HTMLIonMenuElement>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The menu finds the content it lies over once, when it is attached.
   const [contentFound, setContentFound] = useState(false);
   useEffect(
@@ -66,22 +65,9 @@ export function KeyAssignerSettingWidget(props: {
       open: () => void menu.current?.open(),
       close: () => void menu.current?.close(),
     };
-    const detach = onAttach?.(drawer);
-    return () => {
-      detach?.();
-      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    };
+    return onAttach?.(drawer);
   }, [onAttach]);
 
-  const closeLater = () => {
-    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = null;
-      void menu.current?.close();
-    }, drawerCloseDelayMilliseconds);
-  };
-
-  const hasKeySettings = (settingManager.twsModel.twsKeySettings?.length ?? 0) > 0;
   if (!contentFound) return null;
   return (
     <IonMenu
@@ -93,30 +79,41 @@ export function KeyAssignerSettingWidget(props: {
       className="tws-key-drawer"
       aria-label={drawerTitle(settingManager)}
     >
-      {hasKeySettings ? (
-        <KeyAssignerDrawerContents
-          settingManager={settingManager}
-          onClose={() => void menu.current?.close()}
-          onChosen={closeLater}
-        />
-      ) : (
-        <div className="tws-key-drawer-body tws-key-drawer-empty tws-title-large">NO DATA</div>
-      )}
+      <KeyAssignerDrawerContents
+        settingManager={settingManager}
+        onClose={() => void menu.current?.close()}
+      />
     </IonMenu>
   );
 }
 
-/** What the drawer shows for the last tapped gesture, below its header. */
+/**
+ * What the drawer shows: its header and the actions of the last tapped gesture; "NO DATA"
+ * for a model without key settings. A choice closes it a moment later.
+ */
 export function KeyAssignerDrawerContents(props: {
   settingManager: TwsSettingManager;
   onClose: () => void;
-  onChosen: () => void;
 }) {
   const { settingManager } = props;
+  if ((settingManager.twsModel.twsKeySettings?.length ?? 0) === 0) {
+    return <div className="tws-key-drawer-body tws-key-drawer-empty tws-title-large">NO DATA</div>;
+  }
+  return <KeyDrawerRows settingManager={settingManager} onClose={props.onClose} />;
+}
+
+function KeyDrawerRows(props: { settingManager: TwsSettingManager; onClose: () => void }) {
+  const { settingManager, onClose } = props;
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
   const ref = useStore();
   const args: KeyAssignerEvenArgs = useAtomValue(keySettingDrawerAtom);
   const chosen = useAtomValue(actionTypeSettingAtom);
-  const titleId = useId();
   const list = useRef<HTMLDivElement>(null);
   const data = args.functionData;
   const label =
@@ -127,7 +124,11 @@ export function KeyAssignerDrawerContents(props: {
   const choose = (actionValue: number) => {
     new ActionTypeSettingNotifier(ref).state = actionValue;
     data?.sendKeyAssignData(ref, args.keyName, actionValue);
-    props.onChosen();
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      onClose();
+    }, drawerCloseDelayMilliseconds);
   };
 
   // Arrow keys move between the rows, as in any radio group.
@@ -150,13 +151,11 @@ export function KeyAssignerDrawerContents(props: {
           type="button"
           className="tws-key-drawer-close"
           aria-label={appText('close')}
-          onClick={props.onClose}
+          onClick={onClose}
         >
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
-        <h2 id={titleId} className="tws-key-drawer-title">
-          {drawerTitle(settingManager)}
-        </h2>
+        <h2 className="tws-key-drawer-title">{drawerTitle(settingManager)}</h2>
       </div>
       <div
         ref={list}

@@ -10,7 +10,7 @@ import type { ModelImage } from '../model/model_image';
 import type { ValueList } from '../model/tws_function_data';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { debugPrint } from '../model/utility/data_converter';
+import { debugPrint } from '../utility/debug_print';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { AppColors } from '../theme/theme_manager';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
@@ -165,7 +165,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
     this.onSelected(position);
   }
 
-  _sendSelectMode(ref: Ref, position: number): void {
+  private _sendSelectMode(ref: Ref, position: number): void {
     const data = this.functionData;
     const { first, end } = this.additionalRange;
     if (position < first || position >= end) {
