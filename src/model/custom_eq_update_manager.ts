@@ -55,6 +55,15 @@ export class CustomEqUpdateManager {
     this._startTimer();
   }
 
+  /**
+   * Drops the set held back, if any: a screen that closes must not leave a send behind
+   * that goes out later, perhaps over another link.
+   */
+  cancelPending(): void {
+    this._cancelTimer();
+    this.pendingParam = null;
+  }
+
   /** The earphones' answer to the oldest set still unanswered. */
   receiveResponse(response: CustomEqResponse): void {
     // An answer nobody waits for belongs to no save.

@@ -5,11 +5,11 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
 import type { DeviceInfo } from './device_info';
-import { SettingDataController, SettingDataState } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
 import { SettingDataRequestManager } from './setting_data_request_manager';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
-import { CustomEqNotifyController } from './custom_eq_notify_controller';
-import { CustomEqResponseController } from './custom_eq_response_controller';
+import { customEqDataHolder } from './custom_eq_notify_controller';
+import { customEqResponseHolder } from './custom_eq_response_controller';
 import { CommandKind, CommonCommand } from './common_command';
 import { decodeAllEqData, decodeEqSettingResponse } from './custom_eq_param';
 import { EqPreset } from './eq_preset';
@@ -20,7 +20,7 @@ import type { KeySettingActionData } from './key_setting_action_data';
 import type { KeyTypeInfo } from './key_type_info';
 import type { ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
-import { CommandNotifyController } from './command_notify_controller';
+import { commandValueHolder } from './command_notify_controller';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsFunctionGroup } from './tws_function_group';
@@ -100,7 +100,7 @@ export class TwsSettingManager {
 
       for (const twsFunction of group.twsFunctions) {
         const typeInfo = FunctionTypeInfo.parse(twsFunction.type);
-        const holder: ValueHolder = new CommandNotifyController().atom;
+        const holder: ValueHolder = commandValueHolder();
         const type = typeInfo.functionType;
         let functionData: TwsFunctionData;
         if (type === FunctionType.soundSelector) {
@@ -159,8 +159,8 @@ export class TwsSettingManager {
       this.twsModel.availableLanguages,
       typeInfo,
       holder,
-      new CustomEqNotifyController().atom,
-      new CustomEqResponseController().atom,
+      customEqDataHolder(),
+      customEqResponseHolder(),
       twsFunction,
       group,
       langIndex,
@@ -199,8 +199,7 @@ export class TwsSettingManager {
    * time passes before everything arrived.
    */
   requestAllSettingData(ref: Ref, onTimeout: () => void): void {
-    const settingData = new SettingDataController(ref);
-    settingData.state = SettingDataState.requestingSettingValues;
+    ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
     const cycle = new SettingDataRequestManager(this._isExistEqualizerSetting(), ref);
     this.requestManager = cycle;
     cycle.requestCurrentValues();
@@ -208,7 +207,7 @@ export class TwsSettingManager {
       // A cycle replaced by a newer one must not end the newer one.
       if (this.requestManager === cycle) {
         this.requestManager = null;
-        settingData.state = SettingDataState.acquiredSettingValues;
+        ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
       }
       onTimeout();
     });
@@ -218,7 +217,7 @@ export class TwsSettingManager {
    * The model has a custom equaliser when the sound selector of its first "Sound" group
    * has presets that are customisable or written to the earphones.
    */
-  _isExistEqualizerSetting(): boolean {
+  private _isExistEqualizerSetting(): boolean {
     const sound = this.groupDataList.find((g) => g.group.groupType === soundGroupType);
     const selector = sound?.functionDataList.find(
       (d) => d.functionType === FunctionType.soundSelector,
@@ -232,7 +231,7 @@ export class TwsSettingManager {
   private _checkAllDataRequest(ref: Ref, complete: boolean): void {
     if (!complete) return;
     this.requestManager = null;
-    new SettingDataController(ref).state = SettingDataState.acquiredSettingValues;
+    ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
   }
 
   // ---- received frames ----
@@ -330,7 +329,7 @@ export class TwsSettingManager {
    * names a left key, else the first matching right function. The key name is not part
    * of the match; it picks the holder within the function.
    */
-  _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
+  private _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
     for (const groupData of this.groupDataList) {
       if (groupData.group.groupType !== keyAssignorGroupType) continue;
       for (const keyGroup of groupData.keyAssignerGroupDataList ?? []) {
@@ -379,7 +378,7 @@ export class TwsSettingManager {
       return;
     }
     // Held before the cycle completes, so whoever hears of the completion finds the data.
-    this._getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
+    this.getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
     if (this.requestManager !== null) {
       this._checkAllDataRequest(ref, this.requestManager.receivedEqData());
     }
@@ -394,14 +393,14 @@ export class TwsSettingManager {
     }
     const response = decoded.value;
     debugPrint(`response = {result: ${response.result}, categoryId: ${response.categoryId}}`);
-    this._getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
+    this.getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
   }
 
   /**
    * The sound selector's function data, or null when the model has none (or a later
    * function took its identifier).
    */
-  _getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
+  getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
     const data = this.functionDataMap.get(this.soundSelectorFunctionId);
     return data instanceof TwsFunctionDataSoundSelector ? data : null;
   }
