@@ -127,8 +127,7 @@ const drawer = () => page.locator('ion-menu.tws-key-drawer');
 /** The key word of a gesture of a touch-key mode, as the earbuds keep it. */
 function keyWord(keyType: string, keyName: string): number {
   return (
-    (TwsModelUtility._getKeyTypeFromString(keyType) | TwsModelUtility.getKeyTypeValue(keyName)) >>>
-    0
+    (TwsModelUtility.getKeyTypeFromString(keyType) | TwsModelUtility.getKeyTypeValue(keyName)) >>> 0
   );
 }
 
