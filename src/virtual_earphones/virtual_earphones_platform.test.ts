@@ -397,6 +397,22 @@ describe('faults', () => {
     expect(linkStates.at(-1)).toBe(BTConnectionState.Disconnected);
   });
 
+  it('stays in connecting until the app gives up at 60 s and closes the link', async () => {
+    setUp({}, { stuckConnecting: true });
+    await openSettings();
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(linkStates).toEqual([BTConnectionState.Connecting]);
+    expect(platform.connectedPair).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sentByApp()).toEqual(['reqAndroidConnect', 'reqAndroidDisconnect']);
+    expect(linkStates).toEqual([
+      BTConnectionState.Connecting,
+      BTConnectionState.Error,
+      BTConnectionState.Disconnecting,
+      BTConnectionState.Disconnected,
+    ]);
+  });
+
   it('drops the link when a chosen request arrives, and nothing more comes over it', async () => {
     setUp({}, { dropLinkOn: 'reqAllEqData' });
     await openSettings();
@@ -604,6 +620,16 @@ describe('firmware update', () => {
       expect(platform.connectedPair).toBe(pair);
     },
   );
+
+  it('reports success through the reboot but keeps the old version when it did not apply', async () => {
+    setUp({}, { firmwareFailure: 'notApplied' });
+    await writePackage();
+    await connectAndStart();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(statuses).toContain(FotaStatus.autoReboot);
+    expect(statuses.at(-1)).toBe(FotaStatus.success);
+    expect(pair.version).toBe('2.0.1');
+  });
 
   it('stops at the chosen progress when the link is lost', async () => {
     setUp({}, { firmwareFailure: 'linkLost', firmwareFailureAtPercent: 60 });
