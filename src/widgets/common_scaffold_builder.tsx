@@ -18,6 +18,8 @@ export interface CommonScaffoldProps {
   children?: ReactNode;
   /** Where the back button leads; by default the page below is shown again. */
   onBack?: () => void;
+  /** The content's element id, for a side menu that attaches to it. */
+  contentId?: string;
 }
 
 /** The frame of every screen with an app bar: centred title, a back button when there is a page below. */
@@ -47,7 +49,7 @@ export function CommonScaffold(props: CommonScaffoldProps) {
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{props.children}</IonContent>
+      <IonContent id={props.contentId}>{props.children}</IonContent>
     </>
   );
 }

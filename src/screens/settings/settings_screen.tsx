@@ -1,7 +1,7 @@
 import { IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
@@ -12,6 +12,7 @@ import { InfoButton } from '../../widgets/button/info_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
 import { CommonScaffold } from '../../widgets/common_scaffold_builder';
 import { HeaderWidget } from '../../widgets/header_widget';
+import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/model_image_view';
@@ -112,11 +113,21 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
   const imageSwitcherValue = switcher?.getValueType1Int(switcherValue) ?? 0;
 
+  // The drawer's edge swipe belongs to this screen only while it is on top.
+  const [onTop, setOnTop] = useState(true);
+  const contentId = `settings-content-${useId()}`;
+
   useEffect(() => state.initState(), [state]);
   useEffect(() => state.onFotaStatus(fotaStatus), [state, fotaStatus]);
   useRouteAware(AppRoute.settings.path, {
-    didPushNext: () => state.didPushNext(),
-    didPopNext: () => state.didPopNext(),
+    didPushNext: () => {
+      setOnTop(false);
+      state.didPushNext();
+    },
+    didPopNext: () => {
+      setOnTop(true);
+      state.didPopNext();
+    },
     didPop: () => state.didPop(),
   });
   useEffect(() => {
@@ -143,6 +154,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
           </div>
         }
         onBack={() => state.onBackRequested()}
+        contentId={contentId}
       >
         <CommonApplicationBackgroundWidget>
           <SettingsBodyContents
@@ -152,6 +164,12 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
           />
         </CommonApplicationBackgroundWidget>
       </CommonScaffold>
+      <KeyAssignerSettingWidget
+        settingManager={manager}
+        contentId={contentId}
+        swipeEnabled={onTop}
+        onAttach={state.attachEndDrawer}
+      />
       {busy && (
         <div className="settings-veil" data-testid="settings-veil">
           <IonSpinner name="circular" aria-label="Busy" />

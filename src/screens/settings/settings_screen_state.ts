@@ -29,6 +29,8 @@ import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
+import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
+import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import type { ResetButtonEventArgs } from '../../widgets/reset_button_widget';
@@ -84,7 +86,9 @@ export interface SettingsScreenStateOptions {
   ref: Ref;
   /** The manager that came with the route. */
   settingManager: TwsSettingManager;
-  view: SettingsScreenView;
+  /** By default the drawer opened is the one the screen attached. */
+  view: Omit<SettingsScreenView, 'openEndDrawer'> &
+    Partial<Pick<SettingsScreenView, 'openEndDrawer'>>;
   usage?: UsageUploadServices;
   /**
    * Takes the settings manager that a successful firmware update left for this screen, so
@@ -122,12 +126,20 @@ export class SettingsScreenState {
   private readonly _takeUpdatedSettingManager: (ref: Ref) => TwsSettingManager | null;
   private _isInitialized = false;
   private _disconnectedDialogOpen = false;
+  private _endDrawer: EndDrawer | null = null;
 
   constructor(options: SettingsScreenStateOptions) {
     this.ref = options.ref;
     this._routeSettingManager = options.settingManager;
     this.customEqResetting = new LoadingNotifier(options.ref);
-    this._view = options.view;
+    this._view = {
+      openEndDrawer: () => {
+        if (this._endDrawer === null) return false;
+        this._endDrawer.open();
+        return true;
+      },
+      ...options.view,
+    };
     this._usage = options.usage ?? defaultUsageServices();
     this._takeUpdatedSettingManager =
       options.takeUpdatedSettingManager ??
@@ -173,14 +185,18 @@ export class SettingsScreenState {
       resetHandler: this.resetButtonEventHandler,
       openFirmwareUpdate: this.openFirmwareUpdate,
       customEqResetting: this.customEqResetting,
+      ref: this.ref,
+      openEqSettings: (argument) => this._view.push(AppRoute.eqSettings.path, argument),
     };
     return groupReorder(
       buildGroupFunctionWidgets(manager, {
         createFunctionWidget: (data, groupIndex) =>
           createTwsFunctionWidget(data, groupIndex, context),
-        // The touch-key panels are not shown on this screen yet; their resets work on the
-        // function data and need no control.
-        createKeyAssignerGroupWidget: () => null,
+        createKeyAssignerGroupWidget: (groupData) => {
+          const list = groupData.keyAssignerGroupDataList ?? [];
+          if (!list.some((g) => g.keyAssignerDataList.length > 0)) return null;
+          return new KeyAssignerGroupWidget(manager, list, this.onKeyTap);
+        },
         createUserUsageWidget: () => new UserUsageWidget(manager),
       }),
     );
@@ -362,6 +378,14 @@ export class SettingsScreenState {
     new ActionTypeSettingNotifier(this.ref).state = args.actionValue;
     new KeySettingDrawerNotifier(this.ref).state = args;
     this._view.openEndDrawer();
+  };
+
+  /** The screen's key-setting drawer, once drawn; answers the detaching. */
+  readonly attachEndDrawer = (drawer: EndDrawer): (() => void) => {
+    this._endDrawer = drawer;
+    return () => {
+      if (this._endDrawer === drawer) this._endDrawer = null;
+    };
   };
 
   /** The information of a group, with one button that closes it. */

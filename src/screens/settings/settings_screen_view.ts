@@ -8,11 +8,10 @@ import { router } from '../routes';
 import type { SettingsScreenView } from './settings_screen_state';
 
 /** The settings screen's view: the app's router and dialog host. */
-export function settingsScreenView(ref: Ref): SettingsScreenView {
+export function settingsScreenView(ref: Ref): Omit<SettingsScreenView, 'openEndDrawer'> {
   return {
     pop: () => router().pop(),
     push: (path, argument) => router().push(path, argument),
-    openEndDrawer: () => false,
     showDisconnectedDialog(onClosed) {
       const handle = new ErrorDialog(appText('communicationError')).show(ref, () => {
         handle.close();
