@@ -21,10 +21,7 @@ import { LocalFile, LocalStorage } from './local_storage';
 import { UpdateFileInfo, UpdateFileVersionInfo } from './update_file_info';
 import { UpdateFilePathInfo } from './update_file_path_info';
 import type { UpdateFileType } from './update_file_type';
-
-function debugPrint(message: string): void {
-  console.debug(message);
-}
+import { debugPrint } from '../utility/debug_print';
 
 export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
 

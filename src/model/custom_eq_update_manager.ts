@@ -2,10 +2,10 @@
 // posts a set on every change; the first goes at once, and while the earphones have not
 // answered, only the newest set goes, 250 ms after the last change.
 import type { Ref } from '../app_store';
-import { ConnectionController } from '../bluetooth/connection_controller';
-import type { CustomEqResponse } from '../bluetooth/custom_eq_response_controller';
+import type { CustomEqResponse } from './custom_eq_response_controller';
 import type { CustomEqParam } from './custom_eq_param';
-import { debugPrint } from './utility/data_converter';
+import { frameSenderOf } from './frame_sender';
+import { debugPrint } from '../utility/debug_print';
 
 /** Told every answer of the earphones, with whether the set it answers asked to be saved. */
 export type CustomEqResponseCallback = (response: CustomEqResponse, isSaveRequest: boolean) => void;
@@ -55,6 +55,15 @@ export class CustomEqUpdateManager {
     this._startTimer();
   }
 
+  /**
+   * Drops the set held back, if any: a screen that closes must not leave a send behind
+   * that goes out later, perhaps over another link.
+   */
+  cancelPending(): void {
+    this._cancelTimer();
+    this.pendingParam = null;
+  }
+
   /** The earphones' answer to the oldest set still unanswered. */
   receiveResponse(response: CustomEqResponse): void {
     // An answer nobody waits for belongs to no save.
@@ -72,7 +81,7 @@ export class CustomEqUpdateManager {
     this._unanswered.push(param.saveOrNot);
     this._updateWaitingState();
     debugPrint(`sendData = ${JSON.stringify(map)}`);
-    ConnectionController.of(ref).requestEqSetting(map);
+    frameSenderOf(ref).requestEqSetting(map);
   }
 
   private _updateWaitingState(): void {

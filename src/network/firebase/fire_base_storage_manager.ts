@@ -16,6 +16,7 @@ import {
   FirebaseFirmwareInfo,
   FirebaseResult,
 } from './firebase_result';
+import { debugPrint } from '../../utility/debug_print';
 import {
   DEFAULT_TRANSFER_LIMITS,
   differenceFromFacts,
@@ -28,11 +29,6 @@ import {
 } from './verified_download';
 
 type FirebaseSdk = typeof FirebaseSdkModule;
-
-/** Debug console only; the log file gets the lines of its own vocabulary. */
-function debugPrint(message: string): void {
-  console.debug(message);
-}
 
 function errorCode(e: unknown): string | null {
   if (typeof e === 'object' && e !== null && 'code' in e) {

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceInfo } from '../../model/device_info';
 import {
   DeviceScanController,
   DeviceScanState,
@@ -95,7 +95,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);

@@ -1,5 +1,6 @@
 import type { TwsFunctionData } from '../../model/tws_function_data';
-import { DataConverter, debugPrint } from '../../model/utility/data_converter';
+import { DataConverter } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 
 /** The range of a slider control from its function's "MinValue1", "MaxValue1", "Value1Step". */
@@ -36,15 +37,21 @@ export class SliderRange {
     return new SliderRange(min, max, step);
   }
 
-  /** The nearest whole number of steps, counted from 0. */
+  /**
+   * The nearest whole number of steps counted from the minimum, so a minimum that is no
+   * multiple of the step is still reached and never passed.
+   */
   snap(position: number): number {
-    return DataConverter.roundHalfAwayFromZero(position / this.size) * this.size;
+    return this.snapAround(position, this.min);
   }
 
-  /** The nearest whole number of steps, counted from `centre`. */
+  /**
+   * The nearest whole number of steps counted from `centre`, as the whole number the
+   * earphones will hold (their value is one byte), kept within the range.
+   */
   snapAround(position: number, centre: number): number {
-    return (
-      DataConverter.roundHalfAwayFromZero((position - centre) / this.size) * this.size + centre
-    );
+    const step = DataConverter.roundHalfAwayFromZero((position - centre) / this.size);
+    const value = DataConverter.roundHalfAwayFromZero(step * this.size + centre);
+    return Math.min(Math.floor(this.max), Math.max(Math.ceil(this.min), value));
   }
 }
