@@ -134,7 +134,7 @@ function managerOf(model: TwsModel): TwsSettingManager {
 }
 
 function selectorOf(m: TwsSettingManager): TwsFunctionDataSoundSelector {
-  const data = m._getSoundSelectorFunctionData();
+  const data = m.getSoundSelectorFunctionData();
   if (data === null) throw new Error('no sound selector');
   return data;
 }
@@ -473,7 +473,7 @@ describe('equaliser data from the earphones', () => {
         ],
       }),
     );
-    expect(m._getSoundSelectorFunctionData()).toBeNull();
+    expect(m.getSoundSelectorFunctionData()).toBeNull();
     expect(() => {
       m.receiveEqData(store, { result: true, eqDataList: [eqEntry(102, 2)] });
       m.receiveEqSettingResponse(store, { result: true, categoryId: 102 });

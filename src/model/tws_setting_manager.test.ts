@@ -110,12 +110,12 @@ describe('set-up', () => {
     expect(manager.channelFunctionData?.funcID).toBe(3);
     expect(manager.channelFunctionData?.batteryCorrection).toBeNull();
     expect(manager.soundSelectorFunctionId).toBe(10);
-    expect(manager._getSoundSelectorFunctionData()?.functionType).toBe(FunctionType.soundSelector);
+    expect(manager.getSoundSelectorFunctionData()?.functionType).toBe(FunctionType.soundSelector);
   });
 
   it('has no sound selector, battery or channel when the model lacks them', () => {
     const manager = managerOf(modelOf([{ GroupType: 'Config', TwsFunctions: [] }]));
-    expect(manager._getSoundSelectorFunctionData()).toBeNull();
+    expect(manager.getSoundSelectorFunctionData()).toBeNull();
     expect(manager.batteryFunctionData).toBeNull();
     expect(manager.getCurrentChannelType(store)).toBe(false);
   });

@@ -217,7 +217,7 @@ export class TwsSettingManager {
    * The model has a custom equaliser when the sound selector of its first "Sound" group
    * has presets that are customisable or written to the earphones.
    */
-  _isExistEqualizerSetting(): boolean {
+  private _isExistEqualizerSetting(): boolean {
     const sound = this.groupDataList.find((g) => g.group.groupType === soundGroupType);
     const selector = sound?.functionDataList.find(
       (d) => d.functionType === FunctionType.soundSelector,
@@ -329,7 +329,7 @@ export class TwsSettingManager {
    * names a left key, else the first matching right function. The key name is not part
    * of the match; it picks the holder within the function.
    */
-  _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
+  private _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
     for (const groupData of this.groupDataList) {
       if (groupData.group.groupType !== keyAssignorGroupType) continue;
       for (const keyGroup of groupData.keyAssignerGroupDataList ?? []) {
@@ -378,7 +378,7 @@ export class TwsSettingManager {
       return;
     }
     // Held before the cycle completes, so whoever hears of the completion finds the data.
-    this._getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
+    this.getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
     if (this.requestManager !== null) {
       this._checkAllDataRequest(ref, this.requestManager.receivedEqData());
     }
@@ -393,14 +393,14 @@ export class TwsSettingManager {
     }
     const response = decoded.value;
     debugPrint(`response = {result: ${response.result}, categoryId: ${response.categoryId}}`);
-    this._getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
+    this.getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
   }
 
   /**
    * The sound selector's function data, or null when the model has none (or a later
    * function took its identifier).
    */
-  _getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
+  getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
     const data = this.functionDataMap.get(this.soundSelectorFunctionId);
     return data instanceof TwsFunctionDataSoundSelector ? data : null;
   }

@@ -272,7 +272,7 @@ describe('a connection', () => {
     expect(keysOf(42)[0]).toEqual(['Tap1', 'Reject']);
     expect(
       pair.keyAssignmentOf(
-        (TwsModelUtility._getKeyTypeFromString('R1,Music') |
+        (TwsModelUtility.getKeyTypeFromString('R1,Music') |
           TwsModelUtility.getKeyTypeValue('Tap2')) >>>
           0,
       ),
@@ -280,7 +280,7 @@ describe('a connection', () => {
   });
 
   it('hands the equaliser data to the sound selector and saves a changed curve', async () => {
-    const selector = manager._getSoundSelectorFunctionData() as TwsFunctionDataSoundSelector;
+    const selector = manager.getSoundSelectorFunctionData() as TwsFunctionDataSoundSelector;
     expect(selector.getCurrentCustomEqData(ref).map((set) => set.categoryId)).toEqual([101, 102]);
 
     selector.setup(ref);

@@ -391,7 +391,7 @@ describe('the earphone data check of a search result', () => {
     const scan = DeviceScanController.of(ref);
     scan.setDevices([pair]);
     scan.state = DeviceScanState.Founded;
-    const check = vi.spyOn(state.earphoneDataCheck, '_confirmEarphoneData');
+    const check = vi.spyOn(state.earphoneDataCheck, 'confirmEarphoneData');
     state.onFounded();
     state.onFounded();
     await vi.waitFor(() => expect(scanState()).toBe(DeviceScanState.NoDevice));

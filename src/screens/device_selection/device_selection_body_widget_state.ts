@@ -88,7 +88,7 @@ export class DeviceSelectionBodyWidgetState {
   /** Kept after a successful cloud set-up. */
   cloudClient: DeviceSelectionCloud | null = null;
   /** Suppresses the next search when the screen is shown again. */
-  _noNeedDeviceScan = false;
+  private _noNeedDeviceScan = false;
   readonly earphoneDataCheck: EarphoneDataCheck;
 
   private readonly _ref: Ref;
@@ -175,7 +175,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 2. cloud set-up ----
 
-  async _setupFirebase(): Promise<boolean> {
+  private async _setupFirebase(): Promise<boolean> {
     const cloud = this._cloud;
     let result = FirebaseResult.error;
     try {
@@ -197,7 +197,7 @@ export class DeviceSelectionBodyWidgetState {
    * dialog, whose closing searches again; later ones, and one while it is open, only change
    * what the list shows in place.
    */
-  async _showCloudErrorDialog(): Promise<void> {
+  private async _showCloudErrorDialog(): Promise<void> {
     const network = this._networkOption ?? NetworkConnectivity.instance();
     const connected = await network.getNetworkStatus();
     if (this._disposed) return;
@@ -237,7 +237,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 3. permissions ----
 
-  async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
+  private async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
     const permissions = this._permissions;
     const level = (await permissions.androidApiLevel()) ?? 0;
     let granted = true;
@@ -256,7 +256,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 4. application update ----
 
-  async _checkAppForceUpdate(): Promise<void> {
+  private async _checkAppForceUpdate(): Promise<void> {
     if (!(await this._setupFirebase())) return;
     const scan = this._scan;
     scan.state = DeviceScanState.AppForceUpdating;
@@ -292,7 +292,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 5. search ----
 
-  async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
+  private async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
     if (!this._cloud.isFirebaseLogin() && !(await this._setupFirebase())) return;
     if (this._disposed) return;
     const scan = this._scan;
@@ -325,7 +325,7 @@ export class DeviceSelectionBodyWidgetState {
       try {
         while (!this._disposed && scan.state === DeviceScanState.Founded) {
           const devices = scan.getDevices();
-          await this.earphoneDataCheck._confirmEarphoneData(devices);
+          await this.earphoneDataCheck.confirmEarphoneData(devices);
           if (scan.getDevices() === devices) break;
         }
       } finally {

@@ -155,7 +155,7 @@ export class EarphoneDataCheck {
    * or `NoDevice`, whatever went wrong on the way. When a newer search result arrived in the
    * meantime, the list and state are left to the check of that result.
    */
-  async _confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
+  async confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
     const ref = this._ref;
     const cloud = this._cloud;
     const progress: CheckProgress = { downloaded: false, cloudFailed: false, incomplete: false };
@@ -280,7 +280,7 @@ export class EarphoneDataCheck {
     this.twsSettingManagers.set(device.mac, manager);
     manager.deviceAddress = device.mac;
     manager.isModelDataFound = local.file === null || local.type === EarphoneDataResultType.found;
-    this._setupTwsImage(device.mac, twsModel);
+    this.setupTwsImage(device.mac, twsModel);
 
     await this._checkUpdateFile(device, info, manager, expired, offline, progress);
   }
@@ -443,7 +443,7 @@ export class EarphoneDataCheck {
   }
 
   /** The first picture of "Images2", or of "Images" when the model has no "Images2". */
-  _setupTwsImage(mac: string, model: TwsModel): void {
+  setupTwsImage(mac: string, model: TwsModel): void {
     const list = model.images2 ?? model.images;
     const first = list?.[0];
     const image = first === undefined ? null : TwsModelUtility.decodeImageFromBase64(first);
@@ -452,12 +452,12 @@ export class EarphoneDataCheck {
   }
 
   /** The address of the picture of these earphones: their own, or the default one. */
-  _getTwsImage(mac: string): string {
+  getTwsImage(mac: string): string {
     return this.twsImages.get(mac)?.dataUrl ?? assetUrl(defaultEarphoneImageName);
   }
 
   /** One line per listed earphone pair whose prepared package is newer than its firmware. */
-  async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
+  private async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
     const lines: string[] = [];
     for (const device of devices) {
       const manager = this.twsSettingManagers.get(device.mac);

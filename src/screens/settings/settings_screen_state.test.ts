@@ -173,8 +173,8 @@ describe('the connection lost', () => {
   it('clears the veil and shows one error dialog for an error followed by the disconnection', async () => {
     await enter();
     t.state.customEqResetting.show();
-    t.state._connectionStateChangeCallback(BTConnectionState.Error);
-    t.state._connectionStateChangeCallback(BTConnectionState.Disconnected);
+    t.state.connectionStateChangeCallback(BTConnectionState.Error);
+    t.state.connectionStateChangeCallback(BTConnectionState.Disconnected);
     expect(t.state.customEqResetting.state).toBe(false);
     expect(Dialogs.openCount(t.ref)).toBe(1);
   });
@@ -199,7 +199,7 @@ describe('usage upload', () => {
     t = setUpSettings();
     new PreferencesController(t.ref).setUserGUID('guid-1');
     t.state.initState();
-    t.state._delaySendUsage();
+    t.state.delaySendUsage();
     await vi.advanceTimersByTimeAsync(999);
     expect(t.usage.uploads).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -506,7 +506,7 @@ describe('resets', () => {
     await enter();
     const stray = new ResetButtonWidget(t.data(67), SettingGroup.config, 99, () => {});
     const before = t.sentFrames().length;
-    t.state._resetButtonEventHandler(stray, new ResetButtonEventArgs(SettingGroup.config));
+    t.state.resetButtonEventHandler(stray, new ResetButtonEventArgs(SettingGroup.config));
     expect(t.sentFrames()).toHaveLength(before);
   });
 });
