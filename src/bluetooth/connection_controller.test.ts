@@ -258,8 +258,8 @@ describe('sending', () => {
     ]);
   });
 
-  it('sends the firmware paths and the cancel', () => {
-    controller.startFwUpdate('/a/left.bin', '/a/right.bin', '/a/fs.bin');
+  it('sends the firmware paths as plain paths, and the cancel', () => {
+    controller.startFwUpdate('file:///a/left.bin', '/a/right.bin', '');
     controller.cancelFwUpdate();
     expect(platform.sent).toEqual([
       {
@@ -267,7 +267,7 @@ describe('sending', () => {
         payload: {
           leftFilePath: '/a/left.bin',
           rightFilePath: '/a/right.bin',
-          fileSystemImageFilePath: '/a/fs.bin',
+          fileSystemImageFilePath: '',
         },
       },
       { method: 'reqAndroidCancelFwUpdate' },

@@ -11,6 +11,7 @@ import {
   readInteger,
   type ChannelMap,
 } from '../bluetooth_comm/channel_value';
+import { plainFilePath } from '../local_storage/native_file_path';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { DataConverter } from '../model/utility/data_converter';
@@ -143,9 +144,14 @@ export class ConnectionController implements FrameSender {
     this._startEqTimeout();
   }
 
+  /** The native layer is given plain file-system paths, whatever form the files came in. */
   startFwUpdate(left: string, right: string, fileSystemImage: string): void {
     if (this.isDummyDevice) return;
-    this.bluetoothComm.startFwUpdate(left, right, fileSystemImage);
+    this.bluetoothComm.startFwUpdate(
+      plainFilePath(left),
+      plainFilePath(right),
+      plainFilePath(fileSystemImage),
+    );
   }
 
   cancelFwUpdate(): void {

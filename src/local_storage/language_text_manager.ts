@@ -59,6 +59,8 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['FailForceUpdateApp', 'mesFailForceUpdateApp', false, false],
   ['UnSupportFirmVer', 'mesUnSupportFirmVer', false, false],
   ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
+  ['UpdateNoResponse', null, false, false],
+  ['UpdateNotApplied', null, false, false],
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
   // Shown when part of a screen fails; older files lack them, and English stands in.
   ['SettingCannotBeShown', null, false, false],

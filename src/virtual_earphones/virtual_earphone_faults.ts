@@ -11,13 +11,16 @@ export type FirmwareFailure =
   /** The earphones cancel for low battery (-3) when they check their battery. */
   | 'batteryLow'
   /** The link drops once the progress reaches the chosen percentage. */
-  | 'linkLost';
+  | 'linkLost'
+  /** Everything runs to success, but the earphones come back on their old firmware. */
+  | 'notApplied';
 
 export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
   'none',
   'error',
   'batteryLow',
   'linkLost',
+  'notApplied',
 ]);
 
 export interface VirtualEarphoneFaults {

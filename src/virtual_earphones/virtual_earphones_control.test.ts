@@ -31,6 +31,7 @@ describe('directives', () => {
     ['fw=error@40', { faults: { firmwareFailure: 'error', firmwareFailureAtPercent: 40 } }],
     ['fw=battery-low', { faults: { firmwareFailure: 'batteryLow' } }],
     ['fw=link-lost', { faults: { firmwareFailure: 'linkLost' } }],
+    ['fw=not-applied', { faults: { firmwareFailure: 'notApplied' } }],
     ['speed=10', { speed: 10, faults: {} }],
   ])('reads "%s"', (text, setup) => {
     expect(parseVirtualEarphonesSetup(text)).toEqual({ setup, problems: [] });

@@ -605,6 +605,16 @@ describe('firmware update', () => {
     },
   );
 
+  it('reports success through the reboot but keeps the old version when it did not apply', async () => {
+    setUp({}, { firmwareFailure: 'notApplied' });
+    await writePackage();
+    await connectAndStart();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(statuses).toContain(FotaStatus.autoReboot);
+    expect(statuses.at(-1)).toBe(FotaStatus.success);
+    expect(pair.version).toBe('2.0.1');
+  });
+
   it('stops at the chosen progress when the link is lost', async () => {
     setUp({}, { firmwareFailure: 'linkLost', firmwareFailureAtPercent: 60 });
     await writePackage();

@@ -30,6 +30,7 @@ const failureWords: ReadonlyMap<string, FirmwareFailure> = new Map([
   ['error', 'error'],
   ['battery-low', 'batteryLow'],
   ['link-lost', 'linkLost'],
+  ['not-applied', 'notApplied'],
 ]);
 
 /** Items of a list value: "+" (a space once decoded from an address) or ";" between them. */

@@ -5,7 +5,7 @@ import type { Ref } from '../../app_store';
 import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { FlavorConfig } from '../../flavors';
-import { appText } from '../../l10n/app_texts';
+import { appText, appTextOr } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import {
   AppForceUpdateManager,
@@ -19,6 +19,7 @@ import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage
 import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { NetworkConnectivity } from '../../network/network_conectivity';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { EarphoneDataCheck, type EarphoneDataCheckOptions } from './earphone_data_check';
 import { CapacitorPermissionPlatform, type PermissionPlatform } from './permission_platform';
 
@@ -328,10 +329,29 @@ export class DeviceSelectionBodyWidgetState {
           await this.earphoneDataCheck.confirmEarphoneData(devices);
           if (scan.getDevices() === devices) break;
         }
+        if (scan.state === DeviceScanState.Ready) this._reportUpdatesNotTaken(scan.getDevices());
       } finally {
         this._checking = false;
       }
     })();
+  }
+
+  /**
+   * Earphones found again still running the firmware they had before an update that they
+   * reported as done: the user is told, and the update is offered again.
+   */
+  private _reportUpdatesNotTaken(devices: readonly DeviceInfo[]): void {
+    if (this._disposed) return;
+    for (const device of FirmwareInstallRecord.of(this._ref).takeNotTaken(devices)) {
+      AppLogger.writeLogFile(`Firmware update did not take >> ${device.mac} ${device.version}`);
+      const name =
+        this.earphoneDataCheck.twsSettingManagers.get(device.mac)?.twsModel.modelName ??
+        device.name;
+      this._view.showErrorDialog(
+        `${name}: ${appTextOr('UpdateNotApplied', appText('UpdateFail'))}`,
+        () => undefined,
+      );
+    }
   }
 
   // ---- 7. opening an earphone ----

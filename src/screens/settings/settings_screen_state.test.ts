@@ -18,6 +18,7 @@ import type { PreparedUpdateFile } from '../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { PreferencesController } from '../../preferences/preferences_controller';
 import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
+import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
@@ -318,6 +319,31 @@ describe('firmware update', () => {
     t.state.didPushNext();
     t.state.didPopNext();
     expect(t.state.getTwsSettingManager()).toBe(adopted);
+  });
+
+  it('takes the manager from the firmware update’s handover once', async () => {
+    await enter();
+    const updated = managerOf(sampleModelJsonCopy());
+    t.state.didPushNext();
+    new FirmwareUpdateNotifier(t.ref).updatedSettingManager = updated;
+    t.state.didPopNext();
+    expect(t.state.getTwsSettingManager()).toBe(updated);
+    expect(new FirmwareUpdateNotifier(t.ref).updatedSettingManager).toBeNull();
+  });
+
+  it('leaves as well when the link was lost during the firmware update', async () => {
+    await enter();
+    t.state.didPushNext();
+    new FirmwareUpdateNotifier(t.ref).linkLost = true;
+    t.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.pops()).toBe(1);
+    expect(t.state.isStateListenerAdded).toBe(false);
+    // A late report of the lost link reaches nobody: no second dialog.
+    t.pair.setPresent('left', false);
+    t.pair.setPresent('right', false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Dialogs.openCount(t.ref)).toBe(0);
   });
 });
 

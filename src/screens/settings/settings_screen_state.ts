@@ -25,6 +25,7 @@ import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
@@ -130,7 +131,9 @@ export class SettingsScreenState {
       ...options.view,
     };
     this._usage = options.usage ?? defaultUsageServices();
-    this._takeUpdatedSettingManager = options.takeUpdatedSettingManager ?? (() => null);
+    this._takeUpdatedSettingManager =
+      options.takeUpdatedSettingManager ??
+      ((ref) => new FirmwareUpdateNotifier(ref).takeUpdatedSettingManager());
   }
 
   get groupWidgetList(): readonly GroupInfo[] {
@@ -270,6 +273,13 @@ export class SettingsScreenState {
 
   /** The screen above was popped; a manager left by a firmware update is adopted. */
   didPopNext(): void {
+    // The link was lost during a firmware update: there is nothing to show here either.
+    if (new FirmwareUpdateNotifier(this.ref).takeLinkLost()) {
+      this._connection.clearStateChangeCallback();
+      this.isStateListenerAdded = false;
+      setTimeout(() => this._view.pop(), 0);
+      return;
+    }
     const updated = this._takeUpdatedSettingManager(this.ref);
     if (updated !== null) this.adoptSettingManager(updated);
     this._addStateChnageListener();
