@@ -1,4 +1,4 @@
-/** A named one-shot timer guarding one kind of request to the earphones, or the making of the link. */
+/** A named one-shot timer guarding a request to the earphones or the making of the link. */
 export class RequestTimeout {
   static readonly defaultTimeoutMilliseconds = 60000;
 
