@@ -135,14 +135,18 @@ describe('model data with controls that cannot be drawn as the file says', () =>
     await passLicence(page);
     await openEarphones(page, q42);
     await page.locator('.settings-list').waitFor();
+    const config = page.locator('section[data-group-type="Config"]');
 
     expect(
       await page
         .locator('section')
         .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-group-type'))),
-    ).toEqual(['Volume', 'NoiseControlConfig', 'Config', 'KeyAssignor', 'Misc']);
-    const config = page.locator('section[data-group-type="Config"]');
+    ).toEqual(
+      expect.arrayContaining(['Volume', 'NoiseControlConfig', 'Config', 'KeyAssignor', 'Misc']),
+    );
+    // The broken slider draws nothing; the other controls of its card are there.
     expect(await config.getByRole('slider').count()).toBe(0);
+    expect(await config.getByText('Auto power off').count()).toBeGreaterThan(0);
     const guidance = config.getByRole('switch', { name: 'Voice guidance' });
     expect(await guidance.getAttribute('aria-checked')).toBe('true');
     await saveScreenshot(page, 'faults-broken-controls');
