@@ -14,9 +14,9 @@ export function appText(key: string): string {
   return lookup(key) ?? key;
 }
 
-/** The text of `key`, or null while none is known for it. */
-export function appTextOrNull(key: string): string | null {
-  return lookup(key) ?? null;
+/** The text of `key`, or `fallback` while no language file holds one. */
+export function appTextOr(key: string, fallback: string): string {
+  return lookup(key) ?? fallback;
 }
 
 /** The page is announced in the language its texts are in. */

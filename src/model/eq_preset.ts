@@ -1,5 +1,6 @@
-import { frozenList, JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { PeqSetting, type PeqSettingJson } from './peq_setting';
 import { TwsModelUtility } from './utility/tws_model_utility';
@@ -165,11 +166,11 @@ export class EqPreset implements EqPresetFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<EqPreset> {
-    return readModelData(() => EqPreset._read(JsonObjectReader.of(json)));
+    return readModelData(() => EqPreset.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): EqPreset {
+  static fromReader(reader: JsonObjectReader): EqPreset {
     return new EqPreset({
       type: reader.requiredString('Type'),
       names: reader.requiredString('Names'),
@@ -196,7 +197,7 @@ export class EqPreset implements EqPresetFields {
       minFreq: reader.requiredString('MinFreq'),
       freqStep: reader.requiredString('FreqStep'),
       peqTypeItems: reader.optionalString('PeqTypeItems'),
-      peqSettings: reader.requiredObjectList('PeqSettings', PeqSetting._read),
+      peqSettings: reader.requiredObjectList('PeqSettings', PeqSetting.fromReader),
     });
   }
 

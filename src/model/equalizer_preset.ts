@@ -1,6 +1,7 @@
 import { EqPreset, type EqPresetJson } from './eq_preset';
-import { frozenList, JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
@@ -101,11 +102,11 @@ export class EqualizerPreset implements EqualizerPresetFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<EqualizerPreset> {
-    return readModelData(() => EqualizerPreset._read(JsonObjectReader.of(json)));
+    return readModelData(() => EqualizerPreset.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): EqualizerPreset {
+  static fromReader(reader: JsonObjectReader): EqualizerPreset {
     return new EqualizerPreset({
       freq: reader.requiredString('Freq'),
       gain: reader.requiredString('Gain'),
@@ -121,7 +122,7 @@ export class EqualizerPreset implements EqualizerPresetFields {
       lowShelvingImgList: reader.optionalString('LowShelvingImgList'),
       bandPassImgList: reader.optionalString('BandPassImgList'),
       highShelvingImgList: reader.optionalString('HighShelvingImgList'),
-      equalizerSetting: reader.requiredObjectList('EqualizerSetting', EqPreset._read),
+      equalizerSetting: reader.requiredObjectList('EqualizerSetting', EqPreset.fromReader),
     });
   }
 

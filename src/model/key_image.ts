@@ -1,5 +1,5 @@
-import { JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 
 /** The picture shown beside one touch key ("KeyImages" entry). */
@@ -32,11 +32,11 @@ export class KeyImage implements KeyImageFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<KeyImage> {
-    return readModelData(() => KeyImage._read(JsonObjectReader.of(json)));
+    return readModelData(() => KeyImage.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): KeyImage {
+  static fromReader(reader: JsonObjectReader): KeyImage {
     return new KeyImage({
       keyType: reader.requiredString('KeyType'),
       image: reader.requiredString('Image'),

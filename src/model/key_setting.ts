@@ -1,5 +1,6 @@
-import { frozenList, JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 
 /** The touch-key rules of one key-setting mode ("TwsKeySettings" entry). */
@@ -38,11 +39,11 @@ export class KeySetting implements KeySettingFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<KeySetting> {
-    return readModelData(() => KeySetting._read(JsonObjectReader.of(json)));
+    return readModelData(() => KeySetting.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): KeySetting {
+  static fromReader(reader: JsonObjectReader): KeySetting {
     return new KeySetting({
       abailableAction: reader.requiredString('AbailableAction'),
       mode: reader.requiredString('Mode'),

@@ -1,5 +1,5 @@
-import { JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 
 /** One band of an equaliser preset ("PeqSettings" entry). Numbers stay text until used. */
@@ -62,11 +62,11 @@ export class PeqSetting implements PeqSettingFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<PeqSetting> {
-    return readModelData(() => PeqSetting._read(JsonObjectReader.of(json)));
+    return readModelData(() => PeqSetting.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): PeqSetting {
+  static fromReader(reader: JsonObjectReader): PeqSetting {
     return new PeqSetting({
       type: reader.requiredString('Type'),
       isCustomizable: reader.requiredString('IsCustomizable'),

@@ -1,6 +1,7 @@
 import { SettingGroupName, type SettingGroup } from './enum/setting_group';
-import { frozenList, JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsFunction, type TwsFunctionJson } from './tws_function';
 import { TwsModelUtility } from './utility/tws_model_utility';
@@ -64,16 +65,16 @@ export class TwsFunctionGroup implements TwsFunctionGroupFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<TwsFunctionGroup> {
-    return readModelData(() => TwsFunctionGroup._read(JsonObjectReader.of(json)));
+    return readModelData(() => TwsFunctionGroup.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): TwsFunctionGroup {
+  static fromReader(reader: JsonObjectReader): TwsFunctionGroup {
     return new TwsFunctionGroup({
       groupType: reader.requiredString('GroupType'),
       titles: reader.optionalString('Titles'),
       image: reader.optionalString('Image'),
-      twsFunctions: reader.requiredObjectList('TwsFunctions', TwsFunction._read),
+      twsFunctions: reader.requiredObjectList('TwsFunctions', TwsFunction.fromReader),
       info: reader.optionalString('Info'),
       messages: reader.optionalString('Messages'),
       items: reader.optionalString('Items'),

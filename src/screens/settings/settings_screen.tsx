@@ -1,19 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type BackButtonEvent,
-} from '@ionic/react';
+import { IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
@@ -23,10 +11,13 @@ import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
+import { CommonScaffold } from '../../widgets/common_scaffold_builder';
 import { HeaderWidget } from '../../widgets/header_widget';
+import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/model_image_view';
+import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../routes';
 import { useRouteAware } from '../use_route_aware';
@@ -39,6 +30,7 @@ import {
   type GroupInfo,
 } from './display_group';
 import { SettingsScreenState } from './settings_screen_state';
+import { settingsScreenView } from './settings_screen_view';
 import './settings_screen.css';
 
 /** Above the page's own back handling, below menus and overlays. */
@@ -105,7 +97,10 @@ function newVisit(
     props.settingManager ?? router().argument<TwsSettingManager>(AppRoute.settings.path);
   return {
     id,
-    state: settingManager === undefined ? null : new SettingsScreenState({ ref, settingManager }),
+    state:
+      settingManager === undefined
+        ? null
+        : new SettingsScreenState({ ref, settingManager, view: settingsScreenView(ref) }),
   };
 }
 
@@ -119,11 +114,21 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
   const imageSwitcherValue = switcher?.getValueType1Int(switcherValue) ?? 0;
 
+  // The drawer's edge swipe belongs to this screen only while it is on top.
+  const [onTop, setOnTop] = useState(true);
+  const contentId = `settings-content-${useId()}`;
+
   useEffect(() => state.initState(), [state]);
   useEffect(() => state.onFotaStatus(fotaStatus), [state, fotaStatus]);
   useRouteAware(AppRoute.settings.path, {
-    didPushNext: () => state.didPushNext(),
-    didPopNext: () => state.didPopNext(),
+    didPushNext: () => {
+      setOnTop(false);
+      state.didPushNext();
+    },
+    didPopNext: () => {
+      setOnTop(true);
+      state.didPopNext();
+    },
     didPop: () => state.didPop(),
   });
   useEffect(() => {
@@ -140,30 +145,18 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const model = manager.twsModel;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar">
-          {router().canPop() && (
-            <IonButtons slot="start">
-              <IonButton
-                aria-label={accessibilityText('Back')}
-                className="app-back-button"
-                onClick={() => state.onBackRequested()}
-              >
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>
-            <div className="settings-title">
-              <div className="settings-title-model">{model.modelName}</div>
-              <div className="settings-title-version tws-body-medium">
-                {`${appText('firmwareVer')} : ${model.ver}`}
-              </div>
+      <CommonScaffold
+        title={
+          <div className="settings-title">
+            <div className="settings-title-model">{model.modelName}</div>
+            <div className="settings-title-version tws-body-medium">
+              {`${appText('firmwareVer')} : ${model.ver}`}
             </div>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+          </div>
+        }
+        onBack={() => state.onBackRequested()}
+        contentId={contentId}
+      >
         <CommonApplicationBackgroundWidget>
           <SettingsBodyContents
             state={state}
@@ -171,7 +164,13 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
             imageSwitcherValue={imageSwitcherValue}
           />
         </CommonApplicationBackgroundWidget>
-      </IonContent>
+      </CommonScaffold>
+      <KeyAssignerSettingWidget
+        settingManager={manager}
+        contentId={contentId}
+        swipeEnabled={onTop}
+        onAttach={state.attachEndDrawer}
+      />
       {busy && (
         <div className="settings-veil" data-testid="settings-veil">
           <IonSpinner name="circular" aria-label={accessibilityText('PleaseWait')} />
@@ -208,13 +207,20 @@ function SettingsGroupList(props: {
   const header = headerGroupOf(groups);
   return (
     <div className="settings-list">
-      <HeaderWidget
-        settingManager={state.getTwsSettingManager()}
-        imageSwitcherValue={props.imageSwitcherValue}
-        controls={header?.controls ?? []}
-      />
+      <SettingErrorBoundary name="The header">
+        <HeaderWidget
+          settingManager={state.getTwsSettingManager()}
+          imageSwitcherValue={props.imageSwitcherValue}
+          controls={header?.controls ?? []}
+        />
+      </SettingErrorBoundary>
       {groups.filter(isCardGroup).map((group) => (
-        <GroupCard key={group.groupIndex} state={state} group={group} />
+        <SettingErrorBoundary
+          key={group.groupIndex}
+          name={`Group ${group.functionGroup.groupType}`}
+        >
+          <GroupCard state={state} group={group} />
+        </SettingErrorBoundary>
       ))}
       <div className="settings-about-entry">
         <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
@@ -249,7 +255,9 @@ function GroupCard(props: { state: SettingsScreenState; group: GroupInfo }) {
             key={keyOf(control)}
             className={drawsOwnPanel(group, control) ? 'settings-control-full' : 'settings-control'}
           >
-            {control.build()}
+            <SettingErrorBoundary name={settingName(control)}>
+              {control.build()}
+            </SettingErrorBoundary>
           </div>
         ))}
       </div>

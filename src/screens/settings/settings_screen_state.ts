@@ -25,19 +25,19 @@ import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
-import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
-import { ErrorDialog } from '../../widgets/dialog/error_dialog';
-import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
+import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
+import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import type { ResetButtonEventArgs } from '../../widgets/reset_button_widget';
 import { type ResetButtonWidget } from '../../widgets/reset_button_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { UserUsageWidget } from '../../widgets/user_usage_widget';
-import { AppRoute, router, type RoutePath } from '../routes';
+import { AppRoute, type RoutePath } from '../routes';
 import { buildGroupFunctionWidgets, groupReorder, type GroupInfo } from './display_group';
 import { LoadingNotifier } from './loading_notifier';
 import {
@@ -48,13 +48,19 @@ import {
 /** Time from the connection request to the usage upload. */
 export const sendUsageDelayMilliseconds = 1000;
 
-/** What the screen does on behalf of its state. */
+/** What the screen does on behalf of its state (settings_screen_view.ts on the phone). */
 export interface SettingsScreenView {
   /** Removes the settings page; the device selection screen is shown again. */
   pop(): void;
   push(path: RoutePath, argument: unknown): void;
   /** Opens the key-setting drawer; false when the screen has none. */
   openEndDrawer(): boolean;
+  /** The communication-error dialog; `onClosed` runs once its button closed it. */
+  showDisconnectedDialog(onClosed: () => void): void;
+  /** A group's information with one button, titled `buttonTitle`, that closes it. */
+  showInfoDialog(message: string, buttonTitle: string): void;
+  /** Whether a dialog is open over the screen. */
+  hasOpenDialog(): boolean;
 }
 
 /** The cloud and the usage file, as the usage upload needs them. */
@@ -80,7 +86,9 @@ export interface SettingsScreenStateOptions {
   ref: Ref;
   /** The manager that came with the route. */
   settingManager: TwsSettingManager;
-  view?: Partial<SettingsScreenView>;
+  /** By default the drawer opened is the one the screen attached. */
+  view: Omit<SettingsScreenView, 'openEndDrawer'> &
+    Partial<Pick<SettingsScreenView, 'openEndDrawer'>>;
   usage?: UsageUploadServices;
   /**
    * Takes the settings manager that a successful firmware update left for this screen, so
@@ -103,7 +111,7 @@ function isSoundSelectorControl(control: SettingWidget): control is SoundSelecto
 
 export class SettingsScreenState {
   /** The display groups in display order; null until the screen is first shown. */
-  _groupWidgetList: GroupInfo[] | null = null;
+  private _groupWidgetList: GroupInfo[] | null = null;
   adoptedSettingManager: TwsSettingManager | null = null;
   sendUsageTimer: ReturnType<typeof setTimeout> | null = null;
   isStateListenerAdded = false;
@@ -117,20 +125,25 @@ export class SettingsScreenState {
   private readonly _usage: UsageUploadServices;
   private readonly _takeUpdatedSettingManager: (ref: Ref) => TwsSettingManager | null;
   private _isInitialized = false;
-  private _disconnectedDialog: DialogHandle | null = null;
+  private _disconnectedDialogOpen = false;
+  private _endDrawer: EndDrawer | null = null;
 
   constructor(options: SettingsScreenStateOptions) {
     this.ref = options.ref;
     this._routeSettingManager = options.settingManager;
     this.customEqResetting = new LoadingNotifier(options.ref);
     this._view = {
-      pop: () => router().pop(),
-      push: (path, argument) => router().push(path, argument),
-      openEndDrawer: () => false,
+      openEndDrawer: () => {
+        if (this._endDrawer === null) return false;
+        this._endDrawer.open();
+        return true;
+      },
       ...options.view,
     };
     this._usage = options.usage ?? defaultUsageServices();
-    this._takeUpdatedSettingManager = options.takeUpdatedSettingManager ?? (() => null);
+    this._takeUpdatedSettingManager =
+      options.takeUpdatedSettingManager ??
+      ((ref) => new FirmwareUpdateNotifier(ref).takeUpdatedSettingManager());
   }
 
   get groupWidgetList(): readonly GroupInfo[] {
@@ -169,45 +182,49 @@ export class SettingsScreenState {
     const manager = this.getTwsSettingManager();
     const context: TwsFunctionWidgetContext = {
       settingManager: manager,
-      resetHandler: this._resetButtonEventHandler,
+      resetHandler: this.resetButtonEventHandler,
       openFirmwareUpdate: this.openFirmwareUpdate,
       customEqResetting: this.customEqResetting,
+      ref: this.ref,
+      openEqSettings: (argument) => this._view.push(AppRoute.eqSettings.path, argument),
     };
     return groupReorder(
       buildGroupFunctionWidgets(manager, {
         createFunctionWidget: (data, groupIndex) =>
           createTwsFunctionWidget(data, groupIndex, context),
-        // The touch-key panels are not shown on this screen yet; their resets work on the
-        // function data and need no control.
-        createKeyAssignerGroupWidget: () => null,
+        createKeyAssignerGroupWidget: (groupData) => {
+          const list = groupData.keyAssignerGroupDataList ?? [];
+          if (!list.some((g) => g.keyAssignerDataList.length > 0)) return null;
+          return new KeyAssignerGroupWidget(manager, list, this.onKeyTap);
+        },
         createUserUsageWidget: () => new UserUsageWidget(manager),
       }),
     );
   }
 
-  _connectDevice(): void {
+  private _connectDevice(): void {
     const connection = this._connection;
     const manager = this.getTwsSettingManager();
     connection.twsSettingManager = manager;
     void connection.initializeBluetooth();
     connection.connect(manager.deviceInfo);
-    this._delaySendUsage();
+    this.delaySendUsage();
   }
 
-  _addStateChnageListener(): void {
+  private _addStateChnageListener(): void {
     if (this.isStateListenerAdded) return;
     this.isStateListenerAdded = true;
-    this._connection.addStateChangeCallBack(this._connectionStateChangeCallback);
+    this._connection.addStateChangeCallBack(this.connectionStateChangeCallback);
   }
 
-  _removeStateChangeListener(): void {
+  private _removeStateChangeListener(): void {
     if (!this.isStateListenerAdded) return;
     this.isStateListenerAdded = false;
-    this._connection.removeStateChangeCallback(this._connectionStateChangeCallback);
+    this._connection.removeStateChangeCallback(this.connectionStateChangeCallback);
   }
 
   // One function object for the whole screen: the controller compares callbacks by identity.
-  readonly _connectionStateChangeCallback = (state: BTConnectionState): void => {
+  readonly connectionStateChangeCallback = (state: BTConnectionState): void => {
     switch (state) {
       case BTConnectionState.Disconnected:
       case BTConnectionState.Error:
@@ -228,18 +245,17 @@ export class SettingsScreenState {
 
   // ---- the connection lost ----
 
-  _showBluetoothDisconnected(): void {
+  private _showBluetoothDisconnected(): void {
     this.customEqResetting.hide();
     // An error report followed by the disconnection is one loss: one dialog.
-    if (this._disconnectedDialog !== null) return;
-    const handle = new ErrorDialog(appText('communicationError')).show(this.ref, () => {
+    if (this._disconnectedDialogOpen) return;
+    this._disconnectedDialogOpen = true;
+    this._view.showDisconnectedDialog(() => {
       this._connection.clearStateChangeCallback();
       this.isStateListenerAdded = false;
-      handle.close();
-      this._disconnectedDialog = null;
+      this._disconnectedDialogOpen = false;
       setTimeout(() => this._view.pop(), 0);
     });
-    this._disconnectedDialog = handle;
   }
 
   // ---- leaving and coming back ----
@@ -255,7 +271,7 @@ export class SettingsScreenState {
       return false;
     }
     // A dialog is closed by its own buttons, never by leaving the screen under it.
-    if (Dialogs.openCount(this.ref) > 0) return false;
+    if (this._view.hasOpenDialog()) return false;
     this._removeStateChangeListener();
     this._cancelDelaySendUsage();
     this._connection.disconnect();
@@ -270,6 +286,13 @@ export class SettingsScreenState {
 
   /** The screen above was popped; a manager left by a firmware update is adopted. */
   didPopNext(): void {
+    // The link was lost during a firmware update: there is nothing to show here either.
+    if (new FirmwareUpdateNotifier(this.ref).takeLinkLost()) {
+      this._connection.clearStateChangeCallback();
+      this.isStateListenerAdded = false;
+      setTimeout(() => this._view.pop(), 0);
+      return;
+    }
     const updated = this._takeUpdatedSettingManager(this.ref);
     if (updated !== null) this.adoptSettingManager(updated);
     this._addStateChnageListener();
@@ -292,18 +315,18 @@ export class SettingsScreenState {
 
   // ---- usage upload ----
 
-  _delaySendUsage(): void {
+  delaySendUsage(): void {
     if (this.sendUsageTimer !== null) return;
     this.sendUsageTimer = setTimeout(() => void this._sendUserUsage(), sendUsageDelayMilliseconds);
   }
 
-  _cancelDelaySendUsage(): void {
+  private _cancelDelaySendUsage(): void {
     if (this.sendUsageTimer === null) return;
     clearTimeout(this.sendUsageTimer);
     this.sendUsageTimer = null;
   }
 
-  async _sendUserUsage(): Promise<void> {
+  private async _sendUserUsage(): Promise<void> {
     const preferences = this.ref.get(preferencesAtom);
     if (!preferences.sendUsage) return;
     const manager = this.getTwsSettingManager();
@@ -336,7 +359,7 @@ export class SettingsScreenState {
     this._setGroups([...this.groupWidgetList]);
   }
 
-  _rebuildUpdteButtonWidget(): void {
+  private _rebuildUpdteButtonWidget(): void {
     const header = this.groupWidgetList.find((g) => g.settingGroup === SettingGroup.header);
     if (header === undefined) return;
     const info = this.getTwsSettingManager().updateFileInfo;
@@ -357,27 +380,28 @@ export class SettingsScreenState {
     this._view.openEndDrawer();
   };
 
+  /** The screen's key-setting drawer, once drawn; answers the detaching. */
+  readonly attachEndDrawer = (drawer: EndDrawer): (() => void) => {
+    this._endDrawer = drawer;
+    return () => {
+      if (this._endDrawer === drawer) this._endDrawer = null;
+    };
+  };
+
   /** The information of a group, with one button that closes it. */
-  infoButtonAction(group: TwsFunctionGroup): DialogHandle {
+  infoButtonAction(group: TwsFunctionGroup): void {
     const manager = this.getTwsSettingManager();
     const title = manager.getInfoDialogButtonTitle(group);
     // Without a title from the model the dialog would have no way to close.
-    const dialog = new YesNoDialog(
+    this._view.showInfoDialog(
       manager.getInfoDialogMessageText(group),
       title !== '' ? title : appText('close'),
-      '',
     );
-    const handle = dialog.show(
-      this.ref,
-      () => handle.close(),
-      () => handle.close(),
-    );
-    return handle;
   }
 
   // ---- resets ----
 
-  readonly _resetButtonEventHandler = (
+  readonly resetButtonEventHandler = (
     resetButton: ResetButtonWidget,
     args: ResetButtonEventArgs,
   ): void => {
@@ -398,7 +422,7 @@ export class SettingsScreenState {
   };
 
   /** Every resettable control of the group to its default, sent as one command. */
-  _resetGroup(resetButton: ResetButtonWidget, group: GroupInfo): void {
+  private _resetGroup(resetButton: ResetButtonWidget, group: GroupInfo): void {
     const valueLists: number[] = [];
     for (const control of group.controls) {
       if (!(control instanceof BaseSettingResetableWiget)) continue;
@@ -413,7 +437,10 @@ export class SettingsScreenState {
    * The sound mode to its default and the custom equaliser data to their defaults; the
    * screen is veiled until the earphones took the equaliser data, then the mode is sent.
    */
-  _resetEqualizer(resetButton: ResetButtonWidget, controls: readonly SettingWidget[]): void {
+  private _resetEqualizer(
+    resetButton: ResetButtonWidget,
+    controls: readonly SettingWidget[],
+  ): void {
     const valueLists: number[] = [];
     const sendValues = (): void => {
       if (valueLists.length === 0) return;
@@ -438,16 +465,20 @@ export class SettingsScreenState {
    * Every gesture of the group back to its default. The touch-key panels show what the
    * function data hold, so the data are reset, as the panels' own reset does.
    */
-  _resetKeyAssigner(resetButton: ResetButtonWidget, group: GroupInfo, sendCommand: boolean): void {
-    if (sendCommand) resetButton.sendResetRequest((data) => data._sendKeyAssignerReset(this.ref));
+  private _resetKeyAssigner(
+    resetButton: ResetButtonWidget,
+    group: GroupInfo,
+    sendCommand: boolean,
+  ): void {
+    if (sendCommand) resetButton.sendResetRequest((data) => data.sendKeyAssignerReset(this.ref));
     for (const keyGroup of this._groupDataOf(group)?.keyAssignerGroupDataList ?? []) {
       keyGroup.resetKeyAssignData(this.ref);
     }
   }
 
   /** The earphones reset everything themselves; the screen only shows the defaults. */
-  _resetAllData(resetButton: ResetButtonWidget): void {
-    resetButton.sendResetRequest((data) => data._sendReset(this.ref));
+  private _resetAllData(resetButton: ResetButtonWidget): void {
+    resetButton.sendResetRequest((data) => data.sendReset(this.ref));
     for (const group of this.groupWidgetList) {
       switch (group.settingGroup) {
         case SettingGroup.keyAssignor:

@@ -41,6 +41,11 @@ export const Dialogs = {
     );
   },
 
+  /** Closes every dialog; for leaving screens that failed, whose dialogs nobody will close. */
+  closeAll(ref: Ref): void {
+    ref.set(openDialogsAtom, []);
+  },
+
   openCount(ref: Ref): number {
     return ref.get(openDialogsAtom).length;
   },
