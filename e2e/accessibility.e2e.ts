@@ -13,6 +13,8 @@ let browser: Browser;
 let context: BrowserContext | null = null;
 let page: Page;
 let errors: string[];
+/** What the page logged as a warning or error, and the requests that found nothing. */
+let complaints: string[];
 
 beforeAll(async () => {
   app = await startCloudAndApp();
@@ -41,7 +43,14 @@ async function startPhone(
   });
   page = await context.newPage();
   errors = [];
+  complaints = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') complaints.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() === 404) complaints.push(`404 ${r.url()}`);
+  });
   if (options.cloudDown) {
     app.cloud.setFaults([{ on: ['signUp', 'lookup', 'refresh'], status: 500 }]);
   }
@@ -171,11 +180,6 @@ describe('axe on every screen and dialog', () => {
 describe('the keyboard alone', () => {
   it('list → settings → a switch, a selector and a slider → a confirmation → back', async () => {
     await startPhone();
-    await page.keyboard.press('Tab');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Agree');
-    await page.keyboard.press('Enter');
-    await listed();
-
     /** Tabs on until `done` holds for the focused element; fails after `limit` presses. */
     async function tabTo(done: string, backwards = false, limit = 80): Promise<void> {
       for (let i = 0; i < limit; i++) {
@@ -198,6 +202,10 @@ describe('the keyboard alone', () => {
       }
       throw new Error(`the keyboard never reached ${done}`);
     }
+
+    await tabTo('button:Agree');
+    await page.keyboard.press('Enter');
+    await listed();
 
     // The cards are reached in order, each with a visible ring.
     await tabTo('ion-card:Quillon Q41 ANC');

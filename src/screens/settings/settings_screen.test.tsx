@@ -306,7 +306,7 @@ describe('a part that fails while drawing', () => {
       all.SettingCannotBeShown ?? "This setting can't be shown.",
     );
     expect(screen.getAllByRole('status')).toHaveLength(1);
-    fireEvent.click(within(screen.getByRole('group', { name: 'Mode' })).getByText('Ambient'));
+    fireEvent.click(within(screen.getByRole('radiogroup', { name: 'Mode' })).getByText('Ambient'));
     expect(t.sentFrames().at(-1)).toEqual([3, 30, 2]);
     expect(screen.getByRole('slider', { name: 'Volume' })).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Function 31 (Slider) cannot be shown: Error: drawing failed');
