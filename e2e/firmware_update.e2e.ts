@@ -1,9 +1,9 @@
 // Journeys through the firmware update of the virtual earphones: a whole update through the
 // reboot to the settings of the new firmware, every refusal before the transfer, the
 // earphones' own refusals, lost links, the abort, and an update that did not take.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
@@ -168,6 +168,20 @@ describe('a firmware update', () => {
     await expect.poll(() => page.locator('.fw-close').isVisible()).toBe(true);
     await saveScreenshot(page, 'fw-4-success');
     expect(await virtual<string>('version', q41.mac)).toBe('2.0.3');
+    // The link did drop during the reboot.
+    const linkReports = await page.evaluate(() =>
+      (
+        window as unknown as {
+          virtualEarphones: {
+            traffic(): { direction: string; method: string; payload?: unknown }[];
+          };
+        }
+      ).virtualEarphones
+        .traffic()
+        .filter((e) => e.direction === 'fromEarphones' && e.method === 'notifyConnectionState')
+        .map((e) => e.payload),
+    );
+    expect(linkReports.slice(-3)).toEqual([4, 1, 2]);
 
     await page.locator('.fw-close').click();
     await settledOn('SETTINGS');
@@ -295,5 +309,41 @@ describe('an update that did not take', () => {
     expect(await page.locator('.fw-current-version').innerText()).toMatch(/ : 1$/);
     expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
     await saveScreenshot(page, 'fw-not-taken-again');
+  });
+});
+
+describe('a corrupted package', () => {
+  const objectName = 'bin/QuillonHeadphones/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
+  const shadow = () => join(uploads, ...objectName.split('/'));
+
+  afterEach(() => rmSync(shadow(), { force: true }));
+
+  it('is refused with "UpdateFail", and the earphones keep their firmware', async () => {
+    // The bucket serves the package cut in half: its archive directory is gone.
+    const whole = readFileSync(resolve(import.meta.dirname, '../content', objectName));
+    mkdirSync(dirname(shadow()), { recursive: true });
+    writeFileSync(shadow(), whole.subarray(0, Math.floor(whole.length / 2)));
+
+    await startApp();
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
+    const texts = await dialogTexts();
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatch(/^The update failed\./);
+    await saveScreenshot(page, 'fw-corrupted-package');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
+    const started = await page.evaluate(() =>
+      (
+        window as unknown as {
+          virtualEarphones: { traffic(): { direction: string; method: string }[] };
+        }
+      ).virtualEarphones
+        .traffic()
+        .some((e) => e.method === 'startFwUpdate'),
+    );
+    expect(started).toBe(false);
+    expect(await virtual<string>('version', q41.mac)).toBe('1.0.4');
   });
 });
