@@ -397,6 +397,22 @@ describe('faults', () => {
     expect(linkStates.at(-1)).toBe(BTConnectionState.Disconnected);
   });
 
+  it('stays in connecting until the app gives up at 60 s and closes the link', async () => {
+    setUp({}, { stuckConnecting: true });
+    await openSettings();
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(linkStates).toEqual([BTConnectionState.Connecting]);
+    expect(platform.connectedPair).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sentByApp()).toEqual(['reqAndroidConnect', 'reqAndroidDisconnect']);
+    expect(linkStates).toEqual([
+      BTConnectionState.Connecting,
+      BTConnectionState.Error,
+      BTConnectionState.Disconnecting,
+      BTConnectionState.Disconnected,
+    ]);
+  });
+
   it('drops the link when a chosen request arrives, and nothing more comes over it', async () => {
     setUp({}, { dropLinkOn: 'reqAllEqData' });
     await openSettings();

@@ -112,6 +112,9 @@ export function parseVirtualEarphonesSetup(text: string): SetupParseResult {
         else faults.dropLinkAfterMs = ms;
         break;
       }
+      case 'stuck-connecting':
+        faults.stuckConnecting = true;
+        break;
       case 'drop-link-on':
         if (value === '') refuse();
         else faults.dropLinkOn = value;
