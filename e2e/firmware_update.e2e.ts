@@ -312,19 +312,46 @@ describe('an update that did not take', () => {
   });
 });
 
+/** The phone's copy of a file (the browser keeps it in IndexedDB), changed in place. */
+function storedFile(path: string, change: 'cut' | 'read'): Promise<boolean> {
+  return page.evaluate(
+    ([filePath, how]) =>
+      new Promise<boolean>((done, fail) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const store = open.result
+            .transaction('FileStorage', 'readwrite')
+            .objectStore('FileStorage');
+          const get = store.get(filePath);
+          get.onsuccess = () => {
+            const entry = get.result as { content: string } | undefined;
+            if (entry === undefined || how === 'read') {
+              done(entry !== undefined);
+              return;
+            }
+            // Half of the bytes, still valid Base64: the archive directory is gone.
+            const half = Math.floor(entry.content.length / 8) * 4;
+            store.put({ ...entry, content: entry.content.slice(0, half), size: half });
+            done(true);
+          };
+        };
+      }),
+    [path, change] as const,
+  );
+}
+
 describe('a corrupted package', () => {
+  const packageOnPhone = '/DATA/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
   const objectName = 'bin/QuillonHeadphones/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
   const shadow = () => join(uploads, ...objectName.split('/'));
 
   afterEach(() => rmSync(shadow(), { force: true }));
 
-  it('is refused with "UpdateFail", and the earphones keep their firmware', async () => {
-    // The bucket serves the package cut in half: its archive directory is gone.
-    const whole = readFileSync(resolve(import.meta.dirname, '../content', objectName));
-    mkdirSync(dirname(shadow()), { recursive: true });
-    writeFileSync(shadow(), whole.subarray(0, Math.floor(whole.length / 2)));
-
+  it('spoilt on the phone is refused with "UpdateFail" and removed; the earphones keep their firmware', async () => {
     await startApp();
+    await page.locator('.device-card', { hasText: q41.name }).waitFor();
+    expect(await storedFile(packageOnPhone, 'cut')).toBe(true);
     await openUpdate(q41);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
@@ -345,5 +372,18 @@ describe('a corrupted package', () => {
     );
     expect(started).toBe(false);
     expect(await virtual<string>('version', q41.mac)).toBe('1.0.4');
+    // The spoilt package is gone, so the next check of the earphones fetches it again.
+    expect(await storedFile(packageOnPhone, 'read')).toBe(false);
+  });
+
+  it('spoilt in the cloud is never offered', async () => {
+    const whole = readFileSync(resolve(import.meta.dirname, '../content', objectName));
+    mkdirSync(dirname(shadow()), { recursive: true });
+    writeFileSync(shadow(), whole.subarray(0, Math.floor(whole.length / 2)));
+    await startApp();
+    await openSettings(q41);
+    expect(await page.locator('.tws-update-button-available').count()).toBe(0);
+    expect(await storedFile(packageOnPhone, 'read')).toBe(false);
+    await saveScreenshot(page, 'fw-corrupted-in-cloud');
   });
 });
