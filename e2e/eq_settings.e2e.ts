@@ -59,6 +59,9 @@ async function start(options: { directives?: string; deviceScaleFactor?: number 
   ({ context, page, errors } = await startApp(browser, server.url, options));
 }
 
+/** The page the router shows; the pages below stay in the document, hidden. */
+const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 const valueText = async (band: number, quantity: 'Frequency' | 'Gain' | 'Q') =>
   (await bandSlider(page, band, quantity).getAttribute('aria-valuetext'))!;
 
@@ -80,7 +83,7 @@ describe('the equaliser editor', () => {
     await openEditor(page);
     expect(editorChunks).toHaveLength(1);
 
-    expect(await page.locator('.app-bar-title').innerText()).toBe('Custom 1');
+    expect(await page.locator(shownPage + ' .app-bar-title').innerText()).toBe('Custom 1');
     expect(await page.locator('.eq-band').count()).toBe(5);
     const canvas = await page.locator('.eq-graph-canvas').evaluate((c: HTMLCanvasElement) => ({
       width: c.width,
@@ -117,7 +120,9 @@ describe('the equaliser editor', () => {
     expect(writes[1].iirParams[1].gainValue).toBe('6.0');
     expect(writes.every((w) => !w.saveOrNot && w.categoryId === 102)).toBe(true);
 
-    // Band 3's marker: to the right raises its frequency, upwards its gain.
+    // Band 3's marker, once the earphones answered: to the right raises its frequency,
+    // upwards its gain.
+    await page.waitForTimeout(400);
     const marker = await markerCentre(page, 3);
     await page.mouse.move(marker.x, marker.y);
     await page.mouse.down();
@@ -156,11 +161,12 @@ describe('the equaliser editor', () => {
     await saveScreenshot(page, 'eq-editor-over-limit');
     await page.waitForTimeout(400);
     await page.mouse.up();
-    expect(await valueText(2, 'Gain')).toBe('+9.5 dB');
+    // Back to the last gain within the limit, which is the limit itself.
+    expect(await valueText(2, 'Gain')).toBe('+10.0 dB');
     expect(await overBadgeShown()).toBe(false);
     await page.waitForTimeout(400);
     const sent = (await eqWrites(page)).map((w) => parseFloat(w.iirParams[1].gainValue));
-    expect(Math.max(...sent)).toBe(9.5);
+    expect(Math.max(...sent)).toBe(10);
   });
 
   it('changes a band’s filter type, saves on leaving and reads the values back later', async () => {
@@ -177,14 +183,14 @@ describe('the equaliser editor', () => {
     await page.keyboard.press('ArrowRight');
     expect(await valueText(4, 'Q')).toBe('1.2');
 
-    await page.locator('.app-back-button').click();
+    await page.locator(shownPage + ' .app-back-button').click();
     await settledOn(page, 'SETTINGS');
     const saved = await savedSet(page);
     expect(saved?.iirParams[0]).toMatchObject({ bandType: '2', gainValue: '-12.0' });
     expect(saved?.iirParams[3].qValue).toBe('1.2');
 
     // A new connection reads the earphones' data again.
-    await page.locator('.app-back-button').click();
+    await page.locator(shownPage + ' .app-back-button').click();
     await settledOn(page, 'DEVICE_SELECTION');
     await openSettings(page);
     await openEditor(page);

@@ -372,13 +372,16 @@ export class EqSettingsScreenState {
 
   private _sendEqValue(): void {
     if (this.isLeaving) return;
-    if (this._checkMaxGainValue()) {
-      this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
+    const withinLimit = this._checkMaxGainValue();
+    const param = this.makeSendEqData(withinLimit);
+    // The graph first: the finger is waiting for it, the earphones' link is not.
+    this._changed();
+    if (withinLimit) {
+      this.twsFunctionData.sendCustomEqData(this.ref, param);
     } else {
       // Shown, kept locally, never sent; the backup keeps the last values that were.
-      this.twsFunctionData._updateEqData(this.ref, this.makeSendEqData(false));
+      this.twsFunctionData.updateEqData(this.ref, param);
     }
-    this._changed();
   }
 
   /**
