@@ -256,7 +256,7 @@ describe('AppForceUpdateManager.updateFile', () => {
     ['ForceAppUpdateFile_DH_005.json', -1],
     ['ForceAppUpdateFile_QH_.json', -1],
   ])('reads the file version of %s as %i', (name, version) => {
-    expect(newManager()._getFileVersion(name)).toBe(version);
+    expect(newManager().getFileVersion(name)).toBe(version);
   });
 });
 

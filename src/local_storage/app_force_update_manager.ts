@@ -59,7 +59,7 @@ export class AppForceUpdateAndroidModel {
   }
 
   /** @internal Reader; throws on a fault. */
-  static _read(reader: JsonObjectReader): AppForceUpdateAndroidModel {
+  static fromReader(reader: JsonObjectReader): AppForceUpdateAndroidModel {
     return new AppForceUpdateAndroidModel(
       reader.requiredString('Version'),
       reader.requiredString('minSdkVersion'),
@@ -88,7 +88,7 @@ export class AppForceUpdateIosModel {
   }
 
   /** @internal Reader; throws on a fault. */
-  static _read(reader: JsonObjectReader): AppForceUpdateIosModel {
+  static fromReader(reader: JsonObjectReader): AppForceUpdateIosModel {
     return new AppForceUpdateIosModel(
       reader.requiredString('Version'),
       reader.requiredString('MinimumOSVersion'),
@@ -120,8 +120,8 @@ export class AppForceUpdateModel {
       const reader = JsonObjectReader.of(json);
       return new AppForceUpdateModel(
         reader.requiredString('Created'),
-        reader.requiredObject('AndroidApp', AppForceUpdateAndroidModel._read),
-        reader.requiredObject('iOSApp', AppForceUpdateIosModel._read),
+        reader.requiredObject('AndroidApp', AppForceUpdateAndroidModel.fromReader),
+        reader.requiredObject('iOSApp', AppForceUpdateIosModel.fromReader),
       );
     });
   }
@@ -251,7 +251,7 @@ export class AppForceUpdateManager {
   }
 
   /** The file version after the flavour's prefix ("..._QH_003.json" is 3); -1 without one. */
-  _getFileVersion(fileName: string): number {
+  getFileVersion(fileName: string): number {
     const prefix = FlavorConfig.appForceUpdateFileNamePrefix;
     const match = new RegExp(`${escapeRegExp(prefix)}(\\d+)`).exec(fileName);
     const version = match === null ? -1 : Number(match[1]);
@@ -277,13 +277,13 @@ export class AppForceUpdateManager {
     directory: string,
     localFile: LocalFile | null,
   ): Promise<LocalFile | null> {
-    const localVersion = localFile === null ? -1 : this._getFileVersion(localFile.name);
+    const localVersion = localFile === null ? -1 : this.getFileVersion(localFile.name);
     const storage = this._storage;
     const found = await storage.getAppForceUpdateFile();
     if (found.result !== FirebaseResult.success) return localFile;
     storage.updateAccessDataForAppForceUpdateData(ref);
     const cloudFile = found.file;
-    if (cloudFile === null || this._getFileVersion(cloudFile.fileName) <= localVersion) {
+    if (cloudFile === null || this.getFileVersion(cloudFile.fileName) <= localVersion) {
       return localFile;
     }
     const path = `${directory}/${cloudFile.fileName}`;

@@ -57,7 +57,13 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['FailForceUpdateApp', 'mesFailForceUpdateApp', false, false],
   ['UnSupportFirmVer', 'mesUnSupportFirmVer', false, false],
   ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
+  ['UpdateNoResponse', null, false, false],
+  ['UpdateNotApplied', null, false, false],
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
+  // Shown when part of a screen fails; older files lack them, and English stands in.
+  ['SettingCannotBeShown', null, false, false],
+  ['ScreenCannotBeShown', null, false, false],
+  ['BackToDeviceList', null, false, false],
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */
@@ -82,7 +88,7 @@ export class LanguageTextModel {
   }
 
   /** @internal Reader; throws on a fault. Keys the app does not know are ignored. */
-  static _read(reader: JsonObjectReader): LanguageTextModel {
+  static fromReader(reader: JsonObjectReader): LanguageTextModel {
     const texts = new Map<string, string>();
     for (const [key, , required] of languageKeys) {
       const value = required ? reader.requiredString(key) : reader.optionalString(key);
@@ -115,7 +121,7 @@ export class LanguageModel {
     return readModelData(
       () =>
         new LanguageModel(
-          JsonObjectReader.of(json).requiredObject('Lang', LanguageTextModel._read),
+          JsonObjectReader.of(json).requiredObject('Lang', LanguageTextModel.fromReader),
         ),
     );
   }
@@ -250,7 +256,7 @@ export class LanguageTextManager {
   }
 
   /** The entry of a "|"-separated text at the language index. */
-  _getText(value: string): string {
+  private _getText(value: string): string {
     const entries = value.split('|');
     const entry = entries[this._getLangIndex()];
     if (entry !== undefined) return entry;
@@ -259,7 +265,7 @@ export class LanguageTextManager {
     return entries[languages.indexOf('en')] ?? entries[0];
   }
 
-  _getLangIndex(): number {
+  private _getLangIndex(): number {
     return LanguageUtility.getLangIndex(this.languageModel?.lang.availableLanguages ?? '');
   }
 

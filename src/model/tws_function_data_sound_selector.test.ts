@@ -132,7 +132,7 @@ function managerOf(model: TwsModel): TwsSettingManager {
 }
 
 function selectorOf(m: TwsSettingManager): TwsFunctionDataSoundSelector {
-  const data = m._getSoundSelectorFunctionData();
+  const data = m.getSoundSelectorFunctionData();
   if (data === null) throw new Error('no sound selector');
   return data;
 }
@@ -458,7 +458,7 @@ describe('equaliser data from the earphones', () => {
 
   it('drops equaliser data when a later function took the sound selector identifier', () => {
     const m = managerOf(modelOf(presets, [{ ID: '10', Type: 'Switch' }]));
-    expect(m._getSoundSelectorFunctionData()).toBeNull();
+    expect(m.getSoundSelectorFunctionData()).toBeNull();
     expect(() => {
       m.receiveEqData(store, { result: true, eqDataList: [eqEntry(102, 2)] });
       m.receiveEqSettingResponse(store, { result: true, categoryId: 102 });

@@ -113,11 +113,11 @@ export class TwsModel implements TwsModelFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<TwsModel> {
-    return readModelData(() => TwsModel._read(JsonObjectReader.of(json)));
+    return readModelData(() => TwsModel.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): TwsModel {
+  static fromReader(reader: JsonObjectReader): TwsModel {
     return new TwsModel({
       lastUpdated: reader.requiredString('LastUpdated'),
       modelId: reader.requiredString('ModelId'),
@@ -126,12 +126,15 @@ export class TwsModel implements TwsModelFields {
       dataVer: reader.requiredString('DataVer'),
       enableSendUsage: reader.requiredString('EnableSendUsage'),
       availableLanguages: reader.requiredString('AvailableLanguages'),
-      twsFunctionGroups: reader.requiredObjectList('TwsFunctionGroups', TwsFunctionGroup._read),
-      twsKeySettings: reader.optionalObjectList('TwsKeySettings', KeySetting._read),
+      twsFunctionGroups: reader.requiredObjectList(
+        'TwsFunctionGroups',
+        TwsFunctionGroup.fromReader,
+      ),
+      twsKeySettings: reader.optionalObjectList('TwsKeySettings', KeySetting.fromReader),
       actionTypes: reader.optionalStringList('ActionTypes'),
       images: reader.optionalStringList('Images'),
       images2: reader.optionalStringList('Images2'),
-      keyImages: reader.optionalObjectList('KeyImages', KeyImage._read),
+      keyImages: reader.optionalObjectList('KeyImages', KeyImage.fromReader),
       colorNames: reader.optionalString('ColorNames'),
       colors: reader.optionalString('Colors'),
       minAppVer: reader.optionalString('MinAppVer'),

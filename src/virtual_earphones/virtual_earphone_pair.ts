@@ -295,8 +295,7 @@ export class VirtualEarphonePair {
    */
   assignKey(keyType: string, keyName: string, actionName: string): boolean {
     const keyWord =
-      (TwsModelUtility._getKeyTypeFromString(keyType) |
-        TwsModelUtility.getKeyTypeValue(keyName)) >>>
+      (TwsModelUtility.getKeyTypeFromString(keyType) | TwsModelUtility.getKeyTypeValue(keyName)) >>>
       0;
     if (!this._keyAssignments.has(keyWord)) return false;
     const action = TwsModelUtility.getActionTypeValue(actionName) >>> 0;
@@ -468,9 +467,9 @@ export class VirtualEarphonePair {
 
   private _defaultValue(fn: TwsFunction, text: string | null, key: string): number {
     if (text === null) return 0;
-    const value = TwsModelUtility.parseInteger(text);
+    const value = TwsModelUtility.parseWholeNumber(text);
     if (value !== null) return value;
-    this.problems.push(`${key} "${text}" of function ${fn.id} is not integer text; 0 is used`);
+    this.problems.push(`${key} "${text}" of function ${fn.id} is no whole number; 0 is used`);
     return 0;
   }
 

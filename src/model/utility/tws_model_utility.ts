@@ -92,6 +92,17 @@ export class TwsModelUtility {
     return Number.isFinite(value) ? value : null;
   }
 
+  /**
+   * A whole number: integer text, or real-number text whose value has no fraction ("0.0",
+   * "3.00", "1e2"); null for any other text.
+   */
+  static parseWholeNumber(text: string | null | undefined): number | null {
+    const integer = TwsModelUtility.parseInteger(text);
+    if (integer !== null) return integer;
+    const real = TwsModelUtility.parseDouble(text);
+    return real !== null && Number.isSafeInteger(real) ? real + 0 : null;
+  }
+
   /** Truth text of "IsCustomizable": its lower-cased text is "true". */
   static isTrueText(text: string | null | undefined): boolean {
     return text?.toLowerCase() === 'true';
@@ -170,7 +181,7 @@ export class TwsModelUtility {
   static getKeyTypeInfo(func: TwsFunction): KeyTypeInfo | null {
     if (func.keyType === null) return null;
     const channelName = func.keyType.split(',')[0];
-    return new KeyTypeInfo(channelName, TwsModelUtility._getKeyTypeFromString(func.keyType));
+    return new KeyTypeInfo(channelName, TwsModelUtility.getKeyTypeFromString(func.keyType));
   }
 
   /**
@@ -206,7 +217,7 @@ export class TwsModelUtility {
   }
 
   /** OR of the values of a comma list's items (each trimmed), unsigned. */
-  static _getKeyTypeFromString(text: string): number {
+  static getKeyTypeFromString(text: string): number {
     let value = 0;
     for (const item of text.split(',')) value |= TwsModelUtility.getKeyTypeValue(item);
     return value >>> 0;

@@ -5,7 +5,7 @@ import type { Ref } from '../../app_store';
 import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { FlavorConfig } from '../../flavors';
-import { appText } from '../../l10n/app_texts';
+import { appText, appTextOr } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import {
   AppForceUpdateManager,
@@ -19,6 +19,7 @@ import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage
 import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { NetworkConnectivity } from '../../network/network_conectivity';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { EarphoneDataCheck, type EarphoneDataCheckOptions } from './earphone_data_check';
 import { CapacitorPermissionPlatform, type PermissionPlatform } from './permission_platform';
 
@@ -39,6 +40,17 @@ export interface DeviceSelectionView {
   showCannotForceUpdateDialog(onPressed: () => void, onClosed: () => void): void;
   /** Pushes the settings screen with the earphones' settings manager. */
   openSettings(manager: TwsSettingManager): void;
+  /**
+   * What went wrong with the cloud, shown in place of the list's hint with a retry button
+   * (held while `retrying`); null takes it away.
+   */
+  showCloudProblem(problem: CloudProblem | null): void;
+}
+
+/** What went wrong with the cloud, and whether another try is under way. */
+export interface CloudProblem {
+  message: string;
+  retrying: boolean;
 }
 
 /** What the screen needs of the cloud storage client. */
@@ -55,7 +67,10 @@ export interface DeviceSelectionOptions {
   permissions?: PermissionPlatform;
   forceUpdate?: Pick<AppForceUpdateManager, 'updateFile' | 'checkNeedAppForceUpdate'>;
   /** Further options of the earphone data check (managers, notifications). */
-  check?: Omit<EarphoneDataCheckOptions, 'ref' | 'showCloudErrorDialog' | 'cloud'>;
+  check?: Omit<
+    EarphoneDataCheckOptions,
+    'ref' | 'showCloudErrorDialog' | 'onCloudReached' | 'cloud'
+  >;
   /** The model data for earphones without a settings manager. */
   loadFallbackModelData?: () => Promise<string | null>;
 }
@@ -74,7 +89,7 @@ export class DeviceSelectionBodyWidgetState {
   /** Kept after a successful cloud set-up. */
   cloudClient: DeviceSelectionCloud | null = null;
   /** Suppresses the next search when the screen is shown again. */
-  _noNeedDeviceScan = false;
+  private _noNeedDeviceScan = false;
   readonly earphoneDataCheck: EarphoneDataCheck;
 
   private readonly _ref: Ref;
@@ -86,6 +101,15 @@ export class DeviceSelectionBodyWidgetState {
   private readonly _loadFallbackModelData: () => Promise<string | null>;
   private _checking = false;
   private _disposed = false;
+  /** A cloud error dialog is open; a second failure meanwhile shows no other. */
+  private _cloudDialogOpen = false;
+  /**
+   * A cloud error dialog was shown and closed; until the cloud answers again failures are
+   * shown in place, so that closing a dialog never brings the same one back.
+   */
+  private _cloudProblemShown = false;
+  /** What the list shows of a cloud failure, null while there is none. */
+  private _cloudProblem: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: DeviceSelectionOptions) {
@@ -102,6 +126,7 @@ export class DeviceSelectionBodyWidgetState {
       ref: options.ref,
       cloud: options.cloud,
       showCloudErrorDialog: () => this._showCloudErrorDialog(),
+      onCloudReached: () => this._cloudReached(),
     });
   }
 
@@ -151,7 +176,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 2. cloud set-up ----
 
-  async _setupFirebase(): Promise<boolean> {
+  private async _setupFirebase(): Promise<boolean> {
     const cloud = this._cloud;
     let result = FirebaseResult.error;
     try {
@@ -161,25 +186,59 @@ export class DeviceSelectionBodyWidgetState {
     }
     if (result === FirebaseResult.success) {
       this.cloudClient = cloud;
+      this._cloudReached();
       return true;
     }
     await this._showCloudErrorDialog();
     return false;
   }
 
-  /** Server error when a network is connected, no internet otherwise; closing it searches again. */
-  async _showCloudErrorDialog(): Promise<void> {
+  /**
+   * Server error when a network is connected, no internet otherwise. The first failure shows a
+   * dialog, whose closing searches again; later ones, and one while it is open, only change
+   * what the list shows in place.
+   */
+  private async _showCloudErrorDialog(): Promise<void> {
     const network = this._networkOption ?? NetworkConnectivity.instance();
     const connected = await network.getNetworkStatus();
     if (this._disposed) return;
-    this._view.showErrorDialog(appText(connected ? 'ServerError' : 'InternetNotAbailable'), () =>
-      this.didPopNext(),
-    );
+    const message = appText(connected ? 'ServerError' : 'InternetNotAbailable');
+    this._setCloudProblem(message);
+    if (this._cloudDialogOpen || this._cloudProblemShown) return;
+    this._cloudDialogOpen = true;
+    this._view.showErrorDialog(message, () => {
+      this._cloudDialogOpen = false;
+      this._cloudProblemShown = true;
+      // Closing it tries again (see didPopNext); the list says so from the first moment.
+      if (this._cloudProblem !== null) this._setCloudProblem(this._cloudProblem, true);
+      this.didPopNext();
+    });
+  }
+
+  /** The cloud answered: what went wrong before is over. */
+  private _cloudReached(): void {
+    this._cloudProblemShown = false;
+    this._setCloudProblem(null);
+  }
+
+  private _setCloudProblem(message: string | null, retrying = false): void {
+    this._cloudProblem = message;
+    this._view.showCloudProblem(message === null ? null : { message, retrying });
+  }
+
+  /** Another try after a cloud failure: the list shows that it is under way until it ends. */
+  private async _retrying(attempt: () => Promise<void>): Promise<void> {
+    if (this._cloudProblem !== null) this._setCloudProblem(this._cloudProblem, true);
+    try {
+      await attempt();
+    } finally {
+      if (this._cloudProblem !== null && !this._disposed) this._setCloudProblem(this._cloudProblem);
+    }
   }
 
   // ---- 3. permissions ----
 
-  async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
+  private async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
     const permissions = this._permissions;
     const level = (await permissions.androidApiLevel()) ?? 0;
     let granted = true;
@@ -198,7 +257,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 4. application update ----
 
-  async _checkAppForceUpdate(): Promise<void> {
+  private async _checkAppForceUpdate(): Promise<void> {
     if (!(await this._setupFirebase())) return;
     const scan = this._scan;
     scan.state = DeviceScanState.AppForceUpdating;
@@ -234,7 +293,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 5. search ----
 
-  async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
+  private async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
     if (!this._cloud.isFirebaseLogin() && !(await this._setupFirebase())) return;
     if (this._disposed) return;
     const scan = this._scan;
@@ -244,7 +303,7 @@ export class DeviceSelectionBodyWidgetState {
 
   /** The refresh button: asks for the permissions again when needed, then searches. */
   refresh(): Promise<void> {
-    return this._checkPermission(false, true);
+    return this._retrying(() => this._checkPermission(false, true));
   }
 
   /** The offline switch. */
@@ -267,13 +326,32 @@ export class DeviceSelectionBodyWidgetState {
       try {
         while (!this._disposed && scan.state === DeviceScanState.Founded) {
           const devices = scan.getDevices();
-          await this.earphoneDataCheck._confirmEarphoneData(devices);
+          await this.earphoneDataCheck.confirmEarphoneData(devices);
           if (scan.getDevices() === devices) break;
         }
+        if (scan.state === DeviceScanState.Ready) this._reportUpdatesNotTaken(scan.getDevices());
       } finally {
         this._checking = false;
       }
     })();
+  }
+
+  /**
+   * Earphones found again still running the firmware they had before an update that they
+   * reported as done: the user is told, and the update is offered again.
+   */
+  private _reportUpdatesNotTaken(devices: readonly DeviceInfo[]): void {
+    if (this._disposed) return;
+    for (const device of FirmwareInstallRecord.of(this._ref).takeNotTaken(devices)) {
+      AppLogger.writeLogFile(`Firmware update did not take >> ${device.mac} ${device.version}`);
+      const name =
+        this.earphoneDataCheck.twsSettingManagers.get(device.mac)?.twsModel.modelName ??
+        device.name;
+      this._view.showErrorDialog(
+        `${name}: ${appTextOr('UpdateNotApplied', appText('UpdateFail'))}`,
+        () => undefined,
+      );
+    }
   }
 
   // ---- 7. opening an earphone ----
@@ -315,7 +393,7 @@ export class DeviceSelectionBodyWidgetState {
       this._noNeedDeviceScan = false;
       return;
     }
-    this._later(shownAgainDelayMs, () => void this._checkPermission(false));
+    this._later(shownAgainDelayMs, () => void this._retrying(() => this._checkPermission(false)));
   }
 
   private _later(ms: number, action: () => void): void {

@@ -143,7 +143,7 @@ function newCheck(options: { storage?: FireBaseStorageManager } = {}) {
 async function runCheck(check: EarphoneDataCheck, devices: DeviceInfo[]): Promise<void> {
   scan.setDevices(devices);
   scan.state = DeviceScanState.Founded;
-  await check._confirmEarphoneData(scan.getDevices());
+  await check.confirmEarphoneData(scan.getDevices());
 }
 
 function listed(): string[] {
@@ -216,9 +216,9 @@ describe('a first check on a fresh phone', () => {
     await runCheck(check, [A, B]);
     await putLocal(DEVICES, { '00099_001_001_X.json': modelText('X') });
     await runCheck(check, [UNKNOWN]);
-    expect(check._getTwsImage(A.mac)).toContain(sampleWidePngBase64);
-    expect(check._getTwsImage(B.mac)).toContain(samplePngBase64);
-    expect(check._getTwsImage(UNKNOWN.mac)).toBe('/assets/image/default_earphones.png');
+    expect(check.getTwsImage(A.mac)).toContain(sampleWidePngBase64);
+    expect(check.getTwsImage(B.mac)).toContain(samplePngBase64);
+    expect(check.getTwsImage(UNKNOWN.mac)).toBe('/assets/image/default_earphones.png');
   });
 
   it('two earphones of the same model each get a settings manager of their own', async () => {
@@ -430,11 +430,11 @@ it('leaves list and state to the next check when a newer search result arrived m
   const check = newCheck();
   scan.setDevices([A]);
   scan.state = DeviceScanState.Founded;
-  const running = check._confirmEarphoneData(scan.getDevices());
+  const running = check.confirmEarphoneData(scan.getDevices());
   scan.setDevices([B]);
   await running;
   expect(listed()).toEqual([B.mac]);
   expect(scan.state).toBe(DeviceScanState.Founded);
-  await check._confirmEarphoneData(scan.getDevices());
+  await check.confirmEarphoneData(scan.getDevices());
   expect([listed(), scan.state]).toEqual([[B.mac], DeviceScanState.Ready]);
 });

@@ -60,6 +60,8 @@ export interface EarphoneDataCheckOptions {
   ref: Ref;
   /** Shows the server-error or no-internet dialog, as the screen's cloud set-up does. */
   showCloudErrorDialog: () => Promise<void> | void;
+  /** The check ended with every cloud request answered. */
+  onCloudReached?: () => void;
   cloud?: EarphoneDataCheckCloud;
   earphoneData?: EarphoneDataFileManager;
   fota?: FotaFileManager;
@@ -85,6 +87,7 @@ export class EarphoneDataCheck {
 
   private readonly _ref: Ref;
   private readonly _showCloudErrorDialog: () => Promise<void> | void;
+  private readonly _onCloudReached: () => void;
   private readonly _cloudOption: EarphoneDataCheckCloud | undefined;
   private readonly _earphoneDataOption: EarphoneDataFileManager | undefined;
   private readonly _fotaOption: FotaFileManager | undefined;
@@ -95,6 +98,7 @@ export class EarphoneDataCheck {
   constructor(options: EarphoneDataCheckOptions) {
     this._ref = options.ref;
     this._showCloudErrorDialog = options.showCloudErrorDialog;
+    this._onCloudReached = options.onCloudReached ?? (() => undefined);
     this._cloudOption = options.cloud;
     this._earphoneDataOption = options.earphoneData;
     this._fotaOption = options.fota;
@@ -135,7 +139,7 @@ export class EarphoneDataCheck {
    * or `NoDevice`, whatever went wrong on the way. When a newer search result arrived in the
    * meantime, the list and state are left to the check of that result.
    */
-  async _confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
+  async confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
     const ref = this._ref;
     const cloud = this._cloud;
     const progress = { downloaded: false, cloudFailed: false };
@@ -178,6 +182,8 @@ export class EarphoneDataCheck {
       } catch (e) {
         AppLogger.writeLogFile(`Cloud error dialog not shown: ${String(e)}`);
       }
+    } else if (cloud.isFirebaseLogin()) {
+      this._onCloudReached();
     }
     scan.state = usable.length > 0 ? DeviceScanState.Ready : DeviceScanState.NoDevice;
   }
@@ -244,7 +250,7 @@ export class EarphoneDataCheck {
     this.twsSettingManagers.set(device.mac, manager);
     manager.deviceAddress = device.mac;
     manager.isModelDataFound = local.file === null || local.type === EarphoneDataResultType.found;
-    this._setupTwsImage(device.mac, twsModel);
+    this.setupTwsImage(device.mac, twsModel);
 
     await this._checkUpdateFile(device, info, manager, expired, offline, progress);
   }
@@ -372,7 +378,7 @@ export class EarphoneDataCheck {
   }
 
   /** The first picture of "Images2", or of "Images" when the model has no "Images2". */
-  _setupTwsImage(mac: string, model: TwsModel): void {
+  setupTwsImage(mac: string, model: TwsModel): void {
     const list = model.images2 ?? model.images;
     const first = list?.[0];
     const image = first === undefined ? null : TwsModelUtility.decodeImageFromBase64(first);
@@ -381,12 +387,12 @@ export class EarphoneDataCheck {
   }
 
   /** The address of the picture of these earphones: their own, or the default one. */
-  _getTwsImage(mac: string): string {
+  getTwsImage(mac: string): string {
     return this.twsImages.get(mac)?.dataUrl ?? assetUrl(defaultEarphoneImageName);
   }
 
   /** One line per listed earphone pair whose prepared package is newer than its firmware. */
-  async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
+  private async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
     const lines: string[] = [];
     for (const device of devices) {
       const manager = this.twsSettingManagers.get(device.mac);

@@ -18,6 +18,7 @@ import type { PreparedUpdateFile } from '../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { PreferencesController } from '../../preferences/preferences_controller';
 import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
+import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
@@ -173,8 +174,8 @@ describe('the connection lost', () => {
   it('clears the veil and shows one error dialog for an error followed by the disconnection', async () => {
     await enter();
     t.state.customEqResetting.show();
-    t.state._connectionStateChangeCallback(BTConnectionState.Error);
-    t.state._connectionStateChangeCallback(BTConnectionState.Disconnected);
+    t.state.connectionStateChangeCallback(BTConnectionState.Error);
+    t.state.connectionStateChangeCallback(BTConnectionState.Disconnected);
     expect(t.state.customEqResetting.state).toBe(false);
     expect(Dialogs.openCount(t.ref)).toBe(1);
   });
@@ -199,7 +200,7 @@ describe('usage upload', () => {
     t = setUpSettings();
     new PreferencesController(t.ref).setUserGUID('guid-1');
     t.state.initState();
-    t.state._delaySendUsage();
+    t.state.delaySendUsage();
     await vi.advanceTimersByTimeAsync(999);
     expect(t.usage.uploads).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -318,6 +319,31 @@ describe('firmware update', () => {
     t.state.didPushNext();
     t.state.didPopNext();
     expect(t.state.getTwsSettingManager()).toBe(adopted);
+  });
+
+  it('takes the manager from the firmware update’s handover once', async () => {
+    await enter();
+    const updated = managerOf(sampleModelJsonCopy());
+    t.state.didPushNext();
+    new FirmwareUpdateNotifier(t.ref).updatedSettingManager = updated;
+    t.state.didPopNext();
+    expect(t.state.getTwsSettingManager()).toBe(updated);
+    expect(new FirmwareUpdateNotifier(t.ref).updatedSettingManager).toBeNull();
+  });
+
+  it('leaves as well when the link was lost during the firmware update', async () => {
+    await enter();
+    t.state.didPushNext();
+    new FirmwareUpdateNotifier(t.ref).linkLost = true;
+    t.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.pops()).toBe(1);
+    expect(t.state.isStateListenerAdded).toBe(false);
+    // A late report of the lost link reaches nobody: no second dialog.
+    t.pair.setPresent('left', false);
+    t.pair.setPresent('right', false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Dialogs.openCount(t.ref)).toBe(0);
   });
 });
 
@@ -506,7 +532,7 @@ describe('resets', () => {
     await enter();
     const stray = new ResetButtonWidget(t.data(67), SettingGroup.config, 99, () => {});
     const before = t.sentFrames().length;
-    t.state._resetButtonEventHandler(stray, new ResetButtonEventArgs(SettingGroup.config));
+    t.state.resetButtonEventHandler(stray, new ResetButtonEventArgs(SettingGroup.config));
     expect(t.sentFrames()).toHaveLength(before);
   });
 });

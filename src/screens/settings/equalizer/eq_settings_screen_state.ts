@@ -405,7 +405,7 @@ export class EqSettingsScreenState {
     model.restorePeqSetting(this._lastPeqSettings);
     this.availableBands = model.getAvailableREQ();
     this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
-    this.twsFunctionData._updateEqData(this.ref, this.makeSendEqData(false));
+    this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
     this._changed();
   }
 
@@ -451,7 +451,7 @@ export class EqSettingsScreenState {
       this._removeStateChangeListener();
       if (result) {
         saveData.saveToMemory();
-        this.twsFunctionData._updateEqData(this.ref, saveData);
+        this.twsFunctionData.updateEqData(this.ref, saveData);
       }
       this._view.pop();
       this.loadingProvider.hide();
