@@ -1,6 +1,4 @@
-import { createElement, Fragment } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import {
   BTConnectionState,
@@ -13,7 +11,6 @@ import { SettingDataState, settingDataStateAtom } from '../../model/setting_data
 import { SettingGroup } from '../../model/enum/setting_group';
 import { KeyActionTypeData } from '../../model/key_assigner_data';
 import type { ValueList } from '../../model/tws_function_data';
-import type { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
 import type { PreparedUpdateFile } from '../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { PreferencesController } from '../../preferences/preferences_controller';
@@ -22,8 +19,8 @@ import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier
 import { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
-import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import { ResetButtonEventArgs, ResetButtonWidget } from '../../widgets/reset_button_widget';
+import { SoundSelectorWidget } from '../../widgets/sound_selector_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { AppRoute } from '../routes';
 import type { GroupInfo } from './display_group';
@@ -363,26 +360,6 @@ describe('a touch key tapped', () => {
   });
 });
 
-/** The sound mode control as the resets see it: mode and custom equaliser to their defaults. */
-class SoundModeControl extends BaseSettingResetableWiget {
-  constructor(readonly functionData: TwsFunctionDataSoundSelector) {
-    super();
-  }
-
-  build() {
-    return createElement(Fragment);
-  }
-
-  resetSetting(ref: Ref): void {
-    this.functionData.updateValueType1(ref, 0);
-    this.functionData.resetCustomEqData(ref);
-  }
-
-  override getCurrentData(ref: Ref): ValueList {
-    return this.functionData.getCurrentValue(ref);
-  }
-}
-
 describe('resets', () => {
   const withConfigReset: SettingsTestOptions = {
     edit: (json) => addFunction(json, 'Config', { ID: '59', Type: 'ResetButton' }),
@@ -445,9 +422,7 @@ describe('resets', () => {
 
     async function enterWithSoundMode(options: SettingsTestOptions): Promise<ResetButtonWidget> {
       await enter(options);
-      const data = t.data(10) as TwsFunctionDataSoundSelector;
-      data.setup(t.ref);
-      groupOf(SettingGroup.sound).controls.push(new SoundModeControl(data));
+      expect(groupOf(SettingGroup.sound).controls[0]).toBeInstanceOf(SoundSelectorWidget);
       const button = t.manager.soundResetButton;
       expect(button).toBeInstanceOf(ResetButtonWidget);
       return button as ResetButtonWidget;

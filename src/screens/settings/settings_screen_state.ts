@@ -31,6 +31,8 @@ import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args
 import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
 import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
 import { ErrorDialog } from '../../widgets/dialog/error_dialog';
+import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
+import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
@@ -119,6 +121,7 @@ export class SettingsScreenState {
   private readonly _takeUpdatedSettingManager: (ref: Ref) => TwsSettingManager | null;
   private _isInitialized = false;
   private _disconnectedDialog: DialogHandle | null = null;
+  private _endDrawer: EndDrawer | null = null;
 
   constructor(options: SettingsScreenStateOptions) {
     this.ref = options.ref;
@@ -127,7 +130,11 @@ export class SettingsScreenState {
     this._view = {
       pop: () => router().pop(),
       push: (path, argument) => router().push(path, argument),
-      openEndDrawer: () => false,
+      openEndDrawer: () => {
+        if (this._endDrawer === null) return false;
+        this._endDrawer.open();
+        return true;
+      },
       ...options.view,
     };
     this._usage = options.usage ?? defaultUsageServices();
@@ -175,14 +182,18 @@ export class SettingsScreenState {
       resetHandler: this.resetButtonEventHandler,
       openFirmwareUpdate: this.openFirmwareUpdate,
       customEqResetting: this.customEqResetting,
+      ref: this.ref,
+      openEqSettings: (argument) => this._view.push(AppRoute.eqSettings.path, argument),
     };
     return groupReorder(
       buildGroupFunctionWidgets(manager, {
         createFunctionWidget: (data, groupIndex) =>
           createTwsFunctionWidget(data, groupIndex, context),
-        // The touch-key panels are not shown on this screen yet; their resets work on the
-        // function data and need no control.
-        createKeyAssignerGroupWidget: () => null,
+        createKeyAssignerGroupWidget: (groupData) => {
+          const list = groupData.keyAssignerGroupDataList ?? [];
+          if (!list.some((g) => g.keyAssignerDataList.length > 0)) return null;
+          return new KeyAssignerGroupWidget(manager, list, this.onKeyTap);
+        },
         createUserUsageWidget: () => new UserUsageWidget(manager),
       }),
     );
@@ -365,6 +376,14 @@ export class SettingsScreenState {
     new ActionTypeSettingNotifier(this.ref).state = args.actionValue;
     new KeySettingDrawerNotifier(this.ref).state = args;
     this._view.openEndDrawer();
+  };
+
+  /** The screen's key-setting drawer, once drawn; answers the detaching. */
+  readonly attachEndDrawer = (drawer: EndDrawer): (() => void) => {
+    this._endDrawer = drawer;
+    return () => {
+      if (this._endDrawer === drawer) this._endDrawer = null;
+    };
   };
 
   /** The information of a group, with one button that closes it. */
