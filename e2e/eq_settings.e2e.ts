@@ -88,13 +88,13 @@ describe('the equaliser editor', () => {
     const canvas = await page.locator('.eq-graph-canvas').evaluate((c: HTMLCanvasElement) => ({
       width: c.width,
       height: c.height,
-      cssWidth: c.clientWidth,
-      cssHeight: c.clientHeight,
+      cssWidth: c.getBoundingClientRect().width,
+      cssHeight: c.getBoundingClientRect().height,
     }));
     expect(canvas.cssWidth).toBe(390);
     expect(canvas.cssHeight).toBeCloseTo(844 / 3, 0);
     expect([canvas.width, canvas.height]).toEqual([
-      canvas.cssWidth * 3,
+      Math.round(canvas.cssWidth * 3),
       Math.round(canvas.cssHeight * 3),
     ]);
     // The sliders start where the earphones' data put them.

@@ -167,6 +167,18 @@ describe('the equaliser editor', () => {
     expect(eqWrites()).toHaveLength(1);
   });
 
+  it('sends a held-back set with the values it was posted with, not later ones over the limit', async () => {
+    await connect();
+    const state = open();
+    state.onGainDragStart(1, 120);
+    state.onGainChanged(1, 150);
+    // Before the earphones answer: held back for 250 ms, then over the limit.
+    state.onGainChanged(1, 170);
+    state.onGainChanged(1, 200);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(eqWrites().map((w) => w.iirParams[1].gainValue)).toEqual(['3.0', '5.0']);
+  });
+
   it('sends over the maximum gain when the preset has no alert limit, and keeps it on release', async () => {
     await connect((json) => {
       const sound = json.TwsModel.TwsFunctionGroups.find((g) => g.GroupType === 'Sound')!;
@@ -389,7 +401,6 @@ describe('leaving the equaliser editor', () => {
       expect(editor.pops()).toBe(0);
       await vi.advanceTimersByTimeAsync(100);
       expect(editor.pops()).toBe(1);
-      state.dispose();
       await vi.advanceTimersByTimeAsync(1000);
       expect(eqWrites()).toHaveLength(writes);
       expect(ConnectionController.of(t.ref).eqRequestTimeout).toBeNull();

@@ -14,7 +14,6 @@ import {
   type PEQSetting,
 } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import type { EqPreset } from '../../../model/eq_preset';
 import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
@@ -27,6 +26,7 @@ import {
   ResetButtonWidget,
   type ResetButtonEventHandler,
 } from '../../../widgets/reset_button_widget';
+import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
 import { LoadingNotifier } from '../loading_notifier';
 import {
   EqualizerGainSliderControl,
@@ -35,14 +35,6 @@ import {
   qOfSliderValue,
 } from './equalizer_slider_rules';
 import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
-
-/** The four entries the sound selector hands to the editor. */
-export interface EqSettingsArguments {
-  readonly equalizerPreset: EqualizerPreset;
-  readonly eqPreset: EqPreset;
-  readonly twsFunctionData: TwsFunctionDataSoundSelector;
-  readonly twsSettingManager: TwsSettingManager;
-}
 
 /** Where the editor goes when it closes. */
 export interface EqSettingsView {
