@@ -5,14 +5,16 @@ import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../utili
 
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
-import { JsonObjectReader } from '../model/json_object_reader';
-import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
 import {
   compareVersion,
   FireBaseStorageManager,
 } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
+import type { DownloadCheck } from '../network/firebase/verified_download';
+import { MAX_FORCE_UPDATE_BYTES, textDownload } from './download_checks';
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import {
@@ -144,7 +146,7 @@ export class AppForceUpdateModel {
 export interface AppForceUpdateCloud {
   isFirebaseLogin(): boolean;
   getAppForceUpdateFile(): Promise<FirebaseFileResult>;
-  writeToFile(file: FirebaseFile, localPath: string): Promise<boolean>;
+  writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean>;
   isAppForceUpdateDataExpired(ref: Ref): boolean;
   updateAccessDataForAppForceUpdateData(ref: Ref): void;
 }
@@ -281,21 +283,21 @@ export class AppForceUpdateManager {
     const storage = this._storage;
     const found = await storage.getAppForceUpdateFile();
     if (found.result !== FirebaseResult.success) return localFile;
-    storage.updateAccessDataForAppForceUpdateData(ref);
     const cloudFile = found.file;
     if (cloudFile === null || this.getFileVersion(cloudFile.fileName) <= localVersion) {
+      storage.updateAccessDataForAppForceUpdateData(ref);
       return localFile;
     }
     const path = `${directory}/${cloudFile.fileName}`;
-    if (!(await storage.writeToFile(cloudFile, path))) return localFile;
-    const newFile = new LocalFile(path);
-    // The file in use is given up only for one that can be read.
-    if ((await this._readModel(newFile)) === null) {
-      await this._deleteFile(path);
-      return localFile;
-    }
+    // The file in use is given up only for one that can be read; a failed download leaves
+    // the check due, so the next start tries again.
+    const check = textDownload('force-update data', MAX_FORCE_UPDATE_BYTES, (text) =>
+      AppForceUpdateModel.fromJsonText(text),
+    );
+    if (!(await storage.writeToFile(cloudFile, path, check))) return localFile;
+    storage.updateAccessDataForAppForceUpdateData(ref);
     if (localFile !== null && localFile.path !== path) await this._deleteFile(localFile.path);
-    return newFile;
+    return new LocalFile(path);
   }
 
   private async _readModel(file: LocalFile): Promise<AppForceUpdateModel | null> {

@@ -6,13 +6,15 @@
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
-import { JsonObjectReader } from '../model/json_object_reader';
-import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { LanguageUtility } from '../model/utility/language_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
+import type { DownloadCheck } from '../network/firebase/verified_download';
 import { assetSource, type AssetSource } from './asset_source';
+import { MAX_LANGUAGE_TEXT_BYTES, textDownload } from './download_checks';
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
@@ -152,7 +154,7 @@ export interface LanguageTextCloud {
     appVersion: string,
     currentDataVersion: number,
   ): Promise<FirebaseFileResult>;
-  writeToFile(file: FirebaseFile, localPath: string): Promise<boolean>;
+  writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean>;
   isLanguageDataExpired(ref: Ref): boolean;
   updateAccessDataForLanguageData(ref: Ref): void;
 }
@@ -420,14 +422,12 @@ export class LanguageTextManager {
     if (onlyNew && !cloudFile.isNew) return null;
 
     const path = `${await this._localStorage.getLanguageDirectory()}/${cloudFile.fileName}`;
-    if (!(await storage.writeToFile(cloudFile, path))) return null;
-    const file = new LocalFile(path);
     // A downloaded file replaces the one in use only when it can be read as texts.
-    if ((await this._readModel(file)) === null) {
-      await this._deleteFile(path);
-      return null;
-    }
-    return file;
+    const check = textDownload('language texts', MAX_LANGUAGE_TEXT_BYTES, (text) =>
+      LanguageModel.fromJsonText(text),
+    );
+    if (!(await storage.writeToFile(cloudFile, path, check))) return null;
+    return new LocalFile(path);
   }
 
   /** The local file for this application version with the highest data version, if any. */

@@ -1,7 +1,8 @@
-import { frozenList, JsonObjectReader } from './json_object_reader';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
 import { KeyImage, type KeyImageJson } from './key_image';
 import { KeySetting, type KeySettingJson } from './key_setting';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsFunctionGroup, type TwsFunctionGroupJson } from './tws_function_group';
 import { TwsModelUtility } from './utility/tws_model_utility';
@@ -118,6 +119,31 @@ export class TwsModel implements TwsModelFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): TwsModel {
+    const model = TwsModel._readFields(reader);
+    TwsModel._checkUnique(reader, model.twsFunctionGroups);
+    return model;
+  }
+
+  /**
+   * Values arrive by function identifier, so each names one function: a file that repeats
+   * one would leave a control that never shows the earphones' value. It is refused at the
+   * repetition.
+   */
+  private static _checkUnique(reader: JsonObjectReader, groups: readonly TwsFunctionGroup[]): void {
+    const functionAt = new Map<number, string>();
+    groups.forEach((group, g) => {
+      group.twsFunctions.forEach((fn, f) => {
+        const place = `TwsFunctionGroups[${g}].TwsFunctions[${f}]`;
+        const earlier = functionAt.get(fn.funcID);
+        if (earlier !== undefined) {
+          throw reader.fault(`${place}.ID`, `repeats function ID ${fn.funcID} of ${earlier}`);
+        }
+        functionAt.set(fn.funcID, place);
+      });
+    });
+  }
+
+  private static _readFields(reader: JsonObjectReader): TwsModel {
     return new TwsModel({
       lastUpdated: reader.requiredString('LastUpdated'),
       modelId: reader.requiredString('ModelId'),

@@ -9,7 +9,7 @@ import {
 import { TwsFunction } from './tws_function';
 import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
-import type { ModelDataResult } from './model_data_result';
+import type { ModelDataResult } from '../utility/json_read_result';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 function read(json: unknown): TwsModelData {
@@ -200,6 +200,12 @@ describe('TwsModelData reading', () => {
       'TwsModel.TwsFunctionGroups.0.TwsFunctions.0.ID',
       'one',
       'TwsModel.TwsFunctionGroups[0].TwsFunctions[0].ID must be integer text from 0 to 255',
+    ],
+    [
+      'a function identifier given twice',
+      'TwsModel.TwsFunctionGroups.5.TwsFunctions.2.ID',
+      '0x0B',
+      'TwsModel.TwsFunctionGroups[5].TwsFunctions[2].ID repeats function ID 11 of TwsFunctionGroups[1].TwsFunctions[1]',
     ],
     ['a top level without the model', 'TwsModel', remove, 'TwsModel is required'],
     [

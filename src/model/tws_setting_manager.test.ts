@@ -132,18 +132,13 @@ describe('set-up', () => {
     expect(after?.getValueType1Bool([])).toBe(true);
   });
 
-  it('lets frames for a repeated identifier reach only the later function', () => {
-    const manager = managerOf(
+  it('never meets a repeated identifier: the model data holding one is refused', () => {
+    expect(() =>
       modelOf([
         { GroupType: 'Config', TwsFunctions: [{ ID: '7', Type: 'Switch' }] },
         { GroupType: 'Misc', TwsFunctions: [{ ID: '7', Type: 'Switch' }] },
       ]),
-    );
-    const [first, later] = manager.groupDataList.map((g) => g.functionDataList[0]);
-    expect(first).not.toBe(later);
-    manager.setReceiveCommand(store, [3, 7, 1]);
-    expect(first.getCurrentValue(store)).toEqual([]);
-    expect(later.getCurrentValue(store)).toEqual([7, 1]);
+    ).toThrow('TwsModel.TwsFunctionGroups[1].TwsFunctions[0].ID repeats function ID 7');
   });
 });
 

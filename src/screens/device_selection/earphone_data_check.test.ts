@@ -13,6 +13,7 @@ import { AppLogger } from '../../Logger/app_logger';
 import { installAssetSource, MemoryAssetSource } from '../../local_storage/asset_source';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
 import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
+import { firmwarePackage } from '../../local_storage/firmware_test_support';
 import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { MemoryFileSystem } from '../../local_storage/memory_file_system';
 import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
@@ -80,10 +81,10 @@ beforeAll(async () => {
     }),
     [`${ROOT}/EarphoneData/00055_001_001_C.json`]: modelText('Quillon C', { MinAppVer: '9.0' }),
     [`${ROOT}/EarphoneData/00077_001_001_D.json`]: 'not model data',
-    [`${ROOT}/Firmware/00042_001_Ver1.0.0.zip`]: 'package 1',
-    [`${ROOT}/Firmware/00042_002_Ver2.0.0.zip`]: 'package 2',
+    [`${ROOT}/Firmware/00042_001_Ver1.0.0.zip`]: firmwarePackage('AB1562', 'package 1'),
+    [`${ROOT}/Firmware/00042_002_Ver2.0.0.zip`]: firmwarePackage('AB1562', 'package 2'),
     // The development folders: a newer package of model 21 and its model data.
-    [`${ROOT}/DebugFirmware/00021_002_Ver2.0.zip`]: 'package 21/2',
+    [`${ROOT}/DebugFirmware/00021_002_Ver2.0.zip`]: firmwarePackage('AB1562', 'package 21/2'),
     [`${ROOT}/DebugEarphoneData/00021_002_001_B.json`]: modelText('Quillon B 2'),
   });
   storage = await t.signedInManager();
