@@ -16,8 +16,8 @@ import {
   invalidEqDataMessage,
   SoundSelectorWidget,
   unansweredSaveMilliseconds,
+  type EqSettingsArguments,
 } from './sound_selector_widget';
-import type { EqSettingsArguments } from '../screens/settings/equalizer/eq_settings_screen_state';
 import { patchFunction, setUpControls, type ControlTestContext } from './widget_test_support';
 
 // The sample selector (function 10): Standard and Bass boost are presets, Custom (2) is

@@ -5,6 +5,7 @@ import { RequestTimeout } from '../bluetooth/request_timeout';
 import { FlavorConfig } from '../flavors';
 import { appText } from '../l10n/app_texts';
 import { EqPreset } from '../model/eq_preset';
+import type { EqualizerPreset } from '../model/equalizer_preset';
 import type { ModelImage } from '../model/model_image';
 import type { ValueList } from '../model/tws_function_data';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
@@ -12,7 +13,6 @@ import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { debugPrint } from '../utility/debug_print';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { AppColors } from '../theme/theme_manager';
-import type { EqSettingsArguments } from '../screens/settings/equalizer/eq_settings_screen_state';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
 import { RoundedButton } from './button/rounded_button';
 import { Dialogs, type DialogHandle } from './dialog/dialog_host';
@@ -36,6 +36,14 @@ export const unansweredSaveMilliseconds = RequestTimeout.defaultTimeoutMilliseco
 /** The message of the development builds when a customisable preset has no data to edit. */
 export const invalidEqDataMessage =
   'EQデータが不正です。\nEQ data is invalid.\n\n(このメッセージは開発版ビルドのみの表示)';
+
+/** The argument of "/eq_settings": the preset to edit and what the editor works with. */
+export interface EqSettingsArguments {
+  readonly equalizerPreset: EqualizerPreset;
+  readonly eqPreset: EqPreset;
+  readonly twsFunctionData: TwsFunctionDataSoundSelector;
+  readonly twsSettingManager: TwsSettingManager;
+}
 
 /** Which block a mode's button stands in. */
 export type SoundModeKind = 'preset' | 'additional' | 'customizable';
