@@ -6,8 +6,8 @@
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
-import { JsonObjectReader } from '../model/json_object_reader';
-import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { LanguageUtility } from '../model/utility/language_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';

@@ -9,7 +9,7 @@ import {
 import { TwsFunction } from './tws_function';
 import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
-import type { ModelDataResult } from './model_data_result';
+import type { ModelDataResult } from '../utility/json_read_result';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 function read(json: unknown): TwsModelData {

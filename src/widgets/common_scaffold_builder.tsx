@@ -12,11 +12,14 @@ import { useState, type ReactNode } from 'react';
 import { router } from '../screens/routes';
 
 export interface CommonScaffoldProps {
-  title: string;
+  /** A text in the app bar's title style, or a title element of its own. */
+  title: ReactNode;
   actions?: ReactNode;
   children?: ReactNode;
   /** Where the back button leads; by default the page below is shown again. */
   onBack?: () => void;
+  /** The content's element id, for a side menu that attaches to it. */
+  contentId?: string;
 }
 
 /** The frame of every screen with an app bar: centred title, a back button when there is a page below. */
@@ -39,11 +42,14 @@ export function CommonScaffold(props: CommonScaffoldProps) {
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="app-bar-title">{props.title}</IonTitle>
+          {/* A title of its own brings its own text styles. */}
+          <IonTitle className={typeof props.title === 'string' ? 'app-bar-title' : undefined}>
+            {props.title}
+          </IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{props.children}</IonContent>
+      <IonContent id={props.contentId}>{props.children}</IonContent>
     </>
   );
 }

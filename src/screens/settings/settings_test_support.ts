@@ -16,6 +16,7 @@ import type { TwsFunctionData } from '../../model/tws_function_data';
 import { TwsModelData, type TwsModelDataJson } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
 import type { RoutePath } from '../routes';
+import { settingsScreenView } from './settings_screen_view';
 import {
   SettingsScreenState,
   type SettingsScreenView,
@@ -125,6 +126,7 @@ export function setUpSettings(options: SettingsTestOptions = {}): SettingsTestCo
   let drawerOpenings = 0;
   const pushes: { path: RoutePath; argument: unknown }[] = [];
   const view: SettingsScreenView = {
+    ...settingsScreenView(ref),
     pop: () => {
       pops++;
     },
