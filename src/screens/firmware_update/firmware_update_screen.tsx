@@ -1,4 +1,4 @@
-import type { BackButtonEvent } from '@ionic/react';
+import { IonPage, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Ref } from '../../app_store';
@@ -45,6 +45,18 @@ function newVisit(ref: Ref, props: FirmwareUpdateScreenProps, scrollToEnd: () =>
         ? null
         : new FirmwareUpdateScreenState({ ref, settingManager, view: { scrollToEnd } }),
   };
+}
+
+/**
+ * Updates the connected earphones to the package prepared for them: the question, the
+ * transfer with its progress, the reboot and the end. Tests hand in a state of their own.
+ */
+export function FirmwareUpdateScreen(props: FirmwareUpdateScreenProps) {
+  return (
+    <IonPage data-route-name={AppRoute.firmwareUpdate.name}>
+      <FirmwareUpdateScreenContent {...props} />
+    </IonPage>
+  );
 }
 
 /** What the firmware update page shows; the route loads it when first opened. */
