@@ -20,7 +20,7 @@ import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { MemoryFileSystem } from '../../local_storage/memory_file_system';
 import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
 import { offlineModelDataAssets } from '../../model/debug/asset_file_loader';
-import { samplePngBase64, sampleWidePngBase64 } from '../../model/test_fixtures/sample_model';
+import { samplePngBase64, sampleWidePngBase64 } from '../../model/sample_model_test_support';
 import { startTestCloud, type TestCloud } from '../../network/firebase/cloud_test_support';
 import {
   formatCheckTime,
