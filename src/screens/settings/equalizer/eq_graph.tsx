@@ -30,6 +30,8 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drag = useRef<MarkerDrag | null>(null);
+  // The box's size as last laid out: reading it while painting would force a layout.
+  const size = useRef({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -38,9 +40,9 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     if (!box || !canvas || !context) return;
     const style = getComputedStyle(box);
     const font = `${style.fontSize} ${style.fontFamily}`;
+    size.current = { width: box.clientWidth, height: box.clientHeight };
     const paint = () => {
-      const width = box.clientWidth;
-      const height = box.clientHeight;
+      const { width, height } = size.current;
       const ratio = window.devicePixelRatio || 1;
       const pixelWidth = Math.round(width * ratio);
       const pixelHeight = Math.round(height * ratio);
@@ -57,18 +59,17 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     };
     state.setGraphListener(paint);
     paint();
-    const observer = new ResizeObserver(paint);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0].contentRect;
+      size.current = { width: box.width, height: box.height };
+      paint();
+    });
     observer.observe(box);
     return () => {
       observer.disconnect();
       state.setGraphListener(null);
     };
   }, [state]);
-
-  function size() {
-    const box = boxRef.current!;
-    return { width: box.clientWidth, height: box.clientHeight };
-  }
 
   function onPointerDown(e: PointerEvent<HTMLCanvasElement>): void {
     if (drag.current !== null || state.isLeaving) return;
@@ -80,7 +81,7 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     let nearestDistance = markerTouchRadius;
     // The later marker is drawn on top, so it wins a tie.
     state.availableBands.forEach((band, j) => {
-      const marker = PeqPresenter.markerPosition(band, state.eqModel, size());
+      const marker = PeqPresenter.markerPosition(band, state.eqModel, size.current);
       const distance = Math.hypot(marker.x - x, marker.y - y);
       if (distance <= nearestDistance) {
         nearest = j;
@@ -111,7 +112,7 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     if (current === null || current.pointerId !== e.pointerId) return;
     const model = state.eqModel;
     const band = state.availableBands[current.bandIndex];
-    const { width, height } = size();
+    const { width, height } = size.current;
     // Sideways the marker follows the finger along the frequency axis; up and down, the
     // plot's height spans the band's whole gain range.
     const minGain = model.getMinGain(band.type);

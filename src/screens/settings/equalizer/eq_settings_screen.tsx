@@ -9,11 +9,8 @@ import { AppRoute, router } from '../../routes';
 import { useRouteAware } from '../../use_route_aware';
 import { EqBandPanel, type EqBandTexts } from './eq_band_panel';
 import { EqGraph } from './eq_graph';
-import {
-  EqSettingsScreenState,
-  type EqSettingsArguments,
-  type EqSettingsView,
-} from './eq_settings_screen_state';
+import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
+import { EqSettingsScreenState, type EqSettingsView } from './eq_settings_screen_state';
 import './eq_settings_screen.css';
 
 /** Above the page's own back handling, and above the settings screen's. */

@@ -14,7 +14,6 @@ import {
   type PEQSetting,
 } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import type { EqPreset } from '../../../model/eq_preset';
 import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
@@ -27,6 +26,7 @@ import {
   ResetButtonWidget,
   type ResetButtonEventHandler,
 } from '../../../widgets/reset_button_widget';
+import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
 import { LoadingNotifier } from '../loading_notifier';
 import {
   EqualizerGainSliderControl,
@@ -35,14 +35,6 @@ import {
   qOfSliderValue,
 } from './equalizer_slider_rules';
 import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
-
-/** The four entries the sound selector hands to the editor. */
-export interface EqSettingsArguments {
-  readonly equalizerPreset: EqualizerPreset;
-  readonly eqPreset: EqPreset;
-  readonly twsFunctionData: TwsFunctionDataSoundSelector;
-  readonly twsSettingManager: TwsSettingManager;
-}
 
 /** Where the editor goes when it closes. */
 export interface EqSettingsView {
@@ -372,13 +364,16 @@ export class EqSettingsScreenState {
 
   private _sendEqValue(): void {
     if (this.isLeaving) return;
-    if (this._checkMaxGainValue()) {
-      this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
+    const withinLimit = this._checkMaxGainValue();
+    const param = this.makeSendEqData(withinLimit);
+    // The graph first: the finger is waiting for it, the earphones' link is not.
+    this._changed();
+    if (withinLimit) {
+      this.twsFunctionData.sendCustomEqData(this.ref, param);
     } else {
       // Shown, kept locally, never sent; the backup keeps the last values that were.
-      this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
+      this.twsFunctionData.updateEqData(this.ref, param);
     }
-    this._changed();
   }
 
   /**
