@@ -382,7 +382,7 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     await expect.poll(() => heldAction(q41, 'R1,Music', 'Tap1')).toBe('PlayPause');
   });
 
-  it('closes the drawer with its close button', async () => {
+  it('closes the drawer with its close button and the phone’s back button', async () => {
     await startApp(app);
     await openSettings(q41);
     await openPanel('During calls');
@@ -390,6 +390,23 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     await drawer().getByRole('button', { name: 'Close' }).click();
     await drawerSettled(false);
     expect(await heldAction(q41, 'L1,Phone', 'Tap1')).toBe('Answer');
+
+    // The phone's back button runs the handler of the highest priority, as Ionic does.
+    await tapGesture(/^During calls, L, Single tap: /);
+    await page.evaluate(() => {
+      const handlers: [number, () => void][] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b[0] - a[0])[0][1]();
+    });
+    await drawerSettled(false);
+    expect(page.url()).not.toMatch(/device_selection/);
+    expect(await page.locator('.settings-list').isVisible()).toBe(true);
   });
 });
 

@@ -346,10 +346,14 @@ describe('leaving', () => {
     expect(t.pair.version).toBe('1.2.0');
   });
 
-  it('leaves at once before anything started and from an error view', async () => {
+  it('leaves at once before anything started, by No, and from an error view', async () => {
     await open();
     t.state.onBackRequested();
     expect(t.pops()).toBe(1);
+    await open();
+    t.state.onNo();
+    expect(t.pops()).toBe(1);
+    expect(t.sentMethods()).not.toContain('reqCommonCommand');
     await open({ pair: { rightPresent: false } });
     await yesUntil(FirmwareUpdateStep.channleError);
     t.state.onBackRequested();
