@@ -43,7 +43,7 @@ function rig(
   const data = t.manager.functionDataMap.get(10) as TwsFunctionDataSoundSelector;
   const control = new SoundSelectorWidget(
     data,
-    { settingManager: t.manager, veil, push: (_, argument) => pushed.push(argument) },
+    { settingManager: t.manager, veil, openEqSettings: (argument) => pushed.push(argument) },
     t.ref,
   );
   return { t, control, veil, pushed, data };
