@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { corruptEntry } from '../src/local_storage/firmware_test_support';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
 import { serveBuiltApp } from './app_server';
 import { launchChromium } from './chromium';
@@ -312,10 +313,13 @@ describe('an update that did not take', () => {
   });
 });
 
-/** The phone's copy of a file (the browser keeps it in IndexedDB), changed in place. */
-function storedFile(path: string, change: 'cut' | 'read'): Promise<boolean> {
+/**
+ * The phone's copy of a file (the browser keeps it in IndexedDB): whether it is there, and
+ * replaced by other bytes (Base64) when they are given.
+ */
+function storedFile(path: string, replacement: string | null = null): Promise<boolean> {
   return page.evaluate(
-    ([filePath, how]) =>
+    ([filePath, content]) =>
       new Promise<boolean>((done, fail) => {
         const open = indexedDB.open('Disc');
         open.onerror = () => fail(open.error);
@@ -325,19 +329,15 @@ function storedFile(path: string, change: 'cut' | 'read'): Promise<boolean> {
             .objectStore('FileStorage');
           const get = store.get(filePath);
           get.onsuccess = () => {
-            const entry = get.result as { content: string } | undefined;
-            if (entry === undefined || how === 'read') {
-              done(entry !== undefined);
-              return;
+            const entry = get.result as object | undefined;
+            if (entry !== undefined && content !== null) {
+              store.put({ ...entry, content, size: content.length });
             }
-            // Half of the bytes, still valid Base64: the archive directory is gone.
-            const half = Math.floor(entry.content.length / 8) * 4;
-            store.put({ ...entry, content: entry.content.slice(0, half), size: half });
-            done(true);
+            done(entry !== undefined);
           };
         };
       }),
-    [path, change] as const,
+    [path, replacement] as const,
   );
 }
 
@@ -345,13 +345,16 @@ describe('a corrupted package', () => {
   const packageOnPhone = '/DATA/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
   const objectName = 'bin/QuillonHeadphones/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
   const shadow = () => join(uploads, ...objectName.split('/'));
+  const bucketFile = resolve(import.meta.dirname, '../content', objectName);
 
   afterEach(() => rmSync(shadow(), { force: true }));
 
   it('spoilt on the phone is refused with "UpdateFail" and removed; the earphones keep their firmware', async () => {
     await startApp();
     await page.locator('.device-card', { hasText: q41.name }).waitFor();
-    expect(await storedFile(packageOnPhone, 'cut')).toBe(true);
+    // One byte of the right earbud's file changed, as a bad disk would.
+    const spoilt = corruptEntry(readFileSync(bucketFile), 'R_FotaPackage.bin');
+    expect(await storedFile(packageOnPhone, Buffer.from(spoilt).toString('base64'))).toBe(true);
     await openUpdate(q41);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
@@ -373,17 +376,17 @@ describe('a corrupted package', () => {
     expect(started).toBe(false);
     expect(await virtual<string>('version', q41.mac)).toBe('1.0.4');
     // The spoilt package is gone, so the next check of the earphones fetches it again.
-    expect(await storedFile(packageOnPhone, 'read')).toBe(false);
+    expect(await storedFile(packageOnPhone)).toBe(false);
   });
 
   it('spoilt in the cloud is never offered', async () => {
-    const whole = readFileSync(resolve(import.meta.dirname, '../content', objectName));
+    const whole = readFileSync(bucketFile);
     mkdirSync(dirname(shadow()), { recursive: true });
     writeFileSync(shadow(), whole.subarray(0, Math.floor(whole.length / 2)));
     await startApp();
     await openSettings(q41);
     expect(await page.locator('.tws-update-button-available').count()).toBe(0);
-    expect(await storedFile(packageOnPhone, 'read')).toBe(false);
+    expect(await storedFile(packageOnPhone)).toBe(false);
     await saveScreenshot(page, 'fw-corrupted-in-cloud');
   });
 });

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { KeyActionTypeData } from '../model/key_assigner_data';
-import { keyManager } from '../model/test_fixtures/key_fixture';
+import { keyManager } from '../model/key_test_support';
 import { ActionTypeSettingNotifier } from './action_type_setting_notifier';
 import { KeyAssignerEvenArgs } from './key_assigner_even_args';
 import { KeySettingDrawerNotifier } from './key_setting_drawer_notifier';

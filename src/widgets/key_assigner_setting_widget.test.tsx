@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { CommonCommand } from '../model/common_command';
-import { keyWordOf } from '../model/test_fixtures/key_fixture';
+import { keyWordOf } from '../model/key_test_support';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { ActionTypeSettingNotifier } from '../providers/action_type_setting_notifier';
 import { KeySettingDrawerNotifier } from '../providers/key_setting_drawer_notifier';

@@ -14,6 +14,7 @@ import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../routes';
 import { useRouteAware } from '../use_route_aware';
 import { errorTextKeyOf, FirmwareUpdateScreenState } from './firmware_update_screen_state';
+import { firmwareUpdateScreenView } from './firmware_update_screen_view';
 import { fotaStatusLine } from './fota_status_text';
 import './firmware_update_screen.css';
 
@@ -43,7 +44,11 @@ function newVisit(ref: Ref, props: FirmwareUpdateScreenProps, scrollToEnd: () =>
     state:
       settingManager === undefined
         ? null
-        : new FirmwareUpdateScreenState({ ref, settingManager, view: { scrollToEnd } }),
+        : new FirmwareUpdateScreenState({
+            ref,
+            settingManager,
+            view: firmwareUpdateScreenView(ref, scrollToEnd),
+          }),
   };
 }
 

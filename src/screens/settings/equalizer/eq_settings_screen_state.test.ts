@@ -3,7 +3,7 @@ import { ConnectionController } from '../../../bluetooth/connection_controller';
 import { CustomEqBandInfo, CustomEqParam, EQPreset } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { EqPreset } from '../../../model/eq_preset';
-import { sampleModelJsonCopy } from '../../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../../model/sample_model_test_support';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsModelDataJson } from '../../../model/tws_model_data';
 import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
