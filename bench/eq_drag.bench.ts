@@ -1,10 +1,9 @@
 // Dragging in the equaliser editor, in Chromium with the CPU slowed down 4× (as a modest
 // phone): a gain slider across its range and a band's marker across the graph. Per input
 // event it prints the work from the event to the painted graph (median and 95th percentile,
-// and as a share of a 60 Hz frame), the same drags replayed outside the app through the
-// editor's computation and through the direct reference (every band recomputed the plain
-// way), each with the same paint, and the equaliser sets per second that reached the
-// virtual earphones.
+// and as a share of a 60 Hz frame), the same drags replayed outside the app the editor's way
+// and the direct way (every band recomputed by the reference, the whole graph painted), and
+// the equaliser sets per second that reached the virtual earphones.
 //
 // It builds the journeys' app into dist-e2e first. Run alone with `npm run bench eq_drag`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -259,8 +258,8 @@ export default async function run(): Promise<void> {
         const full = percentile(drag.times, 50);
         console.log(`  ${drag.name}: ${drag.times.length} input events`);
         console.log(`    event → painted graph (whole path): ${figures(drag.times)}`);
-        console.log(`    replayed, editor's computation + paint: ${figures(editor)}`);
-        console.log(`    replayed, direct reference + paint:     ${figures(reference)}`);
+        console.log(`    replayed, editor's computation + levels painted:   ${figures(editor)}`);
+        console.log(`    replayed, direct reference + whole graph painted: ${figures(reference)}`);
         console.log(
           `    direct reference median / whole path median: ${(percentile(reference, 50) / full).toFixed(2)}×`,
         );

@@ -1,7 +1,7 @@
 // Runs in the benchmark's page, beside the app: the same drags replayed outside the app,
-// once through the editor's computation and once through the direct reference (every band
-// recomputed the plain way), each followed by the graph's paint on a canvas of the graph's
-// size. Bundled for the page by the drag benchmark.
+// once as the editor does it (its computation, then the levels painted over a grid painted
+// once) and once the direct way (every band recomputed by the reference, then the whole
+// graph painted), on canvases of the graph's size. Bundled for the page by the benchmark.
 import { EQPreset, type PEQSetting } from '../src/model/custom_eq_param';
 import { EqPreset } from '../src/model/eq_preset';
 import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
@@ -18,6 +18,7 @@ type Calc = (grid: readonly number[], bands: readonly PEQSetting[], p: EQPreset)
 
 function replay(
   calc: Calc,
+  levelsOnly: boolean,
   presetJson: unknown,
   steps: readonly DragStep[],
   size: { width: number; height: number; ratio: number },
@@ -33,6 +34,7 @@ function replay(
   canvas.width = Math.round(size.width * size.ratio);
   canvas.height = Math.round(size.height * size.ratio);
   const context = canvas.getContext('2d')!;
+  const size2 = { width: size.width, height: size.height };
   const times: number[] = [];
   for (const step of steps) {
     const start = performance.now();
@@ -51,26 +53,27 @@ function replay(
     presenter.bands = bands;
     context.setTransform(size.ratio, 0, 0, size.ratio, 0, 0);
     context.clearRect(0, 0, size.width, size.height);
-    presenter.paint(context, { width: size.width, height: size.height });
+    if (levelsOnly) presenter.paintLevels(context, size2);
+    else presenter.paint(context, size2);
     times.push(performance.now() - start);
   }
   return times;
 }
 
-/** Times per step of the editor's computation and paint. */
+/** Times per step of the editor's computation and its paint of the levels. */
 export function replayEditor(
   presetJson: unknown,
   steps: readonly DragStep[],
   size: { width: number; height: number; ratio: number },
 ): number[] {
-  return replay(PeqPresenter.calcEqualizerLevels, presetJson, steps, size);
+  return replay(PeqPresenter.calcEqualizerLevels, true, presetJson, steps, size);
 }
 
-/** Times per step of the reference computation and the same paint. */
+/** Times per step of the reference computation and the paint of the whole graph. */
 export function replayReference(
   presetJson: unknown,
   steps: readonly DragStep[],
   size: { width: number; height: number; ratio: number },
 ): number[] {
-  return replay(calcEqualizerLevelsReference, presetJson, steps, size);
+  return replay(calcEqualizerLevelsReference, false, presetJson, steps, size);
 }

@@ -199,6 +199,20 @@ describe('SoundSelectorWidget selection', () => {
     expect(r.veil.state).toBe(false);
   });
 
+  it.each<[string, string, number, boolean]>([
+    // "Value2", "Value3", position chosen, whether its curve is stored
+    ['3', '4', 3, true],
+    ['3', '4', 2, false],
+    ['2', '3', 3, false],
+    ['0', '4', 3, true],
+  ])('with the range %s to %s position %d stores a curve: %s', (first, end, position, stores) => {
+    const r = rig((json) => patchFunction(json, '10', { Value2: first, Value3: end }));
+    r.control.select(r.t.ref, position);
+    expect(r.t.sentFrames()).toEqual([[3, 10, position]]);
+    expect(sentEqSets(r)).toHaveLength(stores ? 1 : 0);
+    expect(r.veil.state).toBe(stores);
+  });
+
   it('an additional preset while an earbud is missing does nothing', () => {
     const r = rig();
     earbuds(r, true, false);

@@ -6,7 +6,6 @@ import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../../app_store';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
 import { BTConnectionState } from '../../../bluetooth/connection_state_controller';
-import { appText } from '../../../l10n/app_texts';
 import {
   CustomEqBandInfo,
   CustomEqParam,
@@ -20,8 +19,6 @@ import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_d
 import type { TwsSettingManager } from '../../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
 import { debugPrint } from '../../../utility/debug_print';
-import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
-import type { DialogHandle } from '../../../widgets/dialog/dialog_host';
 import {
   ResetButtonWidget,
   type ResetButtonEventHandler,
@@ -42,6 +39,8 @@ export interface EqSettingsView {
   pop(): void;
   /** Back to the device list: the editor and the settings screen below it close. */
   popToDeviceList(): void;
+  /** The communication-error dialog; `onClosed` runs once its button closed it. */
+  showDisconnectedDialog(onClosed: () => void): void;
 }
 
 /** One entry of a band's filter-type menu. */
@@ -140,7 +139,7 @@ export class EqSettingsScreenState {
   private _isListenerAdded = false;
   private _stops: (() => void)[] = [];
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
-  private _disconnectedDialog: DialogHandle | null = null;
+  private _disconnectedDialogOpen = false;
   private _previousResetHandler: ResetButtonEventHandler | null = null;
   private _graphListener: (() => void) | null = null;
   private _saveAnswered = false;
@@ -486,16 +485,15 @@ export class EqSettingsScreenState {
     // What was held back would go out over no link and leave its time-out behind.
     this._cancelPendingSend();
     this.loadingProvider.hide();
-    if (this._disconnectedDialog !== null) return;
+    if (this._disconnectedDialogOpen) return;
     this.isLeaving = true;
-    const handle = new ErrorDialog(appText('communicationError')).show(this.ref, () => {
+    this._disconnectedDialogOpen = true;
+    this._view.showDisconnectedDialog(() => {
       this._connection.clearStateChangeCallback();
       this._isListenerAdded = false;
-      handle.close();
-      this._disconnectedDialog = null;
+      this._disconnectedDialogOpen = false;
       setTimeout(() => this._view.popToDeviceList(), 0.1);
     });
-    this._disconnectedDialog = handle;
   };
 
   private get _connection(): ConnectionController {

@@ -9,6 +9,7 @@ import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_d
 import type { TwsModelDataJson } from '../../../model/tws_model_data';
 import { addFunction, setUpSettings, type SettingsTestContext } from '../settings_test_support';
 import { EqSettingsScreenState } from './eq_settings_screen_state';
+import { eqSettingsView } from './eq_settings_view';
 
 export interface EqEditorTestContext {
   readonly t: SettingsTestContext;
@@ -66,7 +67,7 @@ export async function connectEqEditor(
             twsSettingManager: t.manager,
           },
         },
-        { pop: () => pops++, popToDeviceList: () => toDeviceList++ },
+        { ...eqSettingsView(t.ref), pop: () => pops++, popToDeviceList: () => toDeviceList++ },
       );
       state.initState();
       return state;

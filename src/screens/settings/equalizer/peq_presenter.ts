@@ -281,27 +281,17 @@ export class PeqPresenter {
    * combined curve, band curves, over badge and band markers, in that order.
    */
   paint(canvas: GraphCanvas, size: GraphSize): void {
-    const { width: w, height: h } = size;
-    const preset = this.preset;
-    const grid = this._Freq;
-    const perDecade = (w - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
-    const xr = (f: number) => roundHalfAway((log10(f) - 1) * perDecade) + 5;
-    const yMid = roundHalfAway((h - 10) / 2 + 5);
-    const maxDb = (preset.maxGain - preset.centerGain) / 10;
-    const minDb = (preset.minGain - preset.centerGain) / 10;
-    const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
-    // The range holds what all bands at full gain could add up to; a graph without bands
-    // scales as for one.
-    const pxPerDb = (h - 10) / maxDb / Math.max(1, this.bands.length) / 2;
-    const y = (v: number) => yMid - v * pxPerDb;
-    const columns = gridColumns(grid, w, perDecade);
-    const xs = columns.xs;
+    this.paintGrid(canvas, size);
+    this.paintLevels(canvas, size);
+  }
 
-    canvas.lineJoin = 'round';
-    canvas.lineCap = 'butt';
-    canvas.font = this.font;
-    canvas.textBaseline = 'alphabetic';
-    canvas.textAlign = 'left';
+  /**
+   * What does not change while the bands do: the grid lines and the frequency and gain
+   * labels. Drawn first; the editor keeps it on a canvas of its own below the levels.
+   */
+  paintGrid(canvas: GraphCanvas, size: GraphSize): void {
+    const { w, h, xr, yMid, maxDb, minDb, pxPerDb, y } = this._geometry(size);
+    this._setUp(canvas);
 
     // Grid: minor and major frequencies, then the horizontal lines.
     canvas.strokeStyle = gridColor;
@@ -356,7 +346,13 @@ export class PeqPresenter {
       canvas.fillStyle = textColor;
       drawText(canvas, text, 8 + badgeWidth / 2 - text.width / 2, labelY - text.height / 2);
     }
+  }
 
+  /** The over-limit fill, the curves, the over badge and the markers, over the grid. */
+  paintLevels(canvas: GraphCanvas, size: GraphSize): void {
+    const { w, grid, limitDb, y, columns, xs } = this._geometry(size);
+    const preset = this.preset;
+    this._setUp(canvas);
     // Where the combined curve is over the limit: one shape per run of points.
     const over = this._ResOver;
     const last = grid.length - 1;
@@ -411,6 +407,34 @@ export class PeqPresenter {
       canvas.fillStyle = textColor;
       drawText(canvas, text, x - text.width / 2, markerY - text.height / 2);
     });
+  }
+
+  private _geometry(size: GraphSize) {
+    const { width: w, height: h } = size;
+    const preset = this.preset;
+    const grid = this._Freq;
+    const perDecade = (w - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
+    const xr = (f: number) => roundHalfAway((log10(f) - 1) * perDecade) + 5;
+    const yMid = roundHalfAway((h - 10) / 2 + 5);
+    const maxDb = (preset.maxGain - preset.centerGain) / 10;
+    const minDb = (preset.minGain - preset.centerGain) / 10;
+    const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
+    // The range holds what all bands at full gain could add up to; a graph without bands
+    // scales as for one.
+    const pxPerDb = (h - 10) / maxDb / Math.max(1, this.bands.length) / 2;
+    const y = (v: number) => yMid - v * pxPerDb;
+    const columns = gridColumns(grid, w, perDecade);
+    const xs = columns.xs;
+
+    return { w, h, grid, perDecade, xr, yMid, maxDb, minDb, limitDb, pxPerDb, y, columns, xs };
+  }
+
+  private _setUp(canvas: GraphCanvas): void {
+    canvas.lineJoin = 'round';
+    canvas.lineCap = 'butt';
+    canvas.font = this.font;
+    canvas.textBaseline = 'alphabetic';
+    canvas.textAlign = 'left';
   }
 
   /** The centre of a band's marker: at its frequency, beside the 0 dB line by its sign. */
