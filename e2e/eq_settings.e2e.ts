@@ -106,7 +106,8 @@ describe('the equaliser editor', () => {
   });
 
   it('follows a gain drag and a marker drag, and the earphones get the sets coalesced', async () => {
-    // The earphones take 300 ms to answer, so a quick drag is sent as its first and last set.
+    // The earphones take 300 ms to answer: while they have not, moves are held back and
+    // only the newest goes, so a drag is sent as a few sets ending with its last values.
     await start({ directives: 'speed=5,delay=300' });
     await openSettings(page);
     await openEditor(page);
@@ -115,14 +116,19 @@ describe('the equaliser editor', () => {
     await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75, { steps: 10 });
     expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
     expect(await graphPicture(page)).not.toBe(before);
-    await expect.poll(async () => (await eqWrites(page)).length, { timeout: 3000 }).toBe(2);
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[1].gainValue, { timeout: 3000 })
+      .toBe('6.0');
     const writes = await eqWrites(page);
-    expect(writes[1].iirParams[1].gainValue).toBe('6.0');
+    // Fewer sets than the ten moves of the drag.
+    expect(writes.length).toBeGreaterThanOrEqual(2);
+    expect(writes.length).toBeLessThanOrEqual(5);
     expect(writes.every((w) => !w.saveOrNot && w.categoryId === 102)).toBe(true);
 
     // Band 3's marker, once the earphones answered: to the right raises its frequency,
     // upwards its gain.
     await page.waitForTimeout(400);
+    const sentBefore = (await eqWrites(page)).length;
     const marker = await markerCentre(page, 3);
     await page.mouse.move(marker.x, marker.y);
     await page.mouse.down();
@@ -141,7 +147,9 @@ describe('the equaliser editor', () => {
         gainValue: gain.toFixed(1),
         qValue: '1.0',
       });
-    expect((await eqWrites(page)).length).toBe(4);
+    const markerSets = (await eqWrites(page)).length - sentBefore;
+    expect(markerSets).toBeGreaterThanOrEqual(2);
+    expect(markerSets).toBeLessThanOrEqual(5);
     await saveScreenshot(page, 'eq-editor-dragged');
   });
 
