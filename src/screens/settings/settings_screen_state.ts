@@ -26,9 +26,9 @@ import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
-import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
+import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
-import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
 import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
@@ -375,8 +375,8 @@ export class SettingsScreenState {
 
   /** A gesture of a touch-key panel was tapped: the drawer lists its actions. */
   readonly onKeyTap = (args: KeyAssignerEvenArgs): void => {
-    new ActionTypeSettingNotifier(this.ref).state = args.actionValue;
-    new KeySettingDrawerNotifier(this.ref).state = args;
+    this.ref.set(actionTypeSettingAtom, args.actionValue);
+    this.ref.set(keySettingDrawerAtom, args);
     this._view.openEndDrawer();
   };
 
