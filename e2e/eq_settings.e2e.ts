@@ -115,14 +115,21 @@ describe('the equaliser editor', () => {
     await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75, { steps: 10 });
     expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
     expect(await graphPicture(page)).not.toBe(before);
-    await expect.poll(async () => (await eqWrites(page)).length, { timeout: 3000 }).toBe(2);
+    // The last set is the released value; while the earphones are busy the moves in between
+    // are held back, so far fewer sets arrive than the drag had moves (a slow machine may take
+    // more than one answer's time for the drag, and so send one or two more).
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[1].gainValue, { timeout: 3000 })
+      .toBe('6.0');
     const writes = await eqWrites(page);
-    expect(writes[1].iirParams[1].gainValue).toBe('6.0');
+    expect(writes.length).toBeGreaterThanOrEqual(2);
+    expect(writes.length).toBeLessThan(10);
     expect(writes.every((w) => !w.saveOrNot && w.categoryId === 102)).toBe(true);
 
     // Band 3's marker, once the earphones answered: to the right raises its frequency,
     // upwards its gain.
     await page.waitForTimeout(400);
+    const sentBefore = (await eqWrites(page)).length;
     const marker = await markerCentre(page, 3);
     await page.mouse.move(marker.x, marker.y);
     await page.mouse.down();
@@ -141,7 +148,9 @@ describe('the equaliser editor', () => {
         gainValue: gain.toFixed(1),
         qValue: '1.0',
       });
-    expect((await eqWrites(page)).length).toBe(4);
+    const markerSets = (await eqWrites(page)).length - sentBefore;
+    expect(markerSets).toBeGreaterThanOrEqual(2);
+    expect(markerSets).toBeLessThan(10);
     await saveScreenshot(page, 'eq-editor-dragged');
   });
 

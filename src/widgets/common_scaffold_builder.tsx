@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { accessibilityText } from '../l10n/accessibility_texts';
 import { router } from '../screens/routes';
 
 export interface CommonScaffoldProps {
@@ -34,17 +35,21 @@ export function CommonScaffold(props: CommonScaffoldProps) {
           {canPop && (
             <IonButtons slot="start">
               <IonButton
-                aria-label="Back"
+                aria-label={accessibilityText('Back')}
                 className="app-back-button"
                 onClick={() => (props.onBack ? props.onBack() : router().pop())}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
           {/* A title of its own brings its own text styles. */}
           <IonTitle className={typeof props.title === 'string' ? 'app-bar-title' : undefined}>
-            {props.title}
+            {typeof props.title === 'string' ? (
+              <span className="app-bar-title-text">{props.title}</span>
+            ) : (
+              props.title
+            )}
           </IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>

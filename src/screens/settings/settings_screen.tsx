@@ -5,6 +5,7 @@ import { useEffect, useId, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
@@ -172,7 +173,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
       />
       {busy && (
         <div className="settings-veil" data-testid="settings-veil">
-          <IonSpinner name="circular" aria-label="Busy" />
+          <IonSpinner name="circular" aria-label={accessibilityText('PleaseWait')} />
         </div>
       )}
     </>
@@ -189,7 +190,7 @@ function SettingsBodyContents(props: {
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
       <div className="settings-progress">
-        <IonSpinner name="circular" aria-label="Reading the settings" />
+        <IonSpinner name="circular" aria-label={accessibilityText('ReadingSettings')} />
       </div>
     );
   }
