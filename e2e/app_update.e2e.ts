@@ -11,6 +11,7 @@ import {
   type CloudAndApp,
   type PhonePage,
 } from './journey_support';
+import { axeViolations } from './accessibility';
 import { saveScreenshot } from './screenshots';
 
 let browser: Browser;
@@ -93,6 +94,7 @@ describe('model data that needs a newer application', () => {
     // Let the tap's ripple fade before the picture is taken.
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'unsupported-firmware');
+    expect(await axeViolations(page)).toEqual([]);
 
     const searches = await searchRequests(page);
     await closeTopDialog(page);
@@ -151,6 +153,11 @@ describe('a force update required', () => {
     );
     expect(await searchRequests(page)).toBe(0);
     await saveScreenshot(page, 'force-update-required');
+    expect(await axeViolations(page)).toEqual([]);
+    // Nothing may go on behind it: Escape leaves it up.
+    await page.keyboard.press('Escape');
+    expect(await dialogTexts(page)).toHaveLength(1);
+    expect(opened).toEqual([]);
 
     await buttons.click();
     await expect.poll(() => opened).toEqual([store]);
