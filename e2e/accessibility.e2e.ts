@@ -83,7 +83,7 @@ async function openSettings(name: string): Promise<void> {
 }
 
 async function backToList(): Promise<void> {
-  await page.locator('.app-back-button').click();
+  await page.locator('[data-route-name="SETTINGS"] .app-back-button').click();
   await listed();
 }
 
@@ -162,6 +162,57 @@ describe('axe on every screen and dialog', () => {
       );
       await dialog().waitFor();
       await expectAccessible('link lost');
+    },
+    long,
+  );
+
+  it(
+    'the touch-key panels and drawer, the equaliser editor and the firmware update',
+    async () => {
+      await startPhone();
+      await page.getByRole('button', { name: 'Agree' }).click();
+      await listed();
+      await openSettings('Quillon Q41 ANC');
+      const keys = page.locator('section[data-group-type="KeyAssignor"]');
+      const panel = keys.getByRole('button', { name: 'While playing music', exact: true });
+      await panel.scrollIntoViewIfNeeded();
+      await panel.click();
+      await page.waitForTimeout(300);
+      await expectAccessible('touch-key panel open');
+      await keys.getByRole('button', { name: /^While playing music, L, Single tap: / }).click();
+      const drawer = page.locator('ion-menu.tws-key-drawer');
+      await drawer.getByRole('radio').first().waitFor();
+      await page.waitForTimeout(400);
+      await expectAccessible('touch-key drawer');
+      await drawer.getByRole('radio', { name: 'Play / pause' }).click();
+      await page.waitForTimeout(600);
+
+      await page
+        .locator('section[data-group-type="Sound"]')
+        .getByRole('button', { name: /^Custom 2: / })
+        .click();
+      await page.waitForURL(/\/eq_settings$/);
+      await settledOn('EQ_SETTINGS');
+      await page.waitForTimeout(500);
+      await expectAccessible('equaliser editor');
+      await page.goBack();
+      await settledOn('SETTINGS');
+
+      await page.getByRole('button', { name: 'Firmware update' }).click();
+      await settledOn('FIRMWARE_UPDATE');
+      await page.locator('.fw-first').waitFor();
+      await expectAccessible('firmware update');
+      await page.locator('[data-route-name="FIRMWARE_UPDATE"] .app-back-button').click();
+      await settledOn('SETTINGS');
+      await backToList();
+
+      // Firmware that needs a newer app ends in the screen's error view.
+      await openSettings('Quillon Q42 Sport');
+      await page.getByRole('button', { name: 'Firmware update' }).click();
+      await settledOn('FIRMWARE_UPDATE');
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      await page.locator('.fw-error-message').waitFor();
+      await expectAccessible('firmware update error view');
     },
     long,
   );
