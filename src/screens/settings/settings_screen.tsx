@@ -114,9 +114,6 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const busy = useAtomValue(state.customEqResetting.atom);
   const fotaStatus = useAtomValue(fotaStatusAtom);
   const manager = state.getTwsSettingManager();
-  const switcher = headerImageSwitcherData(manager);
-  const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
-  const imageSwitcherValue = switcher?.getValueType1Int(switcherValue) ?? 0;
 
   useEffect(() => state.initState(), [state]);
   useEffect(() => state.onFotaStatus(fotaStatus), [state, fotaStatus]);
@@ -164,11 +161,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
       </IonHeader>
       <IonContent>
         <CommonApplicationBackgroundWidget>
-          <SettingsBodyContents
-            state={state}
-            groups={groups}
-            imageSwitcherValue={imageSwitcherValue}
-          />
+          <SettingsBodyContents state={state} groups={groups} />
         </CommonApplicationBackgroundWidget>
       </IonContent>
       {busy && (
@@ -181,11 +174,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
 }
 
 /** The groups once the values have arrived; a progress indicator until then. */
-function SettingsBodyContents(props: {
-  state: SettingsScreenState;
-  groups: readonly GroupInfo[];
-  imageSwitcherValue: number;
-}) {
+function SettingsBodyContents(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const settingData = useAtomValue(settingDataStateAtom);
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
@@ -197,21 +186,12 @@ function SettingsBodyContents(props: {
   return <SettingsGroupList {...props} />;
 }
 
-function SettingsGroupList(props: {
-  state: SettingsScreenState;
-  groups: readonly GroupInfo[];
-  imageSwitcherValue: number;
-}) {
+function SettingsGroupList(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const { state, groups } = props;
   const ref = useStore();
-  const header = headerGroupOf(groups);
   return (
     <div className="settings-list">
-      <HeaderWidget
-        settingManager={state.getTwsSettingManager()}
-        imageSwitcherValue={props.imageSwitcherValue}
-        controls={header?.controls ?? []}
-      />
+      <SettingsHeader state={state} groups={groups} />
       {groups.filter(isCardGroup).map((group) => (
         <GroupCard key={group.groupIndex} state={state} group={group} />
       ))}
@@ -219,6 +199,23 @@ function SettingsGroupList(props: {
         <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
       </div>
     </div>
+  );
+}
+
+/**
+ * The header watches the picture's value itself: its colours follow the picture, and a
+ * change there must not redraw the cards.
+ */
+function SettingsHeader(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
+  const manager = props.state.getTwsSettingManager();
+  const switcher = headerImageSwitcherData(manager);
+  const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
+  return (
+    <HeaderWidget
+      settingManager={manager}
+      imageSwitcherValue={switcher?.getValueType1Int(switcherValue) ?? 0}
+      controls={headerGroupOf(props.groups)?.controls ?? []}
+    />
   );
 }
 
