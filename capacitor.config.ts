@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.dorvakbrenmoor.ms.quillon_headphones_setting_app',
   appName: 'Quillon Headphones',
-  webDir: 'dist',
+  // The phone build (`npm run build:phone`), without the browser's stand-ins.
+  webDir: 'dist-phone',
 };
 
 export default config;

@@ -12,12 +12,38 @@ const engineFolders = [
   'src/network/**',
 ];
 
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts*', '**/test_fixtures/**'];
+
+const simulatorImports = {
+  group: ['**/virtual_earphones/**'],
+  message: 'The virtual earphones load with import() where no native channel exists.',
+};
+
+const uiImports = [
+  { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'The engine knows no UI.' },
+  { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'The engine knows no UI.' },
+  {
+    group: ['react-router', 'react-router-dom', 'jotai/react', 'jotai/react/*'],
+    message: 'The engine knows no UI.',
+  },
+  { group: ['**/screens/**', '**/widgets/**', '**/theme/**'], message: 'The engine knows no UI.' },
+];
+
+/** What the engine folders may not import, with the folder's own extra limits. */
+function engineImports(...extra) {
+  return {
+    paths: [{ name: 'jotai', message: 'The engine uses jotai/vanilla.' }],
+    patterns: [...uiImports, simulatorImports, ...extra],
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
       'dist',
       'dist-flavors',
       'dist-e2e',
+      'dist-phone',
       'test-results',
       'android',
       'ios',
@@ -51,28 +77,47 @@ export default tseslint.config(
   },
   {
     files: engineFolders,
+    rules: { 'no-restricted-imports': ['error', engineImports()] },
+  },
+  // The link implements the engine's port; the engine never reaches back into the link.
+  {
+    files: ['src/model/**'],
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [{ name: 'jotai', message: 'The engine uses jotai/vanilla.' }],
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
-              message: 'The engine knows no UI.',
-            },
-            { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'The engine knows no UI.' },
-            {
-              group: ['react-router', 'react-router-dom', 'jotai/react', 'jotai/react/*'],
-              message: 'The engine knows no UI.',
-            },
-            {
-              group: ['**/screens/**', '**/widgets/**', '**/theme/**'],
-              message: 'The engine knows no UI.',
-            },
-          ],
-        },
+        engineImports({
+          group: ['**/bluetooth/**'],
+          message: 'The engine sends through model/frame_sender.ts, never through the link.',
+        }),
       ],
+    },
+  },
+  // The channel is a package of its own, below the engine.
+  {
+    files: ['src/bluetooth_comm/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        engineImports({
+          group: ['**/model/**', '**/bluetooth/**', '**/local_storage/**', '**/network/**'],
+          message: 'The channel knows nothing above it.',
+        }),
+      ],
+    },
+  },
+  // The simulator stays out of the phone build: only main_common loads it, with import().
+  {
+    files: ['src/**'],
+    ignores: [...testFiles, 'src/virtual_earphones/**', ...engineFolders],
+    rules: { 'no-restricted-imports': ['error', { patterns: [simulatorImports] }] },
+  },
+  // The simulator is a client of the engine and the channel, with no UI of its own.
+  {
+    files: ['src/virtual_earphones/**'],
+    rules: {
+      'no-restricted-imports': ['error', { ...engineImports(), patterns: uiImports }],
     },
   },
 );

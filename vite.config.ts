@@ -65,10 +65,15 @@ function cloudProxy(): Record<string, string> | undefined {
 
 export default defineConfig(({ mode }) => {
   const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
+  // The build the native projects ship (scripts/build_phone.mjs) leaves the browser's
+  // stand-ins out; every other build runs in a plain browser too.
+  const phone = process.env.APP_TARGET === 'phone';
+  const outDir = flavor === Flavor.QUILLON_PUB ? 'dist' : `dist-flavors/${flavor}`;
   return {
     plugins: [react(), flavorPlugin(flavor), packagedAssetsPlugin()],
+    define: { 'import.meta.env.PHONE_BUILD': JSON.stringify(phone) },
     build: {
-      outDir: flavor === Flavor.QUILLON_PUB ? 'dist' : `dist-flavors/${flavor}`,
+      outDir: phone ? `${outDir}-phone` : outDir,
       assetsDir: 'static',
       emptyOutDir: true,
       // The first screen's budget is checked by scripts/check_bundle.mjs.

@@ -3,7 +3,7 @@
 // (2) one kind 4 frame of 200 values dispatched to their holders, with and without a
 // watcher on every holder.
 import { createStore } from 'jotai/vanilla';
-import { DeviceInfo } from '../src/bluetooth/device_info';
+import { DeviceInfo } from '../src/model/device_info';
 import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
 import type { TwsModel } from '../src/model/tws_model';

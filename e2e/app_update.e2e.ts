@@ -64,6 +64,8 @@ describe('model data that needs a newer application', () => {
   it('lists the earphones, and tapping them explains instead of opening the settings', async () => {
     const { page, errors } = await freshPhone();
     await page.goto(new URL('/?virtual=on', app.url).href);
+    // The virtual earphones load in their own chunk, just before the first screen.
+    await page.waitForFunction(() => 'virtualEarphones' in window);
     // A sport pair that already runs firmware 2, whose model data needs app 1.1.0.
     await page.evaluate(() =>
       (

@@ -1,5 +1,6 @@
-// The whole check: install what is missing, type-check, lint, format check, build, native
-// sync check, unit tests, browser journeys; ends with the runners' summaries.
+// The whole check: install what is missing, type-check, lint, format check, build, phone
+// build without the browser's stand-ins, native sync check, unit tests, browser journeys;
+// ends with the runners' summaries.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { localCloudBuildEnv } from './local_cloud.mjs';
@@ -36,6 +37,8 @@ step('lint', bin('eslint'), ['--max-warnings=0', '.']);
 step('format', bin('prettier'), ['--check', '.']);
 step('build', bin('vite'), ['build', '--mode', 'QUILLON_PUB', '--logLevel', 'warn']);
 step('bundle budget', process.execPath, ['scripts/check_bundle.mjs']);
+step('phone build', process.execPath, ['scripts/build_phone.mjs', '--logLevel', 'warn']);
+step('phone build check', process.execPath, ['scripts/check_phone_build.mjs']);
 step('native projects', process.execPath, ['scripts/check_native_sync.mjs']);
 step('unit tests', bin('vitest'), [
   'run',

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
@@ -8,8 +7,6 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { installBluetoothCommPlatform } from './bluetooth_comm/bluetooth_comm_platform';
 import { MessageChannelBluetoothComm } from './bluetooth_comm/message_channel_bluetooth_comm';
-import { defaultVirtualInventory } from './bluetooth_comm/virtual_earphones/default_inventory';
-import { installVirtualEarphones } from './bluetooth_comm/virtual_earphones/virtual_earphones_control';
 import { appStore } from './app_store';
 import { FlavorConfig, type Flavor } from './flavors';
 import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
@@ -26,7 +23,7 @@ import '@ionic/react/css/display.css';
 import './theme/app.css';
 
 /** Starts the app in the given flavour. */
-export function runApp(flavor: Flavor): void {
+export async function runApp(flavor: Flavor): Promise<void> {
   FlavorConfig.appFlavor = flavor;
   installFileSystemPlatform(() => new CapacitorFileSystem());
   // One look on every platform.
@@ -34,16 +31,11 @@ export function runApp(flavor: Flavor): void {
   if (Capacitor.isNativePlatform()) {
     installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-    // The notification channel is the brand's own.
-    void LocalNotifications.createChannel({
-      id: FlavorConfig.notificationChannelId,
-      name: FlavorConfig.notificationChannelName,
-      description: FlavorConfig.notificationChannelDescription,
-      importance: 4,
-    }).catch(() => undefined);
-  } else {
-    // A plain browser has no Bluetooth layer: virtual earphones answer instead.
-    installVirtualEarphones({ inventory: [...defaultVirtualInventory] });
+  } else if (!import.meta.env.PHONE_BUILD) {
+    // A plain browser has no Bluetooth layer: virtual earphones answer instead. The phone
+    // build leaves them out altogether.
+    const { startVirtualEarphones } = await import('./virtual_earphones/browser_start');
+    startVirtualEarphones();
   }
   // Whatever address was opened, the app starts at the splash screen; the query stays for
   // the virtual earphones' directives.

@@ -1,4 +1,4 @@
 import { Flavor } from './flavors';
 import { runApp } from './main_common';
 
-runApp(Flavor.DORVAK_DEV);
+void runApp(Flavor.DORVAK_DEV);

@@ -1,4 +1,4 @@
 import { Flavor } from './flavors';
 import { runApp } from './main_common';
 
-runApp(Flavor.QUILLON_DEV);
+void runApp(Flavor.QUILLON_DEV);

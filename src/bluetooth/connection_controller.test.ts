@@ -11,11 +11,11 @@ import {
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { ConnectionController } from './connection_controller';
 import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
-import { DeviceInfo } from './device_info';
+import { DeviceInfo } from '../model/device_info';
 import { fotaProgressAtom } from './fota_progress_notify_controller';
 import { FotaStatus } from './fota_status';
 import { fotaStatusAtom } from './fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
 
 /** Records what reaches the settings manager; answers a frame's kind as the real one does. */
 class RecordingManager implements Pick<

@@ -11,15 +11,16 @@ import {
   readInteger,
   type ChannelMap,
 } from '../bluetooth_comm/channel_value';
+import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { debugPrint, DataConverter } from '../model/utility/data_converter';
 import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../model/device_info';
 import { FotaProgressNotifyController } from './fota_progress_notify_controller';
 import { FotaStatus } from './fota_status';
 import { FotaStatusNotifyController } from './fota_status_notify_controller';
 import { RequestTimeout } from './request_timeout';
-import { SettingDataController, SettingDataState } from './setting_data_controller';
+import { SettingDataController, SettingDataState } from '../model/setting_data_controller';
 
 export type StateChangeCallback = (state: BTConnectionState) => void;
 
@@ -37,7 +38,7 @@ const controllers = new WeakMap<Ref, ConnectionController>();
  * with 60-second time-outs, runs the firmware transfer, and routes what the native layer
  * sends while a connection is in use.
  */
-export class ConnectionController {
+export class ConnectionController implements FrameSender {
   readonly bluetoothComm = new BluetoothComm();
   /** Set while the demonstration earphones are chosen; nothing is sent then. */
   isDummyDevice = false;
@@ -54,6 +55,7 @@ export class ConnectionController {
     if (!controller) {
       controller = new ConnectionController(ref);
       controllers.set(ref, controller);
+      attachFrameSender(ref, controller);
     }
     return controller;
   }

@@ -16,8 +16,8 @@ import { TwsModelData } from '../model/tws_model_data';
 import { TwsSettingManager } from '../model/tws_setting_manager';
 import { ConnectionController } from './connection_controller';
 import { BTConnectionState } from './connection_state_controller';
-import { DeviceInfo } from './device_info';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { DeviceInfo } from '../model/device_info';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
 
 const device = new DeviceInfo({
   mac: '12:34:56:78:9A:BC',

@@ -8,7 +8,7 @@ import {
 } from '../bluetooth_comm/bluetooth_comm';
 import { isChannelMap, readInteger } from '../bluetooth_comm/channel_value';
 import { debugPrint } from '../model/utility/data_converter';
-import { DeviceInfo } from './device_info';
+import { DeviceInfo } from '../model/device_info';
 
 /** Progress of finding earphones. Compared by identity only. */
 export class DeviceScanState {

@@ -1,9 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
-import { CommandNotifyController } from './command_notify_controller';
+import { CommandNotifyController } from '../model/command_notify_controller';
 import { BTConnectionState } from './connection_state_controller';
-import { CustomEqNotifyController } from './custom_eq_notify_controller';
-import { CustomEqResponse, CustomEqResponseController } from './custom_eq_response_controller';
+import { CustomEqNotifyController } from '../model/custom_eq_notify_controller';
+import {
+  CustomEqResponse,
+  CustomEqResponseController,
+} from '../model/custom_eq_response_controller';
 import { FotaProgressNotifyController, fotaProgressAtom } from './fota_progress_notify_controller';
 import { FotaStatus } from './fota_status';
 import { FotaStatusNotifyController, fotaStatusAtom } from './fota_status_notify_controller';

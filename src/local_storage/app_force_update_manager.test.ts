@@ -278,12 +278,28 @@ describe('AppForceUpdateManager store page', () => {
     expect(opened).toEqual(['https://play.example/quillon', 'https://apps.example/quillon']);
   });
 
-  it('opens nothing without a model or for an address that is not a web page', async () => {
-    await newManager().launchStoreApp();
+  it.each([
+    // Store apps by their own schemes, given to the opener in the parsed form.
+    ['market://details?id=com.quillon.app', 'market://details?id=com.quillon.app'],
+    ['itms-apps://apps.apple.com/app/id123', 'itms-apps://apps.apple.com/app/id123'],
+    ['itms-appss://apps.apple.com/app/id123', 'itms-appss://apps.apple.com/app/id123'],
+    ['  HTTPS://Play.Example/Quillon App', 'https://play.example/Quillon%20App'],
+    // Anything else in a downloaded file is refused.
+    ['http://play.example/quillon', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['intent://details#Intent;scheme=market;end', null],
+    ['not an address', null],
+  ])('for the Android store address %j opens %j', async (address, expected) => {
     const json = forceUpdateJson('2.0.0') as { AndroidApp: { RedirectURL: string } };
-    json.AndroidApp.RedirectURL = 'javascript:alert(1)';
+    json.AndroidApp.RedirectURL = address;
     const manager = await withFile(json);
     await manager.launchStoreApp();
+    expect(opened).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it('opens nothing without a model', async () => {
+    await newManager().launchStoreApp();
     expect(opened).toEqual([]);
   });
 

@@ -1,8 +1,7 @@
 // Whether this application version may still be used. The maker publishes the lowest usable
 // version in a small JSON file in the cloud; it is looked for at most once a day and kept in
 // the local force-update directory in between.
-import { UrlLauncher, type UrlOpener } from '../utility/url_launcher';
-import { Browser } from '@capacitor/browser';
+import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../utility/url_launcher';
 import { debugPrint } from '../model/utility/data_converter';
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
@@ -180,7 +179,7 @@ export class AppForceUpdateManager {
     this._cloud = options.cloud;
     this._packageInfo = options.packageInfo;
     this._localStorage = options.localStorage ?? new LocalStorage();
-    this._openUrl = options.openUrl ?? ((url) => Browser.open({ url }));
+    this._openUrl = options.openUrl ?? storeOpener;
   }
 
   private get _storage(): AppForceUpdateCloud {
@@ -236,10 +235,15 @@ export class AppForceUpdateManager {
     const system = await this._platform.operatingSystem();
     const url = system.platform === 'ios' ? model.iOSApp.redirectURL : this.getRedirectUrl();
     debugPrint(`StoreUrl = ${url ?? ''}`);
-    // Only web addresses are opened; anything else in a downloaded file is refused.
-    if (url === null || !UrlLauncher.isWebAddress(url)) return;
+    if (url === null) return;
+    // A downloaded file may name a store app or a secure page, and nothing else.
+    const address = UrlLauncher.checkedAddress(url, storeSchemes);
+    if (address === null) {
+      debugPrint(`Not a store address, not opened: ${url}`);
+      return;
+    }
     try {
-      await this._openUrl(url);
+      await this._openUrl(address);
     } catch (e) {
       debugPrint(`exception ${String(e)}`);
     }

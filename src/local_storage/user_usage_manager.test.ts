@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
-import { DeviceInfo } from '../bluetooth/device_info';
+import { DeviceInfo } from '../model/device_info';
 import { loadSampleModel } from '../model/test_fixtures/sample_model';
 import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';

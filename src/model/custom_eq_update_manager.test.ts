@@ -1,7 +1,8 @@
 import { createStore } from 'jotai/vanilla';
+import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
-import { CustomEqResponse } from '../bluetooth/custom_eq_response_controller';
+import { CustomEqResponse } from './custom_eq_response_controller';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
@@ -28,6 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = installMemoryBluetoothCommPlatform();
   store = createStore();
+  ConnectionController.of(store);
   callback = vi.fn<(response: CustomEqResponse, save: boolean) => void>();
   manager = new CustomEqUpdateManager(store, callback);
 });

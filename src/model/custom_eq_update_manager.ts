@@ -2,9 +2,9 @@
 // posts a set on every change; the first goes at once, and while the earphones have not
 // answered, only the newest set goes, 250 ms after the last change.
 import type { Ref } from '../app_store';
-import { ConnectionController } from '../bluetooth/connection_controller';
-import type { CustomEqResponse } from '../bluetooth/custom_eq_response_controller';
+import type { CustomEqResponse } from './custom_eq_response_controller';
 import type { CustomEqParam } from './custom_eq_param';
+import { frameSenderOf } from './frame_sender';
 import { debugPrint } from './utility/data_converter';
 
 /** Told every answer of the earphones, with whether the set it answers asked to be saved. */
@@ -72,7 +72,7 @@ export class CustomEqUpdateManager {
     this._unanswered.push(param.saveOrNot);
     this._updateWaitingState();
     debugPrint(`sendData = ${JSON.stringify(map)}`);
-    ConnectionController.of(ref).requestEqSetting(map);
+    frameSenderOf(ref).requestEqSetting(map);
   }
 
   private _updateWaitingState(): void {

@@ -1,4 +1,5 @@
 import { createStore } from 'jotai/vanilla';
+import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
 import {
@@ -24,6 +25,7 @@ let platform: MemoryBluetoothCommPlatform;
 
 beforeEach(() => {
   store = createStore();
+  ConnectionController.of(store);
   platform = installMemoryBluetoothCommPlatform();
 });
 

@@ -2,7 +2,7 @@ import { atom, createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { DeviceInfo } from '../bluetooth/device_info';
+import { DeviceInfo } from './device_info';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
@@ -42,6 +42,7 @@ let platform: MemoryBluetoothCommPlatform;
 
 beforeEach(() => {
   store = createStore();
+  ConnectionController.of(store);
   platform = installMemoryBluetoothCommPlatform();
 });
 

@@ -5,9 +5,9 @@
 // report from the earphones replaces it.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
-import { ConnectionController } from '../bluetooth/connection_controller';
 import { CommonCommand } from './common_command';
 import { FunctionType } from './enum/function_type';
+import { frameSenderOf } from './frame_sender';
 import type { FunctionTypeInfo } from './enum/function_type_info';
 import { KeyActionTypeData } from './key_assigner_data';
 import type { KeySettingActionData } from './key_setting_action_data';
@@ -437,7 +437,7 @@ export class TwsFunctionData {
   }
 
   protected _send(ref: Ref, frame: number[]): void {
-    ConnectionController.of(ref).sendCommand(frame);
+    frameSenderOf(ref).sendCommand(frame);
   }
 
   /** A default value as an integer, 0 when absent; text that is not an integer throws. */

@@ -1,8 +1,9 @@
 import { createStore } from 'jotai/vanilla';
+import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
-import { DeviceInfo } from '../bluetooth/device_info';
-import { SettingDataState, settingDataStateAtom } from '../bluetooth/setting_data_controller';
+import { DeviceInfo } from './device_info';
+import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
@@ -67,6 +68,7 @@ function sentCommands(): number[][] {
 
 beforeEach(() => {
   store = createStore();
+  ConnectionController.of(store);
   platform = installMemoryBluetoothCommPlatform();
 });
 

@@ -4,12 +4,12 @@
 // and images to the screens.
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
-import type { DeviceInfo } from '../bluetooth/device_info';
-import { SettingDataController, SettingDataState } from '../bluetooth/setting_data_controller';
-import { SettingDataRequestManager } from '../bluetooth/setting_data_request_manager';
+import type { DeviceInfo } from './device_info';
+import { SettingDataController, SettingDataState } from './setting_data_controller';
+import { SettingDataRequestManager } from './setting_data_request_manager';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
-import { CustomEqNotifyController } from '../bluetooth/custom_eq_notify_controller';
-import { CustomEqResponseController } from '../bluetooth/custom_eq_response_controller';
+import { CustomEqNotifyController } from './custom_eq_notify_controller';
+import { CustomEqResponseController } from './custom_eq_response_controller';
 import { CommandKind, CommonCommand } from './common_command';
 import { decodeAllEqData, decodeEqSettingResponse } from './custom_eq_param';
 import { EqPreset } from './eq_preset';
@@ -20,7 +20,7 @@ import type { KeySettingActionData } from './key_setting_action_data';
 import type { KeyTypeInfo } from './key_type_info';
 import type { ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
-import { CommandNotifyController } from '../bluetooth/command_notify_controller';
+import { CommandNotifyController } from './command_notify_controller';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsFunctionGroup } from './tws_function_group';

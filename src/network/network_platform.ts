@@ -16,7 +16,17 @@ export interface NetworkPlatform {
   onConnectivityChanged(listener: (kinds: ConnectivityResult[]) => void): void;
 }
 
-function kindsOf(status: { connected: boolean; connectionType: string }): ConnectivityResult[] {
+/**
+ * The kinds of connection in a status of the Network plugin. The plugin names only Wi-Fi and
+ * mobile; a VPN, Ethernet or Bluetooth tethering is "unknown", and it reports "none" only
+ * when no network is active at all. Its `connected` says whether the network reaches the
+ * internet, which is not asked here: a network without it is still a connection, so that a
+ * failed download is told as a server fault and not as no internet.
+ */
+export function connectivityKindsOf(status: {
+  connected: boolean;
+  connectionType: string;
+}): ConnectivityResult[] {
   switch (status.connectionType) {
     case 'wifi':
       return [ConnectivityResult.wifi];
@@ -25,18 +35,20 @@ function kindsOf(status: { connected: boolean; connectionType: string }): Connec
     case 'none':
       return [ConnectivityResult.none];
     default:
-      return [status.connected ? ConnectivityResult.other : ConnectivityResult.none];
+      return [ConnectivityResult.other];
   }
 }
 
 /** Capacitor Network: the phone's connectivity, or the browser's online state. */
 export class CapacitorNetworkPlatform implements NetworkPlatform {
   async checkConnectivity(): Promise<ConnectivityResult[]> {
-    return kindsOf(await Network.getStatus());
+    return connectivityKindsOf(await Network.getStatus());
   }
 
   onConnectivityChanged(listener: (kinds: ConnectivityResult[]) => void): void {
-    void Network.addListener('networkStatusChange', (status) => listener(kindsOf(status)));
+    void Network.addListener('networkStatusChange', (status) =>
+      listener(connectivityKindsOf(status)),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai/vanilla';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from './preferences';
 import { PreferencesController, preferencesAtom } from './preferences_controller';
 import { MemoryPreferencesStore, installPreferencesStore } from './preferences_store';
@@ -11,6 +11,10 @@ beforeEach(() => {
   store = new MemoryPreferencesStore();
   installPreferencesStore(() => store);
   ref = createStore();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 async function settle(): Promise<void> {
@@ -60,6 +64,20 @@ describe('PreferencesController.load', () => {
       deviceSetting: '{"a":1}',
       offlineMode: true,
     });
+  });
+
+  it('on a web view without crypto.randomUUID still makes an identifier and loads the rest', async () => {
+    const platform = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => platform.getRandomValues(a) });
+    store.values.set('offline_mode', true);
+    await new PreferencesController(ref).load();
+    await settle();
+    const p = ref.get(preferencesAtom);
+    expect(p.userGUID).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(store.values.get('user_guid')).toBe(p.userGUID);
+    expect(p.offlineMode).toBe(true);
   });
 
   it('does not let an empty stored device setting replace the current one', async () => {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { appStore, type Ref } from '../app_store';
+import { randomUuid } from '../utility/random_uuid';
 import { Preferences, type PreferencesFields } from './preferences';
 import { PreferenceKey, PreferenceKeyEx } from './preferences_key';
 
@@ -22,7 +23,7 @@ export class PreferencesController {
     this.setAgreeToLicense(await PreferenceKeyEx.getBool(PreferenceKey.agreedTolicense, false));
     this.setSendUsage(await PreferenceKeyEx.getBool(PreferenceKey.sendUsage, true));
     let guid = await PreferenceKeyEx.getString(PreferenceKey.userGUID);
-    if (guid === '') guid = crypto.randomUUID();
+    if (guid === '') guid = randomUuid();
     this.setUserGUID(guid);
     this.setEarphoneDataLastUpdate(
       await PreferenceKeyEx.getString(PreferenceKey.earphoneDataLastUpdateDate),

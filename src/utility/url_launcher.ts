@@ -1,32 +1,62 @@
 import { Browser } from '@capacitor/browser';
 import { AppLogger } from '../Logger/app_logger';
 
-/** Opens a web address in the phone's browser. */
+/** Opens a checked address. */
 export type UrlOpener = (url: string) => Promise<void>;
 
+/** What controls may open: pages on the web. */
+export const webSchemes: readonly string[] = ['http:', 'https:'];
+
+/**
+ * What the force-update dialog may open: the store addresses its downloaded file names
+ * (Play Store "market:", App Store "itms-apps:" and "itms-appss:") and secure web pages.
+ */
+export const storeSchemes: readonly string[] = ['https:', 'market:', 'itms-apps:', 'itms-appss:'];
+
 const browserOpener: UrlOpener = (url) => Browser.open({ url });
+
+/**
+ * Opens a checked store address: a store address goes to the phone's system, which opens
+ * the store app (the native shell hands every page load outside the application to it);
+ * a web page goes to the browser.
+ */
+export const storeOpener: UrlOpener = async (url) => {
+  if (new URL(url).protocol === 'https:') return browserOpener(url);
+  window.location.assign(url);
+};
+
 let opener: UrlOpener = browserOpener;
 
-/** Web addresses taken from model data go to the browser, and nothing else does. */
+/** Addresses from downloaded data are opened only in the checked form and only by scheme. */
 export const UrlLauncher = {
-  /** True for text that parses as an address with the scheme http or https. */
-  isWebAddress(text: string): boolean {
+  /**
+   * The address as parsed (its `href`) when its scheme is one of `schemes`; null for text
+   * that is no address or has another scheme. What is opened is always this form, never
+   * the text as it came.
+   */
+  checkedAddress(text: string, schemes: readonly string[] = webSchemes): string | null {
     try {
-      const { protocol } = new URL(text);
-      return protocol === 'http:' || protocol === 'https:';
+      const url = new URL(text);
+      return schemes.includes(url.protocol) ? url.href : null;
     } catch {
-      return false;
+      return null;
     }
   },
 
-  /** Opens the address; false, and nothing opened, when it is not a web address. */
+  /** True for text that parses as an address with the scheme http or https. */
+  isWebAddress(text: string): boolean {
+    return UrlLauncher.checkedAddress(text) !== null;
+  },
+
+  /** Opens a web address; false, and nothing opened, when it is not one. */
   open(text: string): boolean {
-    if (!UrlLauncher.isWebAddress(text)) {
+    const address = UrlLauncher.checkedAddress(text);
+    if (address === null) {
       AppLogger.writeLogFile(`Not a web address, not opened: ${text}`);
       return false;
     }
-    void opener(text).catch((error: unknown) => {
-      AppLogger.writeLogFile(`Opening ${text} failed: ${String(error)}`);
+    void opener(address).catch((error: unknown) => {
+      AppLogger.writeLogFile(`Opening ${address} failed: ${String(error)}`);
     });
     return true;
   },

@@ -114,12 +114,20 @@ describe('SliderWidget', () => {
 
 describe('SliderRange', () => {
   it.each([
-    // Whole steps are counted from 0, not from the minimum.
-    [1, 7, 2, 4.2, 4],
+    // Whole steps are counted from the minimum.
+    [1, 7, 2, 4.2, 5],
+    [1, 7, 2, 3.9, 3],
     [0, 10, 2, 2.9, 2],
     [0, 10, 2, 3.0, 4],
+    // Four whole steps share 1 to 10, each 2.25 wide; the earphones hold whole numbers.
+    [1, 10, 2, 0, 1],
+    [1, 10, 2, 1.2, 1],
+    [1, 10, 2, 5.4, 6],
+    [1, 10, 2, 9.1, 10],
+    [1, 10, 2, 14, 10],
     // Three whole steps share the range: each is 10 / 3 wide.
-    [0, 10, 3, 5.5, 20 / 3],
+    [0, 10, 3, 5.5, 7],
+    [0, 10, 3, -4, 0],
   ])('from %d to %d in steps of %d snaps %d to %d', (min, max, step, p, snapped) => {
     const t = setUpSlider(String(min), String(max), String(step));
     expect(SliderRange.of(t.data(31))!.snap(p)).toBe(snapped);
@@ -129,9 +137,30 @@ describe('SliderRange', () => {
     [-2.5, -3],
     [2.5, 3],
     [-0.4, 0],
+    [-14, -10],
+    [11, 10],
   ])('around a centre of 0 snaps %d to %d, halves away from the centre', (p, snapped) => {
     const t = setUpSlider('-10', '10', '1');
     expect(SliderRange.of(t.data(31))!.snapAround(p, 0)).toBe(snapped);
+  });
+
+  it('a drag of a 1 to 10 slider in steps of 2 over its whole track sends only what it shows, within the range', () => {
+    vi.useFakeTimers();
+    const t = setUpSlider('1', '10', '2', '1');
+    const control = new SliderWidget(t.data(31));
+    t.render(control.build());
+    const shown = new Set<number>();
+    t.data(31).watchValue(t.ref, (list) => shown.add(list[1]));
+    const path = Array.from({ length: 41 }, (_, i) => i * 0.25);
+    dragSlider(screen.getByRole('slider'), 1, 10, path, () => vi.advanceTimersByTime(150));
+    vi.advanceTimersByTime(500);
+
+    const sent = new Set(t.sentFrames().map((frame) => frame[2]));
+    expect([...sent].sort((a, b) => a - b)).toEqual([3, 6, 8, 10]);
+    expect(shown).toEqual(sent);
+    control.dragTo(t.ref, 0);
+    vi.advanceTimersByTime(500);
+    expect(t.sentFrames().at(-1)).toEqual([3, 31, 1]);
   });
 });
 

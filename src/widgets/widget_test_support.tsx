@@ -1,11 +1,12 @@
 // Shared set-up of the control tests: function data from the sample model, a store, the
 // recording channel, and helpers to drive sliders.
 import { fireEvent, render, type RenderResult } from '@testing-library/react';
+import { ConnectionController } from '../bluetooth/connection_controller';
 import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import type { Ref } from '../app_store';
-import { DeviceInfo } from '../bluetooth/device_info';
+import { DeviceInfo } from '../model/device_info';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
@@ -68,6 +69,7 @@ export function setUpControls(edit?: (json: TwsModelDataJson) => void): ControlT
   manager.deviceAddress = testDevice.mac;
   manager.setupTwsFunctionGroup();
   const ref = createStore();
+  ConnectionController.of(ref);
   const platform = installMemoryBluetoothCommPlatform();
   UserSettingManager.instance().deviceSettingList = [];
   const opened: string[] = [];

@@ -7,10 +7,10 @@ import { join, relative, resolve } from 'node:path';
 import type { StorageReference } from 'firebase/storage';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VirtualEarphonePair } from '../../src/bluetooth_comm/virtual_earphones/virtual_earphone_pair';
-import { defaultVirtualInventory } from '../../src/bluetooth_comm/virtual_earphones/default_inventory';
-import { VirtualEarphoneInventory } from '../../src/bluetooth_comm/virtual_earphones/virtual_earphone_inventory';
-import { DeviceInfo } from '../../src/bluetooth/device_info';
+import { VirtualEarphonePair } from '../../src/virtual_earphones/virtual_earphone_pair';
+import { defaultVirtualInventory } from '../../src/virtual_earphones/default_inventory';
+import { VirtualEarphoneInventory } from '../../src/virtual_earphones/virtual_earphone_inventory';
+import { DeviceInfo } from '../../src/model/device_info';
 import { allFlavors, Flavor, FlavorConfig } from '../../src/flavors';
 import {
   AppForceUpdateManager,

@@ -1,5 +1,5 @@
 import { IonCard } from '@ionic/react';
-import type { DeviceInfo } from '../../bluetooth/device_info';
+import type { DeviceInfo } from '../../model/device_info';
 import { appText } from '../../l10n/app_texts';
 
 /** One earphone pair of the list: its picture, model name and firmware version. */

@@ -2,7 +2,7 @@
 // permissions, the application-update check, the search, the earphone data check of each
 // search result, opening an earphone, and the search again when the screen is shown again.
 import type { Ref } from '../../app_store';
-import type { DeviceInfo } from '../../bluetooth/device_info';
+import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { FlavorConfig } from '../../flavors';
 import { appText } from '../../l10n/app_texts';

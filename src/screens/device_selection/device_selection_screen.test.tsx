@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { installMemoryBluetoothCommPlatform } from '../../bluetooth_comm/memory_bluetooth_comm_platform';
 import { Flavor, FlavorConfig } from '../../flavors';

@@ -4,7 +4,7 @@
 // screen hands in how a cloud failure is shown.
 import type { Ref } from '../../app_store';
 import { assetUrl } from '../../assets';
-import type { DeviceInfo } from '../../bluetooth/device_info';
+import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { FlavorConfig } from '../../flavors';
 import { appText } from '../../l10n/app_texts';

@@ -17,32 +17,40 @@ export interface LocalNotificationPoster {
   post(notification: AppNotification): Promise<void>;
 }
 
-/** The small icon among the Android resources of the app. */
+/** The small icon: a vector drawable among the Android resources of the app. */
 export const notificationSmallIcon = 'ic_stat_headset';
 const accentColor = '#ED5E29';
 /** Android's highest notification importance. */
 const maxImportance = 5;
+/** Shown on the lock screen. */
+const publicVisibility = 1;
+
+// Android keeps the importance a channel was first made with, so the channel is made in one
+// place only, once per process, with the importance the new-firmware hint needs.
+let channelReady: Promise<void> | null = null;
+
+function ensureChannel(): Promise<void> {
+  channelReady ??= LocalNotifications.createChannel({
+    id: FlavorConfig.notificationChannelId,
+    name: FlavorConfig.notificationChannelName,
+    description: FlavorConfig.notificationChannelDescription,
+    importance: maxImportance,
+    visibility: publicVisibility,
+  }).catch((e: unknown) => {
+    channelReady = null;
+    throw e;
+  });
+  return channelReady;
+}
 
 /**
- * Posts through the platform's local notifications, on the brand's channel, created first
- * when the phone does not have it yet. A notification that cannot be posted is only logged:
- * it is a hint, and nothing waits for it.
+ * Posts through the platform's local notifications, on the brand's channel. A notification
+ * that cannot be posted is only logged: it is a hint, and nothing waits for it.
  */
 export class CapacitorLocalNotificationPoster implements LocalNotificationPoster {
-  private _channelReady: Promise<void> | null = null;
-
   async post(notification: AppNotification): Promise<void> {
     try {
-      if (Capacitor.getPlatform() === 'android') {
-        this._channelReady ??= LocalNotifications.createChannel({
-          id: FlavorConfig.notificationChannelId,
-          name: FlavorConfig.notificationChannelName,
-          description: FlavorConfig.notificationChannelDescription,
-          importance: maxImportance,
-          visibility: 1,
-        });
-        await this._channelReady;
-      }
+      if (Capacitor.getPlatform() === 'android') await ensureChannel();
       await LocalNotifications.schedule({
         notifications: [
           {
@@ -57,7 +65,6 @@ export class CapacitorLocalNotificationPoster implements LocalNotificationPoster
         ],
       });
     } catch (e) {
-      this._channelReady = null;
       AppLogger.writeLogFile(`Local notification not posted: ${String(e)}`);
     }
   }

@@ -16,7 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../../bluetooth/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { appText } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';

@@ -9,7 +9,7 @@ import {
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
 import { FotaStatus } from '../../bluetooth/fota_status';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../../bluetooth/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { SettingGroup } from '../../model/enum/setting_group';
 import { KeyActionTypeData } from '../../model/key_assigner_data';
 import type { ValueList } from '../../model/tws_function_data';

@@ -11,7 +11,7 @@ import {
 import { FotaProgressNotifyController } from '../../bluetooth/fota_progress_notify_controller';
 import { FotaStatus } from '../../bluetooth/fota_status';
 import { FotaStatusNotifyController } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataController, SettingDataState } from '../../bluetooth/setting_data_controller';
+import { SettingDataController, SettingDataState } from '../../model/setting_data_controller';
 import { appText } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import type { LocalFile } from '../../local_storage/local_storage';

@@ -4,11 +4,11 @@
 // timers themselves (fake timers).
 import { createStore } from 'jotai/vanilla';
 import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../bluetooth/device_info';
+import { DeviceInfo } from '../../model/device_info';
 import { installBluetoothCommPlatform } from '../../bluetooth_comm/bluetooth_comm_platform';
 import type { TwsFunctionJson } from '../../model/tws_function';
-import { VirtualEarphonePair } from '../../bluetooth_comm/virtual_earphones/virtual_earphone_pair';
-import { VirtualEarphonesPlatform } from '../../bluetooth_comm/virtual_earphones/virtual_earphones_platform';
+import { VirtualEarphonePair } from '../../virtual_earphones/virtual_earphone_pair';
+import { VirtualEarphonesPlatform } from '../../virtual_earphones/virtual_earphones_platform';
 import { LocalFile } from '../../local_storage/local_storage';
 import { UserSettingManager } from '../../local_storage/user_setting_manager';
 import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';

@@ -36,15 +36,21 @@ export class SliderRange {
     return new SliderRange(min, max, step);
   }
 
-  /** The nearest whole number of steps, counted from 0. */
+  /**
+   * The nearest whole number of steps counted from the minimum, so a minimum that is no
+   * multiple of the step is still reached and never passed.
+   */
   snap(position: number): number {
-    return DataConverter.roundHalfAwayFromZero(position / this.size) * this.size;
+    return this.snapAround(position, this.min);
   }
 
-  /** The nearest whole number of steps, counted from `centre`. */
+  /**
+   * The nearest whole number of steps counted from `centre`, as the whole number the
+   * earphones will hold (their value is one byte), kept within the range.
+   */
   snapAround(position: number, centre: number): number {
-    return (
-      DataConverter.roundHalfAwayFromZero((position - centre) / this.size) * this.size + centre
-    );
+    const step = DataConverter.roundHalfAwayFromZero((position - centre) / this.size);
+    const value = DataConverter.roundHalfAwayFromZero(step * this.size + centre);
+    return Math.min(Math.floor(this.max), Math.max(Math.ceil(this.min), value));
   }
 }

@@ -1,19 +1,13 @@
-// The response graph of the equaliser editor: its frequency grid and the level curves of
-// the bands, their sum and the part of the sum above the model's limit.
+// The response graph of the equaliser editor: its frequency grid, the level curves of the
+// bands, their sum and the part of the sum above the model's limit, and the painting of
+// all of it on a canvas.
 import type { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
 import { FilterType } from '../../../model/enum/filter_type';
-import { EqSim, type EqGridTrig } from './eq_sim';
+import { LevelCache, simSampleRate, type CurveInput } from './eq_level_cache';
+import { EqSim, log10 } from './eq_sim';
 
-/** Sample rate the curves are designed and evaluated at. */
-const simSampleRate = 96000;
 const gridMinFreq = 10;
 const gridMaxFreq = 30000;
-
-/**
- * Band curves kept for reuse. A slider drag changes one band per call and creates one
- * curve each time, so a few dozen cover the unchanged bands and the recent values.
- */
-const maxCachedCurves = 32;
 
 /** One computation's result, created per call and owned by the caller. */
 export class EqCalcResult {
@@ -34,142 +28,150 @@ export class EqCalcResult {
   ) {}
 }
 
-/** The one position where two key lists differ; -1 when none or more than one does. */
-function singleChange(before: readonly string[], after: readonly string[]): number {
-  if (before.length !== after.length) return -1;
-  let changed = -1;
-  for (let i = 0; i < after.length; i++) {
-    if (before[i] === after[i]) continue;
-    if (changed >= 0) return -1;
-    changed = i;
-  }
-  return changed;
-}
-
-/** What decides one band's curve, with the key it is cached under. */
-interface CurveInput {
-  readonly key: string;
-  readonly filterType: FilterType;
-  readonly fc: number;
-  readonly q: number;
-  readonly gainDb: number;
-}
-
-/**
- * What the curves of a grid have in common between calls: the grid's angles, every
- * recent curve keyed by the values that decide it, and, while a slider drag moves one
- * band, the sum of all the other curves, so that a call computes one curve and one sum.
- */
-class LevelCache {
-  private _grid: Float64Array = new Float64Array(0);
-  private _trig: EqGridTrig = EqSim.gridTrig([], simSampleRate);
-  /** Zeros, one per grid point, in a list of doubles: copies of it are cheap to make. */
-  private _zeros: number[] = [];
-  private readonly _curves = new Map<string, number[]>();
-  private _lastKeys: readonly string[] = [];
-  /** Sum of the curves of all bands but `_othersIndex`, for the bands of `_othersKeys`. */
-  private _others: number[] | null = null;
-  private _othersIndex = -1;
-  private _othersKeys: readonly string[] = [];
-
-  /** Sets up the grid; a grid with other values (or a changed one) starts afresh. */
-  useGrid(grid: readonly number[]): void {
-    if (this._isSameGrid(grid)) return;
-    this._grid = Float64Array.from(grid);
-    this._trig = EqSim.gridTrig(grid, simSampleRate);
-    // Filled with a fraction first, so that the list holds doubles and so do its copies.
-    this._zeros = Array.from(grid, () => 0.5).fill(0);
-    this._curves.clear();
-    this._lastKeys = [];
-    this._others = null;
-  }
-
-  /** A list of zeros of the grid's length. */
-  zeros(): number[] {
-    return this._zeros.slice();
-  }
-
-  /** The curve of every band and their sum: in band order, or one moving band + the rest. */
-  levels(inputs: readonly CurveInput[]): { levels: number[][]; total: number[] } {
-    const keys = inputs.map((input) => input.key);
-    const othersFit = this._othersFit(keys);
-    const moving = othersFit ? this._othersIndex : singleChange(this._lastKeys, keys);
-    this._lastKeys = keys;
-    const levels: number[][] = [];
-    if (moving < 0) {
-      this._others = null;
-      const total = this.zeros();
-      for (const input of inputs) levels.push(this._curve(input, total));
-      return { levels, total };
-    }
-    // When a drag has just started on this band, the others are summed once; their
-    // curves are kept. The moving band's own curve goes into the total below.
-    const others = othersFit ? null : this.zeros();
-    inputs.forEach((input, j) => {
-      levels.push(j === moving ? [] : this._curve(input, others));
-    });
-    if (others !== null) {
-      this._others = others;
-      this._othersIndex = moving;
-      this._othersKeys = keys;
-    }
-    const total = (this._others as number[]).slice();
-    levels[moving] = this._curve(inputs[moving], total);
-    return { levels, total };
-  }
-
-  /** The band's curve, computed when not kept; added into `sum` when one is given. */
-  private _curve(input: CurveInput, sum: number[] | null): number[] {
-    const cached = this._curves.get(input.key);
-    if (cached !== undefined) {
-      // Most recently used last, so the oldest goes first.
-      this._curves.delete(input.key);
-      this._curves.set(input.key, cached);
-      if (sum !== null) for (let i = 0; i < sum.length; i++) sum[i] += cached[i];
-      return cached;
-    }
-    const curve = this.zeros();
-    // A band at 0 dB is flat whatever its kind: its response is exactly 1 everywhere.
-    if (input.gainDb !== 0) {
-      const [, coef] = EqSim.FilterCoef(
-        input.filterType,
-        input.fc,
-        input.q,
-        input.gainDb,
-        simSampleRate,
-      );
-      EqSim.levelsOnGrid(this._trig, coef, curve, sum ?? this.zeros());
-    }
-    if (this._curves.size >= maxCachedCurves) {
-      const oldest = this._curves.keys().next().value;
-      if (oldest !== undefined) this._curves.delete(oldest);
-    }
-    this._curves.set(input.key, curve);
-    return curve;
-  }
-
-  /** Whether the kept sum holds exactly the bands other than its moving one. */
-  private _othersFit(keys: readonly string[]): boolean {
-    if (this._others === null || keys.length !== this._othersKeys.length) return false;
-    for (let i = 0; i < keys.length; i++) {
-      if (i !== this._othersIndex && keys[i] !== this._othersKeys[i]) return false;
-    }
-    return true;
-  }
-
-  private _isSameGrid(grid: readonly number[]): boolean {
-    const known = this._grid;
-    if (known.length !== grid.length) return false;
-    for (let i = 0; i < known.length; i++) {
-      if (known[i] !== grid[i]) return false;
-    }
-    return true;
-  }
-}
-
 const levelCache = new LevelCache();
 
+/** The colours of the bands, ARGB; band i is drawn in colour i. */
+export const brushColors: readonly number[] = [
+  0xffed5e29, 0xff72cb00, 0xff00a2eb, 0xffa60195, 0xff005aff, 0xffef5aad, 0xff00bcbc, 0xff21248b,
+  0xff009a44, 0xff804000,
+];
+
+/** An ARGB colour as a CSS colour. */
+export function cssColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return alpha === 1
+    ? `#${rgb}`
+    : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+const gridColor = cssColor(0xff707070);
+const overFillColor = cssColor(0xffea3b3b);
+/** The standard red of the palette the app's controls use. */
+const overBadgeColor = cssColor(0xfff44336);
+const textColor = '#ffffff';
+const totalColor = cssColor(0xffffffff);
+
+const minorFrequencies = [
+  10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 200, 300, 400, 500, 600, 700, 800, 900, 1000, 2000, 3000,
+  4000, 5000, 6000, 7000, 8000, 9000, 10000, 20000, 30000,
+];
+const majorFrequencies: readonly (readonly [number, string])[] = [
+  [20, '20'],
+  [100, '100'],
+  [1000, '1K'],
+  [10000, '10K'],
+  [20000, '20K'],
+];
+const gainLabels: readonly (readonly [number, string])[] = [
+  [6.0, '+6'],
+  [-6.0, '-6'],
+];
+const markerRadius = 9;
+/** How far a marker sits from the 0 dB line: below it for a boost, above it for a cut. */
+const markerOffset = 10;
+
+/** What the graph draws with: the part of a 2D canvas context it uses. */
+export type GraphCanvas = Pick<
+  CanvasRenderingContext2D,
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'stroke'
+  | 'fill'
+  | 'arc'
+  | 'roundRect'
+  | 'fillText'
+  | 'measureText'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineWidth'
+  | 'lineJoin'
+  | 'lineCap'
+  | 'font'
+  | 'textBaseline'
+  | 'textAlign'
+>;
+
+export interface GraphSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Halves away from zero, as the graph's coordinates are rounded. */
+export function roundHalfAway(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}
+
+/** A text laid out for drawing: its lines, widest line and full height. */
+interface LaidOutText {
+  readonly lines: readonly string[];
+  readonly width: number;
+  readonly height: number;
+  readonly lineHeight: number;
+  readonly ascent: number;
+}
+
+/** Wraps at spaces to fit `maxWidth`; a word wider than that stays on its own line. */
+function layOutText(canvas: GraphCanvas, text: string, maxWidth: number): LaidOutText {
+  const whole = canvas.measureText(text);
+  const ascent = whole.fontBoundingBoxAscent;
+  const lineHeight = ascent + whole.fontBoundingBoxDescent;
+  if (whole.width <= maxWidth || !text.trim().includes(' ')) {
+    return { lines: [text], width: whole.width, height: lineHeight, lineHeight, ascent };
+  }
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line === '' ? word : `${line} ${word}`;
+    if (line !== '' && canvas.measureText(next).width > maxWidth) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = next;
+    }
+  }
+  lines.push(line);
+  const width = Math.max(...lines.map((l) => canvas.measureText(l).width));
+  return { lines, width, height: lineHeight * lines.length, lineHeight, ascent };
+}
+
+function drawText(canvas: GraphCanvas, text: LaidOutText, left: number, top: number): void {
+  text.lines.forEach((line, i) => {
+    canvas.fillText(line, left, top + i * text.lineHeight + text.ascent);
+  });
+}
+
+/** The horizontal position of every grid point, kept per grid and width. */
+const gridXCache = new WeakMap<readonly number[], { width: number; xs: Float64Array }>();
+
+function gridXs(grid: readonly number[], width: number, perDecade: number): Float64Array {
+  const known = gridXCache.get(grid);
+  if (known !== undefined && known.width === width) return known.xs;
+  const xs = new Float64Array(grid.length);
+  for (let i = 0; i < grid.length; i++) xs[i] = (log10(grid[i]) - 1) * perDecade + 5;
+  gridXCache.set(grid, { width, xs });
+  return xs;
+}
+
 export class PeqPresenter {
+  /** The available bands, in the order of the curves; set by the editor. */
+  bands: readonly PEQSetting[] = [];
+  /** The text of the over-limit badge; the editor puts the model's text here. */
+  overText = 'OVER';
+  /** The font of every text; the toolkit's default size. */
+  font = '14px sans-serif';
+
+  constructor(
+    readonly preset: EQPreset,
+    private readonly _Freq: readonly number[],
+    readonly isOver: boolean,
+    private readonly _Res: readonly ArrayLike<number>[],
+    private readonly _ResOver: ArrayLike<number>,
+    private readonly _ResTotal: ArrayLike<number>,
+  ) {}
+
   /** The grid of the graph, 10 Hz to 30 kHz; the editor keeps it for the screen's life. */
   static createFreqPoints(): number[] {
     return EqSim.DivFreq2(simSampleRate, gridMinFreq, gridMaxFreq);
@@ -210,5 +212,166 @@ export class PeqPresenter {
       }
     }
     return new EqCalcResult(levels, total, overLevels, isOver, preset.alertMaxGain !== null);
+  }
+
+  /**
+   * Draws the graph in logical pixels over a `size` box: grid, labels, over-limit fill,
+   * combined curve, band curves, over badge and band markers, in that order.
+   */
+  paint(canvas: GraphCanvas, size: GraphSize): void {
+    const { width: w, height: h } = size;
+    const preset = this.preset;
+    const grid = this._Freq;
+    const perDecade = (w - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
+    const xr = (f: number) => roundHalfAway((log10(f) - 1) * perDecade) + 5;
+    const yMid = roundHalfAway((h - 10) / 2 + 5);
+    const maxDb = (preset.maxGain - preset.centerGain) / 10;
+    const minDb = (preset.minGain - preset.centerGain) / 10;
+    const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
+    // The range holds what all bands at full gain could add up to; a graph without bands
+    // scales as for one.
+    const pxPerDb = (h - 10) / maxDb / Math.max(1, this.bands.length) / 2;
+    const y = (v: number) => yMid - v * pxPerDb;
+    const xs = gridXs(grid, w, perDecade);
+
+    canvas.lineJoin = 'round';
+    canvas.lineCap = 'butt';
+    canvas.font = this.font;
+    canvas.textBaseline = 'alphabetic';
+    canvas.textAlign = 'left';
+
+    // Grid: minor and major frequencies, then the horizontal lines.
+    canvas.strokeStyle = gridColor;
+    const verticals = (frequencies: readonly number[], lineWidth: number) => {
+      canvas.lineWidth = lineWidth;
+      canvas.beginPath();
+      for (const f of frequencies) {
+        canvas.moveTo(xr(f), 5);
+        canvas.lineTo(xr(f), h - 5);
+      }
+      canvas.stroke();
+    };
+    verticals(minorFrequencies, 0.5);
+    verticals(
+      majorFrequencies.map(([f]) => f),
+      1.5,
+    );
+    canvas.lineWidth = 1.5;
+    canvas.beginPath();
+    for (const lineY of [5, yMid, h - 5, y(maxDb), y(minDb)]) {
+      canvas.moveTo(5, lineY);
+      canvas.lineTo(w - 5, lineY);
+    }
+    canvas.stroke();
+
+    // Frequency labels along the bottom, gain labels at the left.
+    for (const [f, label] of majorFrequencies) {
+      const text = layOutText(canvas, label, w);
+      const x = xr(f);
+      const labelY = roundHalfAway(h - 12.5 - text.height / 4);
+      canvas.fillStyle = gridColor;
+      canvas.beginPath();
+      canvas.roundRect(
+        x - text.width / 2 - 5,
+        labelY - text.height / 4 - 5,
+        text.width + 10,
+        text.height / 2 + 10,
+        3,
+      );
+      canvas.fill();
+      canvas.fillStyle = textColor;
+      drawText(canvas, text, x - text.width / 2, labelY - text.height / 2);
+    }
+    const gainTexts = gainLabels.map(([v, label]) => [v, layOutText(canvas, label, w)] as const);
+    const badgeWidth = Math.max(...gainTexts.map(([, t]) => t.width)) + 10;
+    for (const [v, text] of gainTexts) {
+      const labelY = roundHalfAway(yMid - pxPerDb * v);
+      canvas.fillStyle = gridColor;
+      canvas.beginPath();
+      canvas.roundRect(8, labelY - text.height / 4 - 5, badgeWidth, text.height / 2 + 10, 3);
+      canvas.fill();
+      canvas.fillStyle = textColor;
+      drawText(canvas, text, 8 + badgeWidth / 2 - text.width / 2, labelY - text.height / 2);
+    }
+
+    // Where the combined curve is over the limit: one shape per run of points.
+    const over = this._ResOver;
+    const last = grid.length - 1;
+    canvas.fillStyle = overFillColor;
+    for (let i = 0; i <= last; i++) {
+      if (!(over[i] > 0)) continue;
+      canvas.beginPath();
+      canvas.moveTo(xs[i], y(limitDb));
+      let j = i + 1;
+      for (; j <= last && over[j] > 0; j++) canvas.lineTo(xs[j], y(over[j]));
+      if (j > last) canvas.lineTo(xs[last], y(limitDb));
+      canvas.closePath();
+      canvas.fill();
+      i = j;
+    }
+
+    const polyline = (levels: ArrayLike<number>) => {
+      canvas.beginPath();
+      canvas.moveTo(xs[0], y(levels[0]));
+      for (let i = 1; i <= last; i++) canvas.lineTo(xs[i], y(levels[i]));
+      canvas.stroke();
+    };
+    canvas.strokeStyle = totalColor;
+    canvas.lineWidth = 4;
+    polyline(this._ResTotal);
+    canvas.lineWidth = 1;
+    this._Res.forEach((levels, j) => {
+      canvas.strokeStyle = cssColor(brushColors[j % brushColors.length]);
+      polyline(levels);
+    });
+
+    if (this.isOver) {
+      const text = layOutText(canvas, this.overText, w);
+      const cx = roundHalfAway(12.5 + text.width / 2);
+      const cy = roundHalfAway(12.5 + text.height / 4);
+      const badgeHeight = text.height / 2 + 18;
+      canvas.fillStyle = overBadgeColor;
+      canvas.beginPath();
+      canvas.roundRect(
+        cx - text.width / 2 - 5,
+        cy - text.height / 4 - 1,
+        text.width + 10,
+        badgeHeight,
+        badgeHeight / 2,
+      );
+      canvas.fill();
+      canvas.fillStyle = textColor;
+      drawText(canvas, text, cx - text.width / 2, cy - text.height / 2 + 8);
+    }
+
+    this.bands.forEach((band, j) => {
+      const { x, y: markerY } = PeqPresenter.markerPosition(band, preset, size);
+      canvas.fillStyle = cssColor(brushColors[j % brushColors.length]);
+      canvas.beginPath();
+      canvas.arc(x, markerY, markerRadius, 0, 2 * Math.PI);
+      canvas.fill();
+      const text = layOutText(canvas, String(j + 1), w);
+      canvas.fillStyle = textColor;
+      drawText(canvas, text, x - text.width / 2, markerY - text.height / 2);
+    });
+  }
+
+  /** The centre of a band's marker: at its frequency, beside the 0 dB line by its sign. */
+  static markerPosition(
+    band: PEQSetting,
+    preset: EQPreset,
+    size: GraphSize,
+  ): { x: number; y: number } {
+    const perDecade = (size.width - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
+    const yMid = roundHalfAway((size.height - 10) / 2 + 5);
+    const x = roundHalfAway((log10(band.freq) - 1) * perDecade) + 5;
+    if (band.gain > preset.centerGain) return { x, y: yMid + markerOffset };
+    if (band.gain < preset.centerGain) return { x, y: yMid - markerOffset };
+    return { x, y: yMid };
+  }
+
+  /** Pixels per decade of frequency on a graph of this width. */
+  static pixelsPerDecade(width: number): number {
+    return (width - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
   }
 }

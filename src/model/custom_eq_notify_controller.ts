@@ -1,6 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
-import type { CustomEqParam } from '../model/custom_eq_param';
+import type { CustomEqParam } from './custom_eq_param';
 
 /**
  * The holder of all custom equaliser data of one sound-selector function. Every new list

@@ -1,4 +1,5 @@
 import { createStore } from 'jotai/vanilla';
+import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
 import {
@@ -19,6 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = installMemoryBluetoothCommPlatform();
   ref = createStore();
+  ConnectionController.of(ref);
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { offlineModelDataAssets } from '../../model/debug/asset_file_loader';
+import { offlineModelDataAssets } from '../model/debug/asset_file_loader';
 import type { VirtualEarphoneSpec } from './virtual_earphone_inventory';
 
 function packagedModel(modelId: number): string {

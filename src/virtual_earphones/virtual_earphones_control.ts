@@ -2,8 +2,8 @@
 // earphones: which pairs are offered, in what state, with which faults. The browser entry
 // installs it; in development builds, and whenever the page address carries "virtual", it
 // is also put on the page as `window.virtualEarphones`.
-import { installBluetoothCommPlatform } from '../bluetooth_comm_platform';
-import type { ChannelValue } from '../channel_value';
+import { installBluetoothCommPlatform } from '../bluetooth_comm/bluetooth_comm_platform';
+import type { ChannelValue } from '../bluetooth_comm/channel_value';
 import type { VirtualEarphoneFaults } from './virtual_earphone_faults';
 import {
   VirtualEarphoneInventory,

@@ -2,12 +2,20 @@
 // It answers every request of the channel with the messages a native layer sends, on timers
 // and never inside the app's send call, and carries every message through the channel's
 // binary encoding both ways, so nothing passes here that a phone could not carry.
-import { debugPrint } from '../../model/utility/data_converter';
-import { fileSystemPlatform, baseName } from '../../local_storage/file_system_platform';
-import { ChannelMethod, channelEnvelope } from '../bluetooth_comm';
-import type { BluetoothCommPlatform, PlatformMessageHandler } from '../bluetooth_comm_platform';
-import { isChannelMap, readByteList, type ChannelMap, type ChannelValue } from '../channel_value';
-import { decodeChannelValue, encodeChannelValue } from '../message_codec';
+import { debugPrint } from '../model/utility/data_converter';
+import { fileSystemPlatform, baseName } from '../local_storage/file_system_platform';
+import { ChannelMethod, channelEnvelope } from '../bluetooth_comm/bluetooth_comm';
+import type {
+  BluetoothCommPlatform,
+  PlatformMessageHandler,
+} from '../bluetooth_comm/bluetooth_comm_platform';
+import {
+  isChannelMap,
+  readByteList,
+  type ChannelMap,
+  type ChannelValue,
+} from '../bluetooth_comm/channel_value';
+import { decodeChannelValue, encodeChannelValue } from '../bluetooth_comm/message_codec';
 import {
   noVirtualEarphoneFaults,
   requestMatches,

@@ -3,17 +3,17 @@
 // type, key assignments by key word, custom equaliser sets by category. The pair answers
 // command frames and equaliser writes with the replies real earphones would send; changes
 // made on the earbuds themselves go out through `onPush` while a link is up.
-import { CommandKind, CommonCommand } from '../../model/common_command';
-import { CustomEqParam, EQPreset } from '../../model/custom_eq_param';
-import { EqPreset } from '../../model/eq_preset';
-import { FunctionType } from '../../model/enum/function_type';
-import { FunctionTypeInfo } from '../../model/enum/function_type_info';
-import type { TwsFunction } from '../../model/tws_function';
-import type { TwsModel } from '../../model/tws_model';
-import { DataConverter } from '../../model/utility/data_converter';
-import { KeySttingParser } from '../../model/utility/key_stting_parser';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
-import { isChannelMap, readInteger, type ChannelMap } from '../channel_value';
+import { CommandKind, CommonCommand } from '../model/common_command';
+import { CustomEqParam, EQPreset } from '../model/custom_eq_param';
+import { EqPreset } from '../model/eq_preset';
+import { FunctionType } from '../model/enum/function_type';
+import { FunctionTypeInfo } from '../model/enum/function_type_info';
+import type { TwsFunction } from '../model/tws_function';
+import type { TwsModel } from '../model/tws_model';
+import { DataConverter } from '../model/utility/data_converter';
+import { KeySttingParser } from '../model/utility/key_stting_parser';
+import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { isChannelMap, readInteger, type ChannelMap } from '../bluetooth_comm/channel_value';
 
 export type EarbudSide = 'left' | 'right';
 

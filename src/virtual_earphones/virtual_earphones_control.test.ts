@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSampleModel, sampleModelText } from '../../model/test_fixtures/sample_model';
-import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm';
-import { bluetoothCommPlatform } from '../bluetooth_comm_platform';
+import { loadSampleModel, sampleModelText } from '../model/test_fixtures/sample_model';
+import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm/bluetooth_comm';
+import { bluetoothCommPlatform } from '../bluetooth_comm/bluetooth_comm_platform';
 import type { VirtualEarphoneSpec } from './virtual_earphone_inventory';
 import {
   installVirtualEarphones,

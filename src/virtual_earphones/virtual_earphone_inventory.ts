@@ -2,8 +2,8 @@
 // whose model data is given as parsed model data, as the text of a model-data file, or as the
 // address of one (the browser build reads the packaged files). A description that cannot be
 // built is left out and reported; the others still work.
-import { TwsModel } from '../../model/tws_model';
-import { TwsModelData } from '../../model/tws_model_data';
+import { TwsModel } from '../model/tws_model';
+import { TwsModelData } from '../model/tws_model_data';
 import { VirtualEarphonePair, type VirtualEarphonePairOptions } from './virtual_earphone_pair';
 
 /** Model data as parsed objects or as the text of a model-data file. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CommonCommand } from '../../model/common_command';
-import { decodeAllEqData } from '../../model/custom_eq_param';
-import { CustomEqBandType } from '../../model/enum/custom_eq_band_type';
-import { FunctionType } from '../../model/enum/function_type';
-import { loadSampleModel, sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
-import { TwsModelData } from '../../model/tws_model_data';
-import { DataConverter } from '../../model/utility/data_converter';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
-import type { ChannelMap } from '../channel_value';
+import { CommonCommand } from '../model/common_command';
+import { decodeAllEqData } from '../model/custom_eq_param';
+import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
+import { FunctionType } from '../model/enum/function_type';
+import { loadSampleModel, sampleModelJsonCopy } from '../model/test_fixtures/sample_model';
+import { TwsModelData } from '../model/tws_model_data';
+import { DataConverter } from '../model/utility/data_converter';
+import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import { VirtualEarphonePair } from './virtual_earphone_pair';
 
 const mac = '02:00:00:00:00:01';

@@ -1,5 +1,5 @@
 import type { Ref } from '../app_store';
-import { ConnectionController } from './connection_controller';
+import { frameSenderOf } from './frame_sender';
 
 /**
  * One reading cycle after connecting: the all-values request, then the equaliser data once the
@@ -25,7 +25,7 @@ export class SettingDataRequestManager {
   }
 
   requestCurrentValues(): void {
-    ConnectionController.of(this.ref).requestCurrentValues();
+    frameSenderOf(this.ref).requestCurrentValues();
   }
 
   /** (Re)starts the 30-second limit; `onTimeout` is called if it passes first. */
@@ -62,7 +62,7 @@ export class SettingDataRequestManager {
   }
 
   requestCurrentEqData(): void {
-    ConnectionController.of(this.ref).requestAllEqData();
+    frameSenderOf(this.ref).requestAllEqData();
   }
 
   /** Whether everything has arrived; the limit stops then. */

@@ -1,0 +1,346 @@
+import { describe, expect, it } from 'vitest';
+import { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
+import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
+import { log10 } from './eq_sim';
+import { brushColors, cssColor, PeqPresenter, type GraphCanvas } from './peq_presenter';
+
+const centerGain = 120;
+const grid = PeqPresenter.createFreqPoints();
+const last = grid.length - 1;
+/** Every text is 7 px per character wide and 16 px high (12 above the baseline). */
+const ascent = 12;
+const textHeight = 16;
+
+type Op =
+  | { op: 'moveTo' | 'lineTo'; x: number; y: number }
+  | { op: 'stroke'; style: string; width: number }
+  | { op: 'fill'; style: string }
+  | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
+  | { op: 'arc'; x: number; y: number; r: number }
+  | { op: 'text'; text: string; x: number; y: number; style: string }
+  | { op: 'beginPath' | 'closePath' };
+
+/** A canvas that writes down what is drawn, with the style in force at each stroke and fill. */
+class RecordingCanvas implements GraphCanvas {
+  readonly ops: Op[] = [];
+  strokeStyle: string | CanvasGradient | CanvasPattern = '';
+  fillStyle: string | CanvasGradient | CanvasPattern = '';
+  lineWidth = 1;
+  lineJoin: CanvasLineJoin = 'miter';
+  lineCap: CanvasLineCap = 'butt';
+  font = '';
+  textBaseline: CanvasTextBaseline = 'alphabetic';
+  textAlign: CanvasTextAlign = 'start';
+
+  beginPath(): void {
+    this.ops.push({ op: 'beginPath' });
+  }
+  closePath(): void {
+    this.ops.push({ op: 'closePath' });
+  }
+  moveTo(x: number, y: number): void {
+    this.ops.push({ op: 'moveTo', x, y });
+  }
+  lineTo(x: number, y: number): void {
+    this.ops.push({ op: 'lineTo', x, y });
+  }
+  stroke(): void {
+    this.ops.push({ op: 'stroke', style: String(this.strokeStyle), width: this.lineWidth });
+  }
+  fill(): void {
+    this.ops.push({ op: 'fill', style: String(this.fillStyle) });
+  }
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radii?: number | DOMPointInit | Iterable<number | DOMPointInit>,
+  ): void {
+    this.ops.push({ op: 'roundRect', x, y, w, h, r: Number(radii) });
+  }
+  arc(x: number, y: number, r: number): void {
+    this.ops.push({ op: 'arc', x, y, r });
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.ops.push({ op: 'text', text, x, y, style: String(this.fillStyle) });
+  }
+  measureText(text: string): TextMetrics {
+    return {
+      width: 7 * text.length,
+      fontBoundingBoxAscent: ascent,
+      fontBoundingBoxDescent: textHeight - ascent,
+    } as TextMetrics;
+  }
+
+  /** The shapes filled in a colour: the path operations since each beginPath. */
+  filledShapes(style: string): Op[][] {
+    const shapes: Op[][] = [];
+    let path: Op[] = [];
+    for (const op of this.ops) {
+      if (op.op === 'beginPath') path = [];
+      else if (op.op === 'fill' && op.style === style) shapes.push(path);
+      else if (op.op !== 'fill' && op.op !== 'stroke' && op.op !== 'text') path.push(op);
+    }
+    return shapes;
+  }
+
+  texts(): Extract<Op, { op: 'text' }>[] {
+    return this.ops.filter((op): op is Extract<Op, { op: 'text' }> => op.op === 'text');
+  }
+}
+
+function preset(alertMaxGain: number | null = 220, maxGain = 240): EQPreset {
+  return new EQPreset({
+    originalIndex: 6,
+    masterGain: 0,
+    maxGain,
+    minGain: 0,
+    centerGain,
+    gainStep: 5,
+    maxQ: 80,
+    minQ: 3,
+    qStep: 1,
+    maxFreq: 20000,
+    minFreq: 20,
+    frequencyStep: 10,
+    alertMaxGain,
+    maxGainLowShelving: null,
+    minGainLowShelving: null,
+    maxGainHighShelving: null,
+    minGainHighShelving: null,
+    maxQLowShelving: null,
+    minQLowShelving: null,
+    maxQHighShelving: null,
+    minQHighShelving: null,
+    peqTypeItems: null,
+    peqSettings: [],
+  });
+}
+
+function band(freq: number, gain: number): PEQSetting {
+  return new PEQSetting({
+    type: CustomEqBandType.bandPass,
+    defaultType: CustomEqBandType.bandPass,
+    isCustomizable: true,
+    defaultGain: gain,
+    gain,
+    defaultQ: 10,
+    q: 10,
+    defaultFrequency: freq,
+    freq,
+    gainDBx10: gain - centerGain,
+  });
+}
+
+const zeros = () => grid.map(() => 0);
+
+interface Painted {
+  canvas: RecordingCanvas;
+  width: number;
+  height: number;
+}
+
+/** Paints a graph of the given bands with flat curves, unless given. */
+function paint(options: {
+  bands: PEQSetting[];
+  width?: number;
+  height?: number;
+  preset?: EQPreset;
+  isOver?: boolean;
+  over?: number[];
+  total?: number[];
+  overText?: string;
+}): Painted {
+  const width = options.width ?? 390;
+  const height = options.height ?? 281;
+  const presenter = new PeqPresenter(
+    options.preset ?? preset(),
+    grid,
+    options.isOver ?? false,
+    options.bands.map(zeros),
+    options.over ?? zeros(),
+    options.total ?? zeros(),
+  );
+  presenter.bands = options.bands;
+  if (options.overText !== undefined) presenter.overText = options.overText;
+  const canvas = new RecordingCanvas();
+  presenter.paint(canvas, { width, height });
+  return { canvas, width, height };
+}
+
+const x = (width: number, f: number) => ((log10(f) - 1) * (width - 10)) / log10(3000) + 5;
+
+describe('PeqPresenter.paint', () => {
+  it('puts a boosted band’s marker below the 0 dB line, a cut one above it, a flat one on it', () => {
+    // Height 281: the 0 dB line is at round(271 / 2 + 5) = round(140.5) = 141.
+    const bands = [band(100, 150), band(1000, 90), band(8000, centerGain)];
+    const { canvas, width } = paint({ bands });
+    const markers = canvas.ops.filter((op) => op.op === 'arc');
+    expect(markers).toEqual([
+      { op: 'arc', x: Math.round(x(width, 100) - 5) + 5, y: 151, r: 9 },
+      { op: 'arc', x: Math.round(x(width, 1000) - 5) + 5, y: 131, r: 9 },
+      { op: 'arc', x: Math.round(x(width, 8000) - 5) + 5, y: 141, r: 9 },
+    ]);
+    // Each in its band's colour, numbered from 1 and centred on it.
+    const fills = canvas.ops.filter((op) => op.op === 'fill').slice(-3);
+    expect(fills.map((f) => f.op === 'fill' && f.style)).toEqual(
+      brushColors.slice(0, 3).map(cssColor),
+    );
+    const numbers = canvas.texts().slice(-3);
+    expect(numbers.map((t) => t.text)).toEqual(['1', '2', '3']);
+    expect(numbers[0]).toMatchObject({ x: markers[0].x - 3.5, y: 151 - 8 + ascent });
+  });
+
+  it('closes a run that reaches 30 kHz along the limit line, and leaves others open', () => {
+    // Alert gain 220: the limit is +10 dB; one band, so 12 dB take 135.5 px.
+    const over = zeros();
+    const total = zeros();
+    for (const i of [100, 101, 102, last - 2, last - 1, last]) over[i] = total[i] = 11;
+    over[500] = total[500] = 10.5;
+    const { canvas, width } = paint({ bands: [band(1000, 240)], isOver: true, over, total });
+    const yOf = (v: number) => 141 - (v * 271) / 12 / 2;
+    const xs = (i: number) => x(width, grid[i]);
+    const shapes = canvas.filledShapes(cssColor(0xffea3b3b));
+    expect(shapes).toHaveLength(3);
+    const near = (ops: Op[]) =>
+      ops.map((op) => ('x' in op ? { ...op, x: round3(op.x), y: round3(op.y) } : op));
+    const round3 = (v: number) => Math.round(v * 1000) / 1000;
+    // A run inside the grid: from its first point at the limit through the others.
+    expect(near(shapes[0])).toEqual(
+      near([
+        { op: 'moveTo', x: xs(100), y: yOf(10) },
+        { op: 'lineTo', x: xs(101), y: yOf(11) },
+        { op: 'lineTo', x: xs(102), y: yOf(11) },
+        { op: 'closePath' },
+      ]),
+    );
+    // A single point gives a shape with no area.
+    expect(near(shapes[1])).toEqual(
+      near([{ op: 'moveTo', x: xs(500), y: yOf(10) }, { op: 'closePath' }]),
+    );
+    // The run at the end comes back down to the limit at 30 kHz.
+    expect(near(shapes[2])).toEqual(
+      near([
+        { op: 'moveTo', x: xs(last - 2), y: yOf(10) },
+        { op: 'lineTo', x: xs(last - 1), y: yOf(11) },
+        { op: 'lineTo', x: xs(last), y: yOf(11) },
+        { op: 'lineTo', x: xs(last), y: yOf(10) },
+        { op: 'closePath' },
+      ]),
+    );
+    expect(xs(last)).toBeCloseTo(width - 5, 9);
+  });
+
+  it('spans ±60 dB with five bands of 12 dB, the ±6 badges a tenth of the half-height away', () => {
+    // Height 210: the 0 dB line at 105, 100 px to either edge, 100 / 60 px per dB.
+    const bands = [100, 400, 1000, 3000, 8000].map((f) => band(f, centerGain));
+    const { canvas } = paint({ bands, height: 210 });
+    const badges = canvas.ops.filter(
+      (op): op is Extract<Op, { op: 'roundRect' }> => op.op === 'roundRect' && op.x === 8,
+    );
+    // Both labels are 14 px wide: badges of 24 px, text centred in them.
+    expect(badges).toEqual([
+      { op: 'roundRect', x: 8, y: 95 - 4 - 5, w: 24, h: 18, r: 3 },
+      { op: 'roundRect', x: 8, y: 115 - 4 - 5, w: 24, h: 18, r: 3 },
+    ]);
+    const labels = canvas.texts().filter((t) => t.text === '+6' || t.text === '-6');
+    expect(labels).toMatchObject([
+      { text: '+6', x: 13, y: 95 - 8 + ascent },
+      { text: '-6', x: 13, y: 115 - 8 + ascent },
+    ]);
+    // The lines at the top and bottom of the range: ±12 dB sit at 20 px from the 0 dB line.
+    const horizontals = canvas.ops.flatMap((op, i) => {
+      const next = canvas.ops[i + 1];
+      const across = op.op === 'moveTo' && op.x === 5 && next.op === 'lineTo' && next.x === 385;
+      return across && op.y === next.y ? [op.y] : [];
+    });
+    [5, 105, 205, 85, 125].forEach((y, i) => expect(horizontals[i]).toBeCloseTo(y, 9));
+    expect(horizontals).toHaveLength(5);
+  });
+
+  it.each([
+    { isOver: true, overPoints: false, badge: true },
+    { isOver: true, overPoints: true, badge: true },
+    { isOver: false, overPoints: true, badge: false },
+    { isOver: false, overPoints: false, badge: false },
+  ])(
+    'draws the over badge exactly when the flag is set ($isOver, points over: $overPoints)',
+    (c) => {
+      const over = zeros();
+      if (c.overPoints) over[1000] = 13;
+      const { canvas } = paint({
+        bands: [band(1000, 240)],
+        preset: preset(null),
+        isOver: c.isOver,
+        over,
+        overText: '  Too loud  ',
+      });
+      const badgeText = canvas.texts().filter((t) => t.text === '  Too loud  ');
+      const redFills = canvas.filledShapes(cssColor(0xfff44336));
+      expect(badgeText).toHaveLength(c.badge ? 1 : 0);
+      expect(redFills).toHaveLength(c.badge ? 1 : 0);
+      expect(canvas.filledShapes(cssColor(0xffea3b3b))).toHaveLength(c.overPoints ? 1 : 0);
+      if (c.badge) {
+        // 84 px wide, 16 high: centre (55, 17); a stadium of 94 × 26 at (8, 12).
+        expect(redFills[0]).toEqual([{ op: 'roundRect', x: 8, y: 12, w: 94, h: 26, r: 13 }]);
+        expect(badgeText[0]).toMatchObject({ x: 13, y: 17 - 8 + 8 + ascent });
+      }
+    },
+  );
+
+  it('draws grid, labels, over fill, combined curve, band curves, badge and markers in that order', () => {
+    const over = zeros();
+    over[2000] = 12;
+    const { canvas } = paint({
+      bands: [band(100, 200), band(1000, 60)],
+      isOver: true,
+      over,
+    });
+    const kinds = canvas.ops.flatMap((op): string[] => {
+      if (op.op === 'stroke') {
+        if (op.style === cssColor(0xff707070)) return [`grid ${op.width}`];
+        return [op.width === 4 ? 'total' : `band ${op.style}`];
+      }
+      if (op.op === 'fill') return [`fill ${op.style}`];
+      return [];
+    });
+    const grey = cssColor(0xff707070);
+    expect(kinds).toEqual([
+      'grid 0.5',
+      'grid 1.5',
+      'grid 1.5',
+      ...Array(7).fill(`fill ${grey}`),
+      `fill ${cssColor(0xffea3b3b)}`,
+      'total',
+      `band ${cssColor(brushColors[0])}`,
+      `band ${cssColor(brushColors[1])}`,
+      `fill ${cssColor(0xfff44336)}`,
+      `fill ${cssColor(brushColors[0])}`,
+      `fill ${cssColor(brushColors[1])}`,
+    ]);
+    // The curves pass through every grid point.
+    const total = canvas.ops.findIndex((op) => op.op === 'stroke' && op.width === 4);
+    const points = canvas.ops.slice(0, total).reverse();
+    const start = points.findIndex((op) => op.op === 'beginPath');
+    expect(start).toBe(grid.length);
+  });
+
+  it('places the frequency labels centred on their lines along the bottom', () => {
+    const { canvas, width, height } = paint({ bands: [band(1000, centerGain)] });
+    const labels = canvas.texts().filter((t) => ['20', '100', '1K', '10K', '20K'].includes(t.text));
+    const y = Math.round(height - 12.5 - textHeight / 4);
+    expect(labels.map((t) => [t.text, t.x, t.y])).toEqual(
+      [
+        [20, '20'],
+        [100, '100'],
+        [1000, '1K'],
+        [10000, '10K'],
+        [20000, '20K'],
+      ].map(([f, text]) => {
+        const xr = Math.round(x(width, Number(f)) - 5) + 5;
+        return [text, xr - (7 * String(text).length) / 2, y - 8 + ascent];
+      }),
+    );
+  });
+});
