@@ -63,6 +63,18 @@ function cloudProxy(): Record<string, string> | undefined {
   return target ? Object.fromEntries(cloudPaths.map((p) => [p, target])) : undefined;
 }
 
+// The modules of Ionic's components folder (the elements and the helpers they share) only
+// define things on import: an element is registered by its defineCustomElement, which its
+// React wrapper calls when it first renders. The folder's own package file says so, but the
+// bundler reads the package's root file, which does not, and keeps all ninety components.
+// The style sheets live elsewhere and keep their effects.
+const ionicSideEffects = [
+  {
+    test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/,
+    sideEffects: false,
+  },
+];
+
 export default defineConfig(({ mode }) => {
   const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
   // The build the native projects ship (scripts/build_phone.mjs) leaves the browser's
@@ -78,6 +90,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // The first screen's budget is checked by scripts/check_bundle.mjs.
       chunkSizeWarningLimit: 1600,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
     },
     server: { host: '127.0.0.1', proxy: cloudProxy() },
     preview: { host: '127.0.0.1', proxy: cloudProxy() },
