@@ -107,6 +107,12 @@ export default tseslint.config(
       ],
     },
   },
+  // Debug output goes through utility/debug_print.ts, which production builds drop.
+  {
+    files: ['src/**'],
+    ignores: [...testFiles, 'src/test_setup.ts'],
+    rules: { 'no-console': 'error' },
+  },
   // The simulator stays out of the phone build: only main_common loads it, with import().
   {
     files: ['src/**'],

@@ -45,28 +45,48 @@ const NO_INTERNET = 'No internet connection. Connect to the internet and try aga
 const NOT_FOUND = 'No earphones found.';
 const signIn = ['signUp', 'lookup', 'refresh'] as const;
 
+/** The in-place state of the device list: what went wrong, and its retry button. */
+async function problemShown(page: PhonePage['page']): Promise<string> {
+  // Shown once the try that closing the dialog started has ended.
+  const problem = page.locator('.device-selection-problem[aria-busy="false"]');
+  await problem.waitFor();
+  return problem.locator('.device-selection-problem-text').innerText();
+}
+
 describe('the cloud down', () => {
-  it('each failed set-up shows the server error; closing the dialog tries again', async () => {
+  it('one dialog, then the problem in place with a retry that recovers once the cloud is back', async () => {
     const { page, errors } = await freshPhone();
     app.cloud.setFaults([{ on: [...signIn], status: 500, message: 'INTERNAL_ERROR' }]);
     await page.goto(app.url);
     await passLicence(page);
-    // The start's set-up and the update check's set-up fail: two dialogs, no search.
-    await page.waitForFunction(() => document.querySelectorAll('.app-dialog').length === 2);
-    expect(await dialogTexts(page)).toEqual([SERVER_ERROR, SERVER_ERROR]);
+    // The start's set-up and the update check's set-up both fail; one dialog tells it.
+    await page.locator('.app-dialog').waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialogTexts(page)).toEqual([SERVER_ERROR]);
     expect(await page.locator('.device-card').count()).toBe(0);
     await saveScreenshot(page, 'cloud-down-server-error');
 
+    // Closing it tries once more; that fails too, and the list says why instead of a new dialog.
+    await closeTopDialog(page);
+    expect(await problemShown(page)).toBe(SERVER_ERROR);
+    await page.waitForTimeout(500);
+    expect(await dialogTexts(page)).toEqual([]);
+    expect(await page.getByText(NOT_FOUND, { exact: false }).count()).toBe(0);
+    await saveScreenshot(page, 'cloud-down-in-place');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForTimeout(500);
+    expect(await dialogTexts(page)).toEqual([]);
+    expect(await problemShown(page)).toBe(SERVER_ERROR);
+
     app.cloud.setFaults([]);
-    await closeTopDialog(page);
-    await page.locator('.device-card').nth(2).waitFor();
-    await closeTopDialog(page);
+    await page.getByRole('button', { name: 'Retry' }).click();
     await page.locator('.device-card').nth(2).waitFor();
     expect((await listedCards(page)).map(([name]) => name)).toEqual([
       'Quillon Q41 ANC',
       'Quillon Q42 Sport',
       'Quillon Q21 Lite',
     ]);
+    expect(await page.locator('.device-selection-problem').count()).toBe(0);
     expect(await dialogTexts(page)).toEqual([]);
     await saveScreenshot(page, 'cloud-down-retried');
     expect(errors).toEqual([]);
@@ -80,20 +100,20 @@ describe('the cloud down', () => {
     await page.goto(app.url);
     await passLicence(page);
     await page.locator('.app-dialog').waitFor();
-    await page.getByText(NOT_FOUND, { exact: false }).waitFor();
     expect(await dialogTexts(page)).toEqual([SERVER_ERROR]);
     await saveScreenshot(page, 'cloud-listing-failed');
 
     app.cloud.setFaults([]);
     await closeTopDialog(page);
     await page.locator('.device-card').nth(2).waitFor();
+    expect(await page.locator('.device-selection-problem').count()).toBe(0);
     expect(await dialogTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
 
 describe('the network down', () => {
-  it('shows that there is no internet; closing the dialog tries again', async () => {
+  it('one no-internet dialog, then the problem in place until the network is back', async () => {
     const { page, context, errors } = await freshPhone();
     // No cloud request gets through, and the phone reports no network from the licence on.
     const cloudRequests = /\/(identitytoolkit|securetoken)\.googleapis\.com\/|\/v0\/b\//;
@@ -103,15 +123,21 @@ describe('the network down', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Agree' }).click();
     await page.waitForURL(/\/device_selection$/);
-    await page.waitForFunction(() => document.querySelectorAll('.app-dialog').length === 2);
-    expect(await dialogTexts(page)).toEqual([NO_INTERNET, NO_INTERNET]);
+    await page.locator('.app-dialog').waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialogTexts(page)).toEqual([NO_INTERNET]);
     await saveScreenshot(page, 'network-down-no-internet');
+
+    await closeTopDialog(page);
+    expect(await problemShown(page)).toBe(NO_INTERNET);
+    expect(await dialogTexts(page)).toEqual([]);
+    await saveScreenshot(page, 'network-down-in-place');
 
     await context.setOffline(false);
     await context.unroute(cloudRequests);
-    await closeTopDialog(page);
-    await closeTopDialog(page);
+    await page.getByRole('button', { name: 'Retry' }).click();
     await page.locator('.device-card').nth(2).waitFor();
+    expect(await page.locator('.device-selection-problem').count()).toBe(0);
     expect(await dialogTexts(page)).toEqual([]);
     await saveScreenshot(page, 'network-down-retried');
     expect(errors).toEqual([]);

@@ -11,7 +11,9 @@ import { NavigatorBridge } from './screens/navigator_bridge';
 import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
 import { EulaScreen } from './screens/eula/eula_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { RootErrorBoundary } from './screens/root_error_boundary';
 import { AppRoute } from './screens/routes';
+import { EqSettingsRoute } from './screens/settings/equalizer/eq_settings_route';
 import { SettingsRoute } from './screens/settings/settings_route';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { ThemeManager } from './theme/theme_manager';
@@ -45,24 +47,23 @@ export function App() {
 
   return (
     <IonApp>
-      <IonReactRouter>
-        <NavigatorBridge />
-        <IonRouterOutlet animation={fadeTransition}>
-          <Route path={AppRoute.splash.path} element={<SplashScreen />} />
-          <Route path={AppRoute.eula.path} element={<EulaScreen />} />
-          <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionScreen />} />
-          <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
-          <Route
-            path={AppRoute.eqSettings.path}
-            element={<PlaceholderScreen name="EQ_SETTINGS" />}
-          />
-          <Route
-            path={AppRoute.firmwareUpdate.path}
-            element={<PlaceholderScreen name="FIRMWARE_UPDATE" />}
-          />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <DialogHost />
+      <RootErrorBoundary>
+        <IonReactRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet animation={fadeTransition}>
+            <Route path={AppRoute.splash.path} element={<SplashScreen />} />
+            <Route path={AppRoute.eula.path} element={<EulaScreen />} />
+            <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionScreen />} />
+            <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
+            <Route path={AppRoute.eqSettings.path} element={<EqSettingsRoute />} />
+            <Route
+              path={AppRoute.firmwareUpdate.path}
+              element={<PlaceholderScreen name="FIRMWARE_UPDATE" />}
+            />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <DialogHost />
+      </RootErrorBoundary>
     </IonApp>
   );
 }

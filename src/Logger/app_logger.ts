@@ -1,4 +1,5 @@
 import { fileSystemPlatform } from '../local_storage/file_system_platform';
+import { debugPrint } from '../utility/debug_print';
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -86,7 +87,7 @@ export class AppLogger {
   static appendLine(line: string): void {
     const file = AppLogger.logFile;
     if (file === null) return;
-    console.log(line);
+    debugPrint(line);
     AppLogger._writes = AppLogger._writes.then(async () => {
       try {
         await fileSystemPlatform().appendFile(file, `${line}\n`);

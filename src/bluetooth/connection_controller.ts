@@ -13,14 +13,15 @@ import {
 } from '../bluetooth_comm/channel_value';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { debugPrint, DataConverter } from '../model/utility/data_converter';
+import { DataConverter } from '../model/utility/data_converter';
 import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
 import type { DeviceInfo } from '../model/device_info';
-import { FotaProgressNotifyController } from './fota_progress_notify_controller';
+import { fotaProgressAtom } from './fota_progress_notify_controller';
 import { FotaStatus } from './fota_status';
-import { FotaStatusNotifyController } from './fota_status_notify_controller';
+import { fotaStatusAtom } from './fota_status_notify_controller';
 import { RequestTimeout } from './request_timeout';
-import { SettingDataController, SettingDataState } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { debugPrint } from '../utility/debug_print';
 
 export type StateChangeCallback = (state: BTConnectionState) => void;
 
@@ -123,7 +124,7 @@ export class ConnectionController implements FrameSender {
   /** Asks for every current value; the link is closed if the values do not come in 60 s. */
   requestCurrentValues(): void {
     this.sendCommand([6]);
-    new SettingDataController(this.ref).state = SettingDataState.requestingSettingValues;
+    this.ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
     if (this.commandRequestTimeout === null) {
       this.commandRequestTimeout = new RequestTimeout('Command');
       this.commandRequestTimeout.start(this._onRequestTimeout);
@@ -257,13 +258,13 @@ export class ConnectionController implements FrameSender {
       this._dropped(message, `unknown status ${code}`);
       return;
     }
-    new FotaStatusNotifyController(this.ref).updateStatus(status);
+    this.ref.set(fotaStatusAtom, status);
   }
 
   private _handleFwUpdateProgress(message: ReceivedMessage): void {
     const percent = this._readIntegerPayload(message);
     if (percent === null) return;
-    new FotaProgressNotifyController(this.ref).state = percent;
+    this.ref.set(fotaProgressAtom, percent);
   }
 
   private _handleAllEqData(message: ReceivedMessage): void {

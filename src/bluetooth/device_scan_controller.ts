@@ -7,8 +7,9 @@ import {
   type ReceivedMessage,
 } from '../bluetooth_comm/bluetooth_comm';
 import { isChannelMap, readInteger } from '../bluetooth_comm/channel_value';
-import { debugPrint } from '../model/utility/data_converter';
+
 import { DeviceInfo } from '../model/device_info';
+import { debugPrint } from '../utility/debug_print';
 
 /** Progress of finding earphones. Compared by identity only. */
 export class DeviceScanState {

@@ -1,18 +1,7 @@
 import { atom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
 
-/** The application-wide holder of the firmware transfer progress in percent. */
+/**
+ * The application-wide holder of the firmware transfer progress in percent; watchers are
+ * redrawn only when the percentage changes.
+ */
 export const fotaProgressAtom = atom<number>(0);
-
-export class FotaProgressNotifyController {
-  constructor(private readonly ref: Ref) {}
-
-  get state(): number {
-    return this.ref.get(fotaProgressAtom);
-  }
-
-  /** Watchers are redrawn only when the percentage changes. */
-  set state(percent: number) {
-    this.ref.set(fotaProgressAtom, percent);
-  }
-}

@@ -1,15 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
-import { CommandNotifyController } from '../model/command_notify_controller';
+import { commandValueHolder } from '../model/command_notify_controller';
 import { BTConnectionState } from './connection_state_controller';
-import { CustomEqNotifyController } from '../model/custom_eq_notify_controller';
-import {
-  CustomEqResponse,
-  CustomEqResponseController,
-} from '../model/custom_eq_response_controller';
-import { FotaProgressNotifyController, fotaProgressAtom } from './fota_progress_notify_controller';
+import { customEqDataHolder } from '../model/custom_eq_notify_controller';
+import { CustomEqResponse, customEqResponseHolder } from '../model/custom_eq_response_controller';
+import { fotaProgressAtom } from './fota_progress_notify_controller';
 import { FotaStatus } from './fota_status';
-import { FotaStatusNotifyController, fotaStatusAtom } from './fota_status_notify_controller';
+import { fotaStatusAtom } from './fota_status_notify_controller';
 
 describe('FotaStatus', () => {
   it('keeps its declared order and prints by name', () => {
@@ -49,66 +46,64 @@ describe('FotaStatus', () => {
 describe('application-wide firmware holders', () => {
   it('publish a status only when it differs', () => {
     const ref = createStore();
-    const holder = new FotaStatusNotifyController(ref);
     const watcher = vi.fn();
     ref.sub(fotaStatusAtom, watcher);
-    expect(holder.state).toBe(FotaStatus.none);
-    holder.updateStatus(FotaStatus.updating);
-    holder.updateStatus(FotaStatus.updating);
+    expect(ref.get(fotaStatusAtom)).toBe(FotaStatus.none);
+    ref.set(fotaStatusAtom, FotaStatus.fromCode(16)!);
+    ref.set(fotaStatusAtom, FotaStatus.fromCode(16)!);
     expect(watcher).toHaveBeenCalledTimes(1);
-    holder.state = FotaStatus.successEnd;
+    ref.set(fotaStatusAtom, FotaStatus.successEnd);
     expect(ref.get(fotaStatusAtom)).toBe(FotaStatus.successEnd);
   });
 
   it('do not redraw for the same progress', () => {
     const ref = createStore();
-    const holder = new FotaProgressNotifyController(ref);
     const watcher = vi.fn();
     ref.sub(fotaProgressAtom, watcher);
-    holder.state = 30;
-    holder.state = 30;
-    holder.state = 0;
+    ref.set(fotaProgressAtom, 30);
+    ref.set(fotaProgressAtom, 30);
+    ref.set(fotaProgressAtom, 0);
     expect(watcher).toHaveBeenCalledTimes(2);
-    expect(holder.state).toBe(0);
+    expect(ref.get(fotaProgressAtom)).toBe(0);
   });
 
   it('are one per store', () => {
     const a = createStore();
     const b = createStore();
-    new FotaProgressNotifyController(a).state = 70;
-    expect(new FotaProgressNotifyController(b).state).toBe(0);
+    a.set(fotaProgressAtom, 70);
+    expect(b.get(fotaProgressAtom)).toBe(0);
   });
 });
 
 describe('per-function holders', () => {
   it('count every new list or record as a change, even an equal one', () => {
     const ref = createStore();
-    const command = new CommandNotifyController();
-    const eq = new CustomEqNotifyController<number>();
-    const response = new CustomEqResponseController();
+    const command = commandValueHolder();
+    const eq = customEqDataHolder();
+    const response = customEqResponseHolder();
     const watcher = vi.fn();
-    ref.sub(command.atom, watcher);
-    ref.sub(eq.atom, watcher);
-    ref.sub(response.atom, watcher);
+    ref.sub(command, watcher);
+    ref.sub(eq, watcher);
+    ref.sub(response, watcher);
 
-    command.setValue(ref, []);
-    eq.notifyCommandData(ref, []);
-    response.setValue(ref, new CustomEqResponse());
+    ref.set(command, []);
+    ref.set(eq, []);
+    ref.set(response, new CustomEqResponse());
     expect(watcher).toHaveBeenCalledTimes(3);
   });
 
   it('start empty and keep the last value set, apart for each function', () => {
     const ref = createStore();
-    const first = new CommandNotifyController();
-    const second = new CommandNotifyController();
-    const response = new CustomEqResponseController();
-    expect(first.value(ref)).toEqual([]);
-    expect(response.value(ref)).toEqual(new CustomEqResponse(false, 0));
+    const first = commandValueHolder();
+    const second = commandValueHolder();
+    const response = customEqResponseHolder();
+    expect(ref.get(first)).toEqual([]);
+    expect(ref.get(response)).toEqual(new CustomEqResponse(false, 0));
 
-    first.setValue(ref, [10, 1]);
-    response.setValue(ref, new CustomEqResponse(true, 2));
-    expect(first.value(ref)).toEqual([10, 1]);
-    expect(second.value(ref)).toEqual([]);
-    expect(response.value(ref)).toMatchObject({ result: true, categoryId: 2 });
+    ref.set(first, [10, 1]);
+    ref.set(response, new CustomEqResponse(true, 2));
+    expect(ref.get(first)).toEqual([10, 1]);
+    expect(ref.get(second)).toEqual([]);
+    expect(ref.get(response)).toMatchObject({ result: true, categoryId: 2 });
   });
 });

@@ -13,3 +13,8 @@ export function installAppTextLookup(next: TextLookup): void {
 export function appText(key: string): string {
   return lookup(key) ?? key;
 }
+
+/** The text of `key`, or `fallback` while no language file holds one. */
+export function appTextOr(key: string, fallback: string): string {
+  return lookup(key) ?? fallback;
+}

@@ -2,7 +2,7 @@
 // version in a small JSON file in the cloud; it is looked for at most once a day and kept in
 // the local force-update directory in between.
 import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../utility/url_launcher';
-import { debugPrint } from '../model/utility/data_converter';
+
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { JsonObjectReader } from '../model/json_object_reader';
@@ -20,6 +20,7 @@ import {
   type OperatingSystemInfo,
   type PackageInfoPlatform,
 } from './package_info_platform';
+import { debugPrint } from '../utility/debug_print';
 
 export enum AppForceUpdateStatus {
   noNeed = 'noNeed',

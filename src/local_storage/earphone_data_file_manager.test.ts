@@ -57,7 +57,6 @@ function localNames(): string[] {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;

@@ -12,10 +12,7 @@ import { EarphoneDataResult, EarphoneDataResultType } from './earphone_data_resu
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
-
-function debugPrint(message: string): void {
-  console.debug(message);
-}
+import { debugPrint } from '../utility/debug_print';
 
 const LIST_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 

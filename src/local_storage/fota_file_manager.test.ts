@@ -40,7 +40,6 @@ async function selectPackage(manager: FotaFileManager, archive: Uint8Array): Pro
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;

@@ -12,10 +12,7 @@ import { LocalFile, LocalStorage } from './local_storage';
 import { UpdateFileInfo, UpdateFileVersionInfo } from './update_file_info';
 import { UpdateFilePathInfo } from './update_file_path_info';
 import { UpdateFileType } from './update_file_type';
-
-function debugPrint(message: string): void {
-  console.debug(message);
-}
+import { debugPrint } from '../utility/debug_print';
 
 /** Bounds on what a package may make us inflate, checked before anything is inflated. */
 export interface UnzipLimits {

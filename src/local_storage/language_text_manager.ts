@@ -2,7 +2,7 @@
 // holds all languages at once, "|"-separated in the order of "AvailableLanguages". The
 // file is chosen once at start: a local one for this application version, a newer one
 // from the cloud when the weekly check is due, or the default packaged with the app.
-import { debugPrint } from '../model/utility/data_converter';
+
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
@@ -16,6 +16,7 @@ import { assetSource, type AssetSource } from './asset_source';
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
+import { debugPrint } from '../utility/debug_print';
 
 /** The keys of a language-text file: JSON key, the manager's getter, required, one text. */
 const languageKeys: readonly (readonly [string, string | null, boolean, boolean])[] = [
@@ -57,6 +58,10 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['UnSupportFirmVer', 'mesUnSupportFirmVer', false, false],
   ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
+  // Shown when part of a screen fails; older files lack them, and English stands in.
+  ['SettingCannotBeShown', null, false, false],
+  ['ScreenCannotBeShown', null, false, false],
+  ['BackToDeviceList', null, false, false],
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */

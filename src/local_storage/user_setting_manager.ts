@@ -1,9 +1,10 @@
 // Check-box states of the message dialogs, remembered per earphone pair and per function,
 // kept in the preference "device_setting" as one JSON array.
-import { debugPrint } from '../model/utility/data_converter';
+
 import type { Ref } from '../app_store';
 import { isJsonObject } from '../model/json_object_reader';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
+import { debugPrint } from '../utility/debug_print';
 
 export interface TwsFunctionSettingJson {
   functionId: number;

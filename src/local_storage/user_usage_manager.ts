@@ -1,7 +1,7 @@
 // The anonymous usage snapshot: the connected model, the language, the value of every
 // adjustable function and the key assignments, written as a JSON file to the temporary
 // directory and uploaded to the cloud's usage-data folder.
-import { debugPrint } from '../model/utility/data_converter';
+
 import type { Ref } from '../app_store';
 import { FunctionType } from '../model/enum/function_type';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
@@ -9,6 +9,7 @@ import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
+import { debugPrint } from '../utility/debug_print';
 
 export interface UsageFunctionJson {
   ID: string;

@@ -1,5 +1,4 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
 
 /** What the earphones answered to a custom equaliser write. */
 export class CustomEqResponse {
@@ -11,16 +10,10 @@ export class CustomEqResponse {
   ) {}
 }
 
-/** The holder of the latest equaliser write answer of one sound-selector function. */
-export class CustomEqResponseController {
-  readonly atom: PrimitiveAtom<CustomEqResponse> = atom<CustomEqResponse>(new CustomEqResponse());
-
-  value(ref: Ref): CustomEqResponse {
-    return ref.get(this.atom);
-  }
-
-  /** Every new record counts as a change, even one equal to the current. */
-  setValue(ref: Ref, response: CustomEqResponse): void {
-    ref.set(this.atom, response);
-  }
+/**
+ * A new holder of the latest equaliser write answer of one sound-selector function. Every new
+ * record counts as a change, even one equal to the current.
+ */
+export function customEqResponseHolder(): PrimitiveAtom<CustomEqResponse> {
+  return atom<CustomEqResponse>(new CustomEqResponse());
 }

@@ -5,7 +5,7 @@ import type { Ref } from '../app_store';
 import type { CustomEqResponse } from './custom_eq_response_controller';
 import type { CustomEqParam } from './custom_eq_param';
 import { frameSenderOf } from './frame_sender';
-import { debugPrint } from './utility/data_converter';
+import { debugPrint } from '../utility/debug_print';
 
 /** Told every answer of the earphones, with whether the set it answers asked to be saved. */
 export type CustomEqResponseCallback = (response: CustomEqResponse, isSaveRequest: boolean) => void;
@@ -53,6 +53,15 @@ export class CustomEqUpdateManager {
     this.pendingParam = param;
     this._cancelTimer();
     this._startTimer();
+  }
+
+  /**
+   * Drops the set held back, if any: a screen that closes must not leave a send behind
+   * that goes out later, perhaps over another link.
+   */
+  cancelPending(): void {
+    this._cancelTimer();
+    this.pendingParam = null;
   }
 
   /** The earphones' answer to the oldest set still unanswered. */

@@ -2,7 +2,7 @@
 // application store; the engine sends through whatever is attached and never knows the link.
 import type { Ref } from '../app_store';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
-import { debugPrint } from './utility/data_converter';
+import { debugPrint } from '../utility/debug_print';
 
 export interface FrameSender {
   /** Sends one command frame; each integer goes as its low 8 bits (-1 as 0xFF). */

@@ -1,5 +1,4 @@
 import { atom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
 
 /** Progress of reading every current value from the earphones after connecting. */
 export class SettingDataState {
@@ -27,20 +26,3 @@ export class SettingDataState {
 
 /** The application-wide holder of the reading progress. */
 export const settingDataStateAtom = atom<SettingDataState>(SettingDataState.noData);
-
-export class SettingDataController {
-  constructor(private readonly ref: Ref) {}
-
-  get state(): SettingDataState {
-    return this.ref.get(settingDataStateAtom);
-  }
-
-  /** Watchers are redrawn only when the state changes. */
-  set state(state: SettingDataState) {
-    this.ref.set(settingDataStateAtom, state);
-  }
-
-  clearState(): void {
-    this.state = SettingDataState.noData;
-  }
-}

@@ -6,11 +6,7 @@ import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
-import {
-  SettingDataController,
-  SettingDataState,
-  settingDataStateAtom,
-} from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
 import { SettingDataRequestManager } from './setting_data_request_manager';
 
 let platform: MemoryBluetoothCommPlatform;
@@ -107,17 +103,16 @@ describe('the 30-second limit', () => {
   });
 });
 
-describe('SettingDataController', () => {
-  it('redraws its watchers only for a different state, and clears to noData', () => {
-    const controller = new SettingDataController(ref);
+describe('the reading progress', () => {
+  it('redraws its watchers only for a different state, and starts at noData', () => {
+    expect(ref.get(settingDataStateAtom)).toBe(SettingDataState.noData);
     const watcher = vi.fn();
     ref.sub(settingDataStateAtom, watcher);
-    controller.state = SettingDataState.requestingSettingValues;
-    controller.state = SettingDataState.requestingSettingValues;
-    controller.state = SettingDataState.acquiredSettingValues;
-    controller.clearState();
+    ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
+    ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
+    ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
+    ref.set(settingDataStateAtom, SettingDataState.noData);
     expect(watcher).toHaveBeenCalledTimes(3);
-    expect(controller.state).toBe(SettingDataState.noData);
-    expect(String(controller.state)).toBe('SettingDataState.noData');
+    expect(String(ref.get(settingDataStateAtom))).toBe('SettingDataState.noData');
   });
 });

@@ -1,3 +1,5 @@
+import { FunctionType } from './enum/function_type';
+import { FunctionTypeInfo } from './enum/function_type_info';
 import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
 import { frozenList, JsonObjectReader } from './json_object_reader';
 import { readModelData, type ModelDataResult } from './model_data_result';
@@ -77,6 +79,12 @@ const optionalStrings: readonly [string, OptionalStringField][] = [
   ['KeyType', 'keyType'],
   ['AbailableKey', 'abailableKey'],
   ['KeyNames', 'keyNames'],
+];
+
+const defaultValueKeys: readonly [string, 'defaultValue1' | 'defaultValue2' | 'defaultValue3'][] = [
+  ['DefaultValue1', 'defaultValue1'],
+  ['DefaultValue2', 'defaultValue2'],
+  ['DefaultValue3', 'defaultValue3'],
 ];
 
 /** JSON form of `TwsFunction`, as read and as given back by `toJson` (absent keys as null). */
@@ -263,7 +271,26 @@ export class TwsFunction implements TwsFunctionFields {
     if (TwsFunction.parseFunctionId(fields.id) === null) {
       throw reader.fault('ID', 'must be integer text from 0 to 255');
     }
+    TwsFunction._checkDefaultValues(reader, fields);
     return new TwsFunction(fields);
+  }
+
+  /**
+   * The defaults are read as whole numbers while the controls draw; a default that is none
+   * refuses the file here, with its key, instead of failing on the screen.
+   */
+  private static _checkDefaultValues(reader: JsonObjectReader, fields: TwsFunctionFields): void {
+    // A separator's second default is its line thickness, which may have a fraction.
+    const isSeparator = FunctionTypeInfo.parse(fields.type).functionType === FunctionType.separator;
+    for (const [key, field] of defaultValueKeys) {
+      const text = fields[field];
+      if (text === null || text === undefined) continue;
+      if (isSeparator && field === 'defaultValue2') {
+        if (TwsModelUtility.parseDouble(text) === null) throw reader.fault(key, 'must be a number');
+      } else if (TwsModelUtility.parseWholeNumber(text) === null) {
+        throw reader.fault(key, 'must be a whole number');
+      }
+    }
   }
 
   /** "ID" text as a function identifier, or null when it is not an integer from 0 to 255. */

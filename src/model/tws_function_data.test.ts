@@ -137,10 +137,29 @@ describe('reading value layouts', () => {
     });
   });
 
-  it('fails on a default that is not integer text only when the default is needed', () => {
-    const data = makeData({ type: 'Switch', defaultValue1: 'x' });
+  it.each([
+    // Made in code, past the loader's check: the readers still answer.
+    ['x', 0],
+    ['1.5', 0],
+    ['', 0],
+    ['1.0', 1],
+    ['2e0', 2],
+  ])('reads the default %j as %d and never fails while a control draws', (text, value) => {
+    const data = makeData({ type: 'Switch', defaultValue1: text });
     expect(data.getValueType1Int([id, 1])).toBe(1);
-    expect(() => data.getValueType1Int([])).toThrow(/defaultValue1 "x"/);
+    expect(data.getValueType1Int([])).toBe(value);
+    expect(data.getValueType1Bool([])).toBe(value !== 0);
+  });
+
+  it('reads unusable defaults of the longer layouts as 0', () => {
+    const data = makeData({
+      type: 'CheckBoxList',
+      defaultValue1: '0.0',
+      defaultValue2: 'x',
+      defaultValue3: '1.0',
+    });
+    expect(data.getCheckBoxListValue([])).toBe(256);
+    expect(data.getValueType2([])).toEqual(expect.objectContaining({ value1: 0, value2: 0 }));
   });
 });
 

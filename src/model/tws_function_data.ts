@@ -15,8 +15,9 @@ import type { KeyTypeInfo } from './key_type_info';
 import { modelImageFromBase64, type ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
 import type { TwsFunctionGroup } from './tws_function_group';
-import { DataConverter, debugPrint } from './utility/data_converter';
+import { DataConverter } from './utility/data_converter';
 import { TwsModelUtility } from './utility/tws_model_utility';
+import { debugPrint } from '../utility/debug_print';
 
 /** A value list: the function identifier followed by the value bytes. */
 export type ValueList = readonly number[];
@@ -440,13 +441,18 @@ export class TwsFunctionData {
     frameSenderOf(ref).sendCommand(frame);
   }
 
-  /** A default value as an integer, 0 when absent; text that is not an integer throws. */
+  /**
+   * A default value as a whole number, 0 when absent. It is read while a control draws, so
+   * text that is no whole number (the loader refuses such files, but function data can be
+   * made without it) reads as 0 with a trace line instead of failing the screen.
+   */
   private _defaultValue(key: DefaultValueKey): number {
     const text = this.function[key];
     if (text === null) return 0;
-    const value = TwsModelUtility.parseInteger(text);
+    const value = TwsModelUtility.parseWholeNumber(text);
     if (value === null) {
-      throw new RangeError(`${key} "${text}" of function ${this.function.id} is not integer text`);
+      debugPrint(`${key} "${text}" of function ${this.function.id} is no whole number; 0 is used`);
+      return 0;
     }
     return value;
   }

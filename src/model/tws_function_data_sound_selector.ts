@@ -14,8 +14,9 @@ import type { FunctionTypeInfo } from './enum/function_type_info';
 import type { TwsFunction } from './tws_function';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import type { TwsFunctionGroup } from './tws_function_group';
-import { debugPrint } from './utility/data_converter';
+
 import { TwsModelUtility } from './utility/tws_model_utility';
+import { debugPrint } from '../utility/debug_print';
 
 /** The holder of all custom equaliser data of the sound selector. */
 export type CustomEqHolder = PrimitiveAtom<CustomEqParam[]>;

@@ -10,6 +10,7 @@ import { TwsFunction } from './tws_function';
 import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
 import type { ModelDataResult } from './model_data_result';
+import { TwsModelUtility } from './utility/tws_model_utility';
 
 function read(json: unknown): TwsModelData {
   const result = TwsModelData.fromJson(json);
@@ -52,7 +53,11 @@ describe('TwsModelData reading', () => {
     const nested = new Set(['Icons', 'EqualizerSettings', 'TwsKeySettings', 'KeyImages']);
     nested.add('ActionTypes').add('Images').add('Images2');
     const filled = (value: unknown, key = ''): unknown => {
-      if (value === null) return nested.has(key) ? null : `text of ${key}`;
+      if (value === null) {
+        if (nested.has(key)) return null;
+        // Defaults are checked as whole numbers while the file is read.
+        return key.startsWith('DefaultValue') ? '7' : `text of ${key}`;
+      }
       if (Array.isArray(value)) return value.map((v) => filled(v, key));
       if (typeof value === 'object') {
         return Object.fromEntries(Object.entries(value as Json).map(([k, v]) => [k, filled(v, k)]));
@@ -197,6 +202,30 @@ describe('TwsModelData reading', () => {
       'TwsModel.TwsFunctionGroups[0].TwsFunctions[0].ID must be integer text from 0 to 255',
     ],
     ['a top level without the model', 'TwsModel', remove, 'TwsModel is required'],
+    [
+      'a default that is no number',
+      'TwsModel.TwsFunctionGroups.5.TwsFunctions.0.DefaultValue1',
+      'on',
+      'TwsModel.TwsFunctionGroups[5].TwsFunctions[0].DefaultValue1 must be a whole number',
+    ],
+    [
+      'a default with a fraction',
+      'TwsModel.TwsFunctionGroups.0.TwsFunctions.2.DefaultValue2',
+      '0.5',
+      'TwsModel.TwsFunctionGroups[0].TwsFunctions[2].DefaultValue2 must be a whole number',
+    ],
+    [
+      'a third default that is empty',
+      'TwsModel.TwsFunctionGroups.5.TwsFunctions.1.DefaultValue3',
+      '',
+      'TwsModel.TwsFunctionGroups[5].TwsFunctions[1].DefaultValue3 must be a whole number',
+    ],
+    [
+      'a separator thickness that is no number',
+      'TwsModel.TwsFunctionGroups.6.TwsFunctions.3.DefaultValue2',
+      'thin',
+      'TwsModel.TwsFunctionGroups[6].TwsFunctions[3].DefaultValue2 must be a number',
+    ],
   ])('refuses %s with the path of the fault', (_, path, value, message) => {
     expect(failure(TwsModelData.fromJson(spoiled(path, value)))).toBe(message);
   });
@@ -219,6 +248,25 @@ describe('TwsModelData reading', () => {
     expect(read(json).twsModel.twsFunctionGroups[0].twsFunctions.map((f) => f.funcID)).toEqual([
       15, 0, 255,
     ]);
+  });
+
+  it.each([
+    ['0.0', 0],
+    ['3.00', 3],
+    ['-0.0', 0],
+    ['1e1', 10],
+    ['0x01', 1],
+    ['+2', 2],
+  ])('accepts the default %j as the whole number %d', (text, value) => {
+    const json = spoiled('TwsModel.TwsFunctionGroups.5.TwsFunctions.0.DefaultValue1', text);
+    const switchFunction = read(json).twsModel.twsFunctionGroups[5].twsFunctions[0];
+    expect(switchFunction.defaultValue1).toBe(text);
+    expect(TwsModelUtility.parseWholeNumber(switchFunction.defaultValue1)).toBe(value);
+  });
+
+  it('accepts a separator thickness with a fraction', () => {
+    const json = spoiled('TwsModel.TwsFunctionGroups.6.TwsFunctions.3.DefaultValue2', '1.5');
+    expect(read(json).twsModel.twsFunctionGroups[6].twsFunctions[3].defaultValue2).toBe('1.5');
   });
 
   it('does not interpret other numbers while reading', () => {

@@ -5,11 +5,11 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Ref } from '../app_store';
 import type { DeviceInfo } from './device_info';
-import { SettingDataController, SettingDataState } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
 import { SettingDataRequestManager } from './setting_data_request_manager';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
-import { CustomEqNotifyController } from './custom_eq_notify_controller';
-import { CustomEqResponseController } from './custom_eq_response_controller';
+import { customEqDataHolder } from './custom_eq_notify_controller';
+import { customEqResponseHolder } from './custom_eq_response_controller';
 import { CommandKind, CommonCommand } from './common_command';
 import { decodeAllEqData, decodeEqSettingResponse } from './custom_eq_param';
 import { EqPreset } from './eq_preset';
@@ -20,15 +20,16 @@ import type { KeySettingActionData } from './key_setting_action_data';
 import type { KeyTypeInfo } from './key_type_info';
 import type { ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
-import { CommandNotifyController } from './command_notify_controller';
+import { commandValueHolder } from './command_notify_controller';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsFunctionGroup } from './tws_function_group';
 import { TwsFunctionGroupData } from './tws_function_group_data';
 import type { TwsModel } from './tws_model';
-import { debugPrint } from './utility/data_converter';
+
 import { KeySttingParser } from './utility/key_stting_parser';
 import { TwsModelUtility } from './utility/tws_model_utility';
+import { debugPrint } from '../utility/debug_print';
 
 /** Whether the model is made of two earphones (a pair) or of one. */
 export class EarphoneChannelInfo {
@@ -99,7 +100,7 @@ export class TwsSettingManager {
 
       for (const twsFunction of group.twsFunctions) {
         const typeInfo = FunctionTypeInfo.parse(twsFunction.type);
-        const holder: ValueHolder = new CommandNotifyController().atom;
+        const holder: ValueHolder = commandValueHolder();
         const type = typeInfo.functionType;
         let functionData: TwsFunctionData;
         if (type === FunctionType.soundSelector) {
@@ -158,8 +159,8 @@ export class TwsSettingManager {
       this.twsModel.availableLanguages,
       typeInfo,
       holder,
-      new CustomEqNotifyController().atom,
-      new CustomEqResponseController().atom,
+      customEqDataHolder(),
+      customEqResponseHolder(),
       twsFunction,
       group,
       langIndex,
@@ -198,8 +199,7 @@ export class TwsSettingManager {
    * time passes before everything arrived.
    */
   requestAllSettingData(ref: Ref, onTimeout: () => void): void {
-    const settingData = new SettingDataController(ref);
-    settingData.state = SettingDataState.requestingSettingValues;
+    ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
     const cycle = new SettingDataRequestManager(this._isExistEqualizerSetting(), ref);
     this.requestManager = cycle;
     cycle.requestCurrentValues();
@@ -207,7 +207,7 @@ export class TwsSettingManager {
       // A cycle replaced by a newer one must not end the newer one.
       if (this.requestManager === cycle) {
         this.requestManager = null;
-        settingData.state = SettingDataState.acquiredSettingValues;
+        ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
       }
       onTimeout();
     });
@@ -231,7 +231,7 @@ export class TwsSettingManager {
   private _checkAllDataRequest(ref: Ref, complete: boolean): void {
     if (!complete) return;
     this.requestManager = null;
-    new SettingDataController(ref).state = SettingDataState.acquiredSettingValues;
+    ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
   }
 
   // ---- received frames ----

@@ -1,4 +1,5 @@
 import { ConnectivityResult, networkPlatform } from './network_platform';
+import { debugPrint } from '../utility/debug_print';
 
 /** Answers whether the phone is connected to any network right now. */
 export class NetworkConnectivity {
@@ -12,7 +13,7 @@ export class NetworkConnectivity {
   /** Changes are only traced; nothing reacts to them. */
   startMonitoring(): void {
     networkPlatform().onConnectivityChanged((kinds) => {
-      console.debug(`Network status changed = [${kinds.join(', ')}]`);
+      debugPrint(`Network status changed = [${kinds.join(', ')}]`);
     });
   }
 

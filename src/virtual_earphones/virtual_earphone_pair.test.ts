@@ -125,16 +125,14 @@ describe('what a new pair holds', () => {
     expect(pair.allEqData()).toEqual({ result: false });
   });
 
-  it('works around a default that is not a number, and says so', () => {
+  it('holds a default written with a fraction as the whole number the app shows', () => {
     const json = sampleModelJsonCopy();
-    json.TwsModel.TwsFunctionGroups[2].TwsFunctions[0].DefaultValue1 = 'eight';
+    json.TwsModel.TwsFunctionGroups[2].TwsFunctions[0].DefaultValue1 = '8.0';
     const read = TwsModelData.fromJson(json);
     if (!read.ok) throw new Error(read.error.message);
     const pair = new VirtualEarphonePair({ mac }, read.value.twsModel);
-    expect(pair.valueOf(20)).toEqual([0]);
-    expect(pair.problems).toEqual([
-      'DefaultValue1 "eight" of function 20 is not integer text; 0 is used',
-    ]);
+    expect(pair.valueOf(20)).toEqual([8]);
+    expect(pair.problems).toEqual([]);
   });
 
   it('takes its identity from the model when not told otherwise', () => {

@@ -468,9 +468,9 @@ export class VirtualEarphonePair {
 
   private _defaultValue(fn: TwsFunction, text: string | null, key: string): number {
     if (text === null) return 0;
-    const value = TwsModelUtility.parseInteger(text);
+    const value = TwsModelUtility.parseWholeNumber(text);
     if (value !== null) return value;
-    this.problems.push(`${key} "${text}" of function ${fn.id} is not integer text; 0 is used`);
+    this.problems.push(`${key} "${text}" of function ${fn.id} is no whole number; 0 is used`);
     return 0;
   }
 

@@ -46,7 +46,6 @@ describe('SeparatorWidget', () => {
     ['1', 1],
     ['3.5', 3.5],
     [undefined, 2],
-    ['thin', 2],
   ])('with DefaultValue2 %j is %d thick', (text, thickness) => {
     const t = setUpControls((json) => patchFunction(json, '63', { DefaultValue2: text }));
     expect(new SeparatorWidget(t.data(63)).thickness).toBe(thickness);

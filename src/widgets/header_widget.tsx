@@ -1,9 +1,9 @@
-import { Fragment } from 'react';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { debugPrint } from '../model/utility/data_converter';
+import { debugPrint } from '../utility/debug_print';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { HexColor } from '../theme/hex_color';
 import type { SettingWidget } from './interface/setting_widget';
+import { SettingErrorBoundary, settingName } from './setting_error_boundary';
 import './controls.css';
 
 export interface GradientStop {
@@ -57,7 +57,9 @@ export function HeaderWidget(props: {
   return (
     <div className="tws-header" style={{ background: headerBackground(stops) }}>
       {props.controls.map((control, i) => (
-        <Fragment key={i}>{control.build()}</Fragment>
+        <SettingErrorBoundary key={i} name={settingName(control)}>
+          {control.build()}
+        </SettingErrorBoundary>
       ))}
     </div>
   );

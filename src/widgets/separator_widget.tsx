@@ -1,5 +1,5 @@
 import type { TwsFunctionData } from '../model/tws_function_data';
-import { debugPrint } from '../model/utility/data_converter';
+import { debugPrint } from '../utility/debug_print';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { HexColor } from '../theme/hex_color';
 import { AppColors } from '../theme/theme_manager';

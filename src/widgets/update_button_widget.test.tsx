@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FotaStatus } from '../bluetooth/fota_status';
-import { FotaStatusNotifyController } from '../bluetooth/fota_status_notify_controller';
+import { fotaStatusAtom } from '../bluetooth/fota_status_notify_controller';
 import { HexColor } from '../theme/hex_color';
 import { AppColors } from '../theme/theme_manager';
 import { UpdateButtonWidget } from './update_button_widget';
@@ -46,7 +46,7 @@ describe('UpdateButtonWidget', () => {
     const { t, control, button } = renderUpdate(true);
     control.isNewFirmware = false;
     act(() => {
-      new FotaStatusNotifyController(t.ref).state = FotaStatus.successEnd;
+      t.ref.set(fotaStatusAtom, FotaStatus.successEnd);
     });
     expect(button().style.backgroundColor).toBe(cssColor(AppColors.primary));
   });

@@ -1,5 +1,5 @@
-import { debugPrint } from '../utility/data_converter';
 import { assetSource } from '../../local_storage/asset_source';
+import { debugPrint } from '../../utility/debug_print';
 
 const assetFolder = 'assets/json/';
 

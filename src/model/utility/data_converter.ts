@@ -1,12 +1,5 @@
 // Number and byte conversions shared by the command frames and the function values.
 
-/** Diagnostic texts of the settings engine: debug console of a development build only. */
-export function debugPrint(text: string): void {
-  if (import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test') {
-    console.debug(text);
-  }
-}
-
 export class DataConverter {
   /** The low 8 bits of an integer, as the earphones receive it (-1 becomes 0xFF). */
   static toByte(value: number): number {

@@ -12,7 +12,7 @@ import {
 import { KeyTypeInfo } from '../key_type_info';
 import { modelImageFromBase64, type ModelImage } from '../model_image';
 import type { TwsFunction } from '../tws_function';
-import { debugPrint } from './data_converter';
+import { debugPrint } from '../../utility/debug_print';
 
 /** Deprecated language codes a platform may still report, by their current form. */
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
@@ -90,6 +90,17 @@ export class TwsModelUtility {
     if (text === null || text === undefined || !realText.test(text)) return null;
     const value = Number(text);
     return Number.isFinite(value) ? value : null;
+  }
+
+  /**
+   * A whole number: integer text, or real-number text whose value has no fraction ("0.0",
+   * "3.00", "1e2"); null for any other text.
+   */
+  static parseWholeNumber(text: string | null | undefined): number | null {
+    const integer = TwsModelUtility.parseInteger(text);
+    if (integer !== null) return integer;
+    const real = TwsModelUtility.parseDouble(text);
+    return real !== null && Number.isSafeInteger(real) ? real + 0 : null;
   }
 
   /** Truth text of "IsCustomizable": its lower-cased text is "true". */

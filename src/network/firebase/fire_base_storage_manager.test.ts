@@ -24,6 +24,7 @@ import {
 import { firebaseConfigFromSettings, parseEmulatorHost } from './firebase_config';
 import { FirebaseFile, ObjectNameError } from './firebase_file';
 import { FirebaseResult } from './firebase_result';
+import { debugPrint } from '../../utility/debug_print';
 
 const noRef = {} as StorageReference;
 
@@ -51,8 +52,11 @@ function language(...names: string[]): FirebaseFile[] {
   });
 }
 
+// The manager's failures are told only to the debug output.
+vi.mock('../../utility/debug_print', () => ({ debugPrint: vi.fn() }));
+
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.mocked(debugPrint).mockClear();
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
 });
 
@@ -542,7 +546,7 @@ describe('with the local cloud', () => {
       t.cloud.setFaults([{ on: 'list', status: 403 }]);
       const result = await list(manager);
       expect(result.result).toBe(FirebaseResult.error);
-      expect(console.debug).toHaveBeenCalledWith(
+      expect(debugPrint).toHaveBeenCalledWith(
         expect.stringMatching(/^Failed with error >> 'storage\/unauthorized': /),
       );
     });

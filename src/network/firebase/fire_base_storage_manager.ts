@@ -16,13 +16,9 @@ import {
   FirebaseFirmwareInfo,
   FirebaseResult,
 } from './firebase_result';
+import { debugPrint } from '../../utility/debug_print';
 
 type FirebaseSdk = typeof FirebaseSdkModule;
-
-/** Debug console only; the log file gets the lines of its own vocabulary. */
-function debugPrint(message: string): void {
-  console.debug(message);
-}
 
 function errorCode(e: unknown): string | null {
   if (typeof e === 'object' && e !== null && 'code' in e) {

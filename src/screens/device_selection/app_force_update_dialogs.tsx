@@ -16,6 +16,7 @@ export function showAppUpdateDialog(
     ref,
     () => void manager.launchStoreApp(),
     () => undefined,
+    { dismissible: false },
   );
 }
 

@@ -25,6 +25,7 @@ import {
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import {
   DeviceSelectionBodyWidgetState,
+  type CloudProblem,
   type DeviceSelectionView,
 } from './device_selection_body_widget_state';
 import type { PermissionPlatform } from './permission_platform';
@@ -63,6 +64,13 @@ class RecordingView implements DeviceSelectionView {
   }
   openSettings(manager: TwsSettingManager): void {
     this.opened = manager;
+  }
+  /** What the list shows in place of its hint. */
+  problem: string | null = null;
+  retrying = false;
+  showCloudProblem(problem: CloudProblem | null): void {
+    this.problem = problem?.message ?? null;
+    this.retrying = problem?.retrying ?? false;
   }
   /** Presses the only button of the dialog shown last. */
   closeLast(): void {
@@ -238,13 +246,17 @@ describe('a cloud set-up that fails', () => {
   it.each([
     [true, '<ServerError>'],
     [false, '<InternetNotAbailable>'],
-  ])('network connected %s: one dialog per failed set-up, no search', async (online, text) => {
-    connected = online;
-    cloud.setupResults = [FirebaseResult.error, FirebaseResult.error];
-    await newState().start();
-    expect(view.shown).toEqual([`error: ${text}`, `error: ${text}`]);
-    expect([forceUpdate.checks, searches()]).toEqual([0, 0]);
-  });
+  ])(
+    'network connected %s: one dialog for both failed set-ups, no search',
+    async (online, text) => {
+      connected = online;
+      cloud.setupResults = [FirebaseResult.error, FirebaseResult.error];
+      await newState().start();
+      expect(view.shown).toEqual([`error: ${text}`]);
+      expect(view.problem).toBe(text);
+      expect([forceUpdate.checks, searches()]).toEqual([0, 0]);
+    },
+  );
 
   it('closing the dialog retries: 100 ms later the cloud, then the search', async () => {
     cloud.setupResults = [FirebaseResult.error, FirebaseResult.error];
@@ -255,8 +267,37 @@ describe('a cloud set-up that fails', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(cloud.setups).toBe(3);
     expect(searches()).toBe(1);
+    expect(view.problem).toBeNull();
     // The retry skips the update check.
     expect(forceUpdate.checks).toBe(0);
+  });
+
+  it('a retry that fails again stays in place, until the cloud answers', async () => {
+    cloud.setupResults = Array<FirebaseResult>(5).fill(FirebaseResult.error);
+    const state = newState();
+    await state.start();
+    view.closeLast();
+    await vi.advanceTimersByTimeAsync(100);
+    const retry = state.refresh();
+    expect(view.retrying).toBe(true);
+    await retry;
+    expect(view.retrying).toBe(false);
+    expect(cloud.setups).toBe(4);
+    expect(view.shown).toHaveLength(1);
+    connected = false;
+    await state.refresh();
+    expect(view.shown).toHaveLength(1);
+    expect(view.problem).toBe('<InternetNotAbailable>');
+    expect(searches()).toBe(0);
+
+    // The cloud is back; a later failure is news again and gets its dialog.
+    connected = true;
+    await state.refresh();
+    expect([view.problem, searches()]).toEqual([null, 1]);
+    cloud.signedIn = false;
+    cloud.setupResults = [FirebaseResult.error];
+    await state.refresh();
+    expect(view.shown).toEqual(['error: <ServerError>', 'error: <ServerError>']);
   });
 });
 
@@ -346,7 +387,6 @@ describe('the offline switch', () => {
 describe('the earphone data check of a search result', () => {
   it('runs once per result and ends the search in NoDevice or Ready', async () => {
     vi.useRealTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const state = newState();
     const scan = DeviceScanController.of(ref);
     scan.setDevices([pair]);

@@ -39,6 +39,17 @@ export interface DeviceSelectionView {
   showCannotForceUpdateDialog(onPressed: () => void, onClosed: () => void): void;
   /** Pushes the settings screen with the earphones' settings manager. */
   openSettings(manager: TwsSettingManager): void;
+  /**
+   * What went wrong with the cloud, shown in place of the list's hint with a retry button
+   * (held while `retrying`); null takes it away.
+   */
+  showCloudProblem(problem: CloudProblem | null): void;
+}
+
+/** What went wrong with the cloud, and whether another try is under way. */
+export interface CloudProblem {
+  message: string;
+  retrying: boolean;
 }
 
 /** What the screen needs of the cloud storage client. */
@@ -55,7 +66,10 @@ export interface DeviceSelectionOptions {
   permissions?: PermissionPlatform;
   forceUpdate?: Pick<AppForceUpdateManager, 'updateFile' | 'checkNeedAppForceUpdate'>;
   /** Further options of the earphone data check (managers, notifications). */
-  check?: Omit<EarphoneDataCheckOptions, 'ref' | 'showCloudErrorDialog' | 'cloud'>;
+  check?: Omit<
+    EarphoneDataCheckOptions,
+    'ref' | 'showCloudErrorDialog' | 'onCloudReached' | 'cloud'
+  >;
   /** The model data for earphones without a settings manager. */
   loadFallbackModelData?: () => Promise<string | null>;
 }
@@ -86,6 +100,15 @@ export class DeviceSelectionBodyWidgetState {
   private readonly _loadFallbackModelData: () => Promise<string | null>;
   private _checking = false;
   private _disposed = false;
+  /** A cloud error dialog is open; a second failure meanwhile shows no other. */
+  private _cloudDialogOpen = false;
+  /**
+   * A cloud error dialog was shown and closed; until the cloud answers again failures are
+   * shown in place, so that closing a dialog never brings the same one back.
+   */
+  private _cloudProblemShown = false;
+  /** What the list shows of a cloud failure, null while there is none. */
+  private _cloudProblem: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: DeviceSelectionOptions) {
@@ -102,6 +125,7 @@ export class DeviceSelectionBodyWidgetState {
       ref: options.ref,
       cloud: options.cloud,
       showCloudErrorDialog: () => this._showCloudErrorDialog(),
+      onCloudReached: () => this._cloudReached(),
     });
   }
 
@@ -161,20 +185,54 @@ export class DeviceSelectionBodyWidgetState {
     }
     if (result === FirebaseResult.success) {
       this.cloudClient = cloud;
+      this._cloudReached();
       return true;
     }
     await this._showCloudErrorDialog();
     return false;
   }
 
-  /** Server error when a network is connected, no internet otherwise; closing it searches again. */
+  /**
+   * Server error when a network is connected, no internet otherwise. The first failure shows a
+   * dialog, whose closing searches again; later ones, and one while it is open, only change
+   * what the list shows in place.
+   */
   async _showCloudErrorDialog(): Promise<void> {
     const network = this._networkOption ?? NetworkConnectivity.instance();
     const connected = await network.getNetworkStatus();
     if (this._disposed) return;
-    this._view.showErrorDialog(appText(connected ? 'ServerError' : 'InternetNotAbailable'), () =>
-      this.didPopNext(),
-    );
+    const message = appText(connected ? 'ServerError' : 'InternetNotAbailable');
+    this._setCloudProblem(message);
+    if (this._cloudDialogOpen || this._cloudProblemShown) return;
+    this._cloudDialogOpen = true;
+    this._view.showErrorDialog(message, () => {
+      this._cloudDialogOpen = false;
+      this._cloudProblemShown = true;
+      // Closing it tries again (see didPopNext); the list says so from the first moment.
+      if (this._cloudProblem !== null) this._setCloudProblem(this._cloudProblem, true);
+      this.didPopNext();
+    });
+  }
+
+  /** The cloud answered: what went wrong before is over. */
+  private _cloudReached(): void {
+    this._cloudProblemShown = false;
+    this._setCloudProblem(null);
+  }
+
+  private _setCloudProblem(message: string | null, retrying = false): void {
+    this._cloudProblem = message;
+    this._view.showCloudProblem(message === null ? null : { message, retrying });
+  }
+
+  /** Another try after a cloud failure: the list shows that it is under way until it ends. */
+  private async _retrying(attempt: () => Promise<void>): Promise<void> {
+    if (this._cloudProblem !== null) this._setCloudProblem(this._cloudProblem, true);
+    try {
+      await attempt();
+    } finally {
+      if (this._cloudProblem !== null && !this._disposed) this._setCloudProblem(this._cloudProblem);
+    }
   }
 
   // ---- 3. permissions ----
@@ -244,7 +302,7 @@ export class DeviceSelectionBodyWidgetState {
 
   /** The refresh button: asks for the permissions again when needed, then searches. */
   refresh(): Promise<void> {
-    return this._checkPermission(false, true);
+    return this._retrying(() => this._checkPermission(false, true));
   }
 
   /** The offline switch. */
@@ -315,7 +373,7 @@ export class DeviceSelectionBodyWidgetState {
       this._noNeedDeviceScan = false;
       return;
     }
-    this._later(shownAgainDelayMs, () => void this._checkPermission(false));
+    this._later(shownAgainDelayMs, () => void this._retrying(() => this._checkPermission(false)));
   }
 
   private _later(ms: number, action: () => void): void {

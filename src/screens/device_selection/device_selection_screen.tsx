@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { cloudDownloadOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Ref } from '../../app_store';
@@ -20,13 +20,20 @@ import { showAppUpdateDialog, showCannotForceUpdateDialog } from './app_force_up
 import { DeviceCard } from './device_card';
 import {
   DeviceSelectionBodyWidgetState,
+  type CloudProblem,
   type DeviceSelectionView,
 } from './device_selection_body_widget_state';
 import './device_selection.css';
 
+/** What went wrong with the cloud, as the list shows it; null while nothing is wrong. */
+export const cloudProblemAtom = atom<CloudProblem | null>(null);
+
 /** The screen's dialogs and its one way out, the settings screen. */
 export function deviceSelectionView(ref: Ref): DeviceSelectionView {
   return {
+    showCloudProblem(problem) {
+      ref.set(cloudProblemAtom, problem);
+    },
     showErrorDialog(message, onClosed) {
       const handle = new ErrorDialog(message).show(ref, () => {
         handle.close();
@@ -72,6 +79,7 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
   const scanState = useAtomValue(deviceScanStateAtom);
   const devices = useAtomValue(deviceListAtom);
   const offlineMode = useAtomValue(preferencesAtom).offlineMode;
+  const cloudProblem = useAtomValue(cloudProblemAtom);
 
   useEffect(() => {
     state.mount();
@@ -124,11 +132,27 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
     </>
   );
 
+  const problem =
+    cloudProblem === null ? null : (
+      <div className="device-selection-problem" role="alert" aria-busy={cloudProblem.retrying}>
+        <p className="device-selection-problem-text">{cloudProblem.message}</p>
+        <button
+          type="button"
+          className="device-selection-retry"
+          disabled={searching}
+          onClick={() => void state.refresh()}
+        >
+          {appText('Retry')}
+        </button>
+      </div>
+    );
+
   let body: ReactNode;
   switch (scanState) {
     case DeviceScanState.Ready:
       body = (
         <div className="device-selection-list">
+          {problem}
           {devices.map((device, i) => {
             const manager = state.earphoneDataCheck.twsSettingManagers.get(device.mac);
             return (
@@ -145,7 +169,10 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
       );
       break;
     case DeviceScanState.NoDevice:
-      body = <div className="device-selection-empty">{appText('HeadphonesNotFound')}</div>;
+      // The pairing hint would blame the earphones for what the cloud did.
+      body = problem ?? (
+        <div className="device-selection-empty">{appText('HeadphonesNotFound')}</div>
+      );
       break;
     case DeviceScanState.AppUnavailable:
       body = null;

@@ -94,7 +94,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);

@@ -21,7 +21,7 @@ import type { ModelImage } from '../../model/model_image';
 import type { TwsModel } from '../../model/tws_model';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../../network/firebase/firebase_file';
@@ -60,6 +60,8 @@ export interface EarphoneDataCheckOptions {
   ref: Ref;
   /** Shows the server-error or no-internet dialog, as the screen's cloud set-up does. */
   showCloudErrorDialog: () => Promise<void> | void;
+  /** The check ended with every cloud request answered. */
+  onCloudReached?: () => void;
   cloud?: EarphoneDataCheckCloud;
   earphoneData?: EarphoneDataFileManager;
   fota?: FotaFileManager;
@@ -85,6 +87,7 @@ export class EarphoneDataCheck {
 
   private readonly _ref: Ref;
   private readonly _showCloudErrorDialog: () => Promise<void> | void;
+  private readonly _onCloudReached: () => void;
   private readonly _cloudOption: EarphoneDataCheckCloud | undefined;
   private readonly _earphoneDataOption: EarphoneDataFileManager | undefined;
   private readonly _fotaOption: FotaFileManager | undefined;
@@ -95,6 +98,7 @@ export class EarphoneDataCheck {
   constructor(options: EarphoneDataCheckOptions) {
     this._ref = options.ref;
     this._showCloudErrorDialog = options.showCloudErrorDialog;
+    this._onCloudReached = options.onCloudReached ?? (() => undefined);
     this._cloudOption = options.cloud;
     this._earphoneDataOption = options.earphoneData;
     this._fotaOption = options.fota;
@@ -178,6 +182,8 @@ export class EarphoneDataCheck {
       } catch (e) {
         AppLogger.writeLogFile(`Cloud error dialog not shown: ${String(e)}`);
       }
+    } else if (cloud.isFirebaseLogin()) {
+      this._onCloudReached();
     }
     scan.state = usable.length > 0 ? DeviceScanState.Ready : DeviceScanState.NoDevice;
   }

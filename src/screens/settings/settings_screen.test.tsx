@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { Flavor, FlavorConfig } from '../../flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
+import { AppLogger } from '../../Logger/app_logger';
 import { CommonCommand } from '../../model/common_command';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
@@ -328,6 +329,63 @@ describe('a group card', () => {
     const { container } = await openScreen();
     const controls = section(container, 'Misc').querySelectorAll('.settings-card > *');
     expect(controls[controls.length - 1].textContent).toContain('sendUsage');
+  });
+});
+
+describe('a part that fails while drawing', () => {
+  function Broken(): never {
+    throw new Error('drawing failed');
+  }
+
+  beforeEach(() => {
+    // React reports each caught failure on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['in the language of the app', { SettingCannotBeShown: 'Réglage indisponible.' }],
+    ['in English without a language text for it', {}],
+  ])('a control shows a short line %s in its card, and the rest works', async (_, extra) => {
+    const all: Record<string, string> = { ...texts, ...extra };
+    installAppTextLookup((key) => all[key.charAt(0).toUpperCase() + key.slice(1)] ?? all[key]);
+    const log = vi.spyOn(AppLogger, 'writeLogFile');
+    const { container } = renderScreen({}, (ctx) => {
+      ctx.state.initState();
+      const card = ctx.state.groupWidgetList.find(
+        (g) => g.functionGroup.groupType === 'NoiseControlConfig',
+      )!;
+      card.controls = card.controls.map((control) =>
+        (control as { functionData?: TwsFunctionData }).functionData?.funcID === 31
+          ? { functionData: t.data(31), build: () => <Broken /> }
+          : control,
+      );
+    });
+    await advance(1000);
+
+    const card = section(container, 'NoiseControlConfig');
+    expect(within(card).getByRole('status').textContent).toBe(
+      all.SettingCannotBeShown ?? "This setting can't be shown.",
+    );
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole('group', { name: 'Mode' })).getByText('Ambient'));
+    expect(t.sentFrames().at(-1)).toEqual([3, 30, 2]);
+    expect(screen.getByRole('slider', { name: 'Volume' })).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Function 31 (Slider) cannot be shown: Error: drawing failed');
+  });
+
+  it('a card whose title fails is one line; the header and the other cards are drawn', async () => {
+    const { container } = await openScreen({}, (ctx) => {
+      const own = ctx.manager.getGroupImage.bind(ctx.manager);
+      vi.spyOn(ctx.manager, 'getGroupImage').mockImplementation((type) => {
+        if (type === 'Sound') throw new Error('no picture');
+        return own(type);
+      });
+    });
+    expect(
+      [...container.querySelectorAll('section')].map((s) => s.getAttribute('data-group-type')),
+    ).toEqual(['Volume', 'NoiseControlConfig', 'Config', 'KeyAssignor', 'Misc']);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(container.querySelector('.tws-header .tws-image-switcher')).not.toBeNull();
   });
 });
 

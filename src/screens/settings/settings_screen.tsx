@@ -26,6 +26,7 @@ import { HeaderWidget } from '../../widgets/header_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/model_image_view';
+import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../routes';
 import { useRouteAware } from '../use_route_aware';
@@ -191,9 +192,16 @@ function SettingsGroupList(props: { state: SettingsScreenState; groups: readonly
   const ref = useStore();
   return (
     <div className="settings-list">
-      <SettingsHeader state={state} groups={groups} />
+      <SettingErrorBoundary name="The header">
+        <SettingsHeader state={state} groups={groups} />
+      </SettingErrorBoundary>
       {groups.filter(isCardGroup).map((group) => (
-        <GroupCard key={group.groupIndex} state={state} group={group} />
+        <SettingErrorBoundary
+          key={group.groupIndex}
+          name={`Group ${group.functionGroup.groupType}`}
+        >
+          <GroupCard state={state} group={group} />
+        </SettingErrorBoundary>
       ))}
       <div className="settings-about-entry">
         <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
@@ -245,7 +253,9 @@ function GroupCard(props: { state: SettingsScreenState; group: GroupInfo }) {
             key={keyOf(control)}
             className={drawsOwnPanel(group, control) ? 'settings-control-full' : 'settings-control'}
           >
-            {control.build()}
+            <SettingErrorBoundary name={settingName(control)}>
+              {control.build()}
+            </SettingErrorBoundary>
           </div>
         ))}
       </div>

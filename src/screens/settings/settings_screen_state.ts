@@ -8,10 +8,10 @@ import {
   BTConnectionState,
   connectionStateAtom,
 } from '../../bluetooth/connection_state_controller';
-import { FotaProgressNotifyController } from '../../bluetooth/fota_progress_notify_controller';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { FotaStatusNotifyController } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataController, SettingDataState } from '../../model/setting_data_controller';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { appText } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import type { LocalFile } from '../../local_storage/local_storage';
@@ -22,7 +22,7 @@ import type { TwsFunctionGroup } from '../../model/tws_function_group';
 import { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
 import type { TwsFunctionGroupData } from '../../model/tws_function_group_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
@@ -256,7 +256,7 @@ export class SettingsScreenState {
    */
   onBackRequested(): boolean {
     if (this.ref.get(connectionStateAtom) === BTConnectionState.Connecting) return false;
-    if (new SettingDataController(this.ref).state === SettingDataState.requestingSettingValues) {
+    if (this.ref.get(settingDataStateAtom) === SettingDataState.requestingSettingValues) {
       return false;
     }
     // A dialog is closed by its own buttons, never by leaving the screen under it.
@@ -282,12 +282,12 @@ export class SettingsScreenState {
 
   /** The screen was popped. */
   didPop(): void {
-    new SettingDataController(this.ref).clearState();
+    this.ref.set(settingDataStateAtom, SettingDataState.noData);
   }
 
   /** Shows the settings of a new manager and reads its values. */
   adoptSettingManager(manager: TwsSettingManager): void {
-    new SettingDataController(this.ref).clearState();
+    this.ref.set(settingDataStateAtom, SettingDataState.noData);
     this.adoptedSettingManager = manager;
     this._routeSettingManager = null;
     this._connection.twsSettingManager = manager;
@@ -329,8 +329,8 @@ export class SettingsScreenState {
   // ---- firmware update ----
 
   readonly openFirmwareUpdate = (): void => {
-    new FotaStatusNotifyController(this.ref).state = FotaStatus.none;
-    new FotaProgressNotifyController(this.ref).state = 0;
+    this.ref.set(fotaStatusAtom, FotaStatus.none);
+    this.ref.set(fotaProgressAtom, 0);
     this._view.push(AppRoute.firmwareUpdate.path, this.getTwsSettingManager());
   };
 

@@ -2,7 +2,7 @@ import { FunctionType } from '../../model/enum/function_type';
 import { SettingGroup } from '../../model/enum/setting_group';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { AudioSourceWidget } from '../../widgets/audio_source_widget';
 import { BalanceWidget } from '../../widgets/balance_widget';
 import { BatteryWidget } from '../../widgets/battery_widget';

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost, Dialogs } from './dialog_host';
 import { ErrorDialog } from './error_dialog';
@@ -128,5 +129,124 @@ describe('MessageAlertDialog', () => {
     fireEvent.click(screen.getByText('Do not show again'));
     fireEvent.click(screen.getByText('No'));
     expect(onSecond).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('DialogHost and the keyboard', () => {
+  /** A page behind the host: a button that opens the dialog and keeps the focus meanwhile. */
+  function page() {
+    const ref = createStore();
+    render(
+      <Provider store={ref}>
+        <main>
+          <button type="button">Behind</button>
+        </main>
+        <DialogHost />
+      </Provider>,
+    );
+    const behind = screen.getByText('Behind');
+    behind.focus();
+    return { ref, behind };
+  }
+
+  it('takes the focus, keeps Tab inside, shuts off the background and gives the focus back', async () => {
+    const user = userEvent.setup();
+    const { ref, behind } = page();
+    let handle: ReturnType<YesNoDialog['show']> | undefined;
+    act(() => {
+      handle = new YesNoDialog('Continue?', 'Yes', 'No').show(ref, vi.fn(), vi.fn());
+    });
+    const dialog = screen.getByRole('alertdialog', { name: 'Continue?' });
+    // The cancel button first: Enter on an unread dialog must not confirm.
+    expect(document.activeElement?.textContent).toBe('No');
+    expect(behind.closest('main')?.hasAttribute('inert')).toBe(true);
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('Yes');
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('No');
+    await user.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('Yes');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    await act(async () => handle?.close());
+    expect(behind.closest('main')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(behind);
+  });
+
+  it('leaves only the top dialog of two operable, and its close focuses the one below', async () => {
+    const { ref } = page();
+    let upper: ReturnType<ErrorDialog['show']> | undefined;
+    act(() => void new ErrorDialog('First').show(ref, vi.fn()));
+    act(() => {
+      upper = new ErrorDialog('Second').show(ref, vi.fn());
+    });
+    const [lower, top] = document.querySelectorAll('.app-dialog-backdrop');
+    expect(lower.hasAttribute('inert')).toBe(true);
+    expect(top.hasAttribute('inert')).toBe(false);
+    await act(async () => upper?.close());
+    expect(lower.hasAttribute('inert')).toBe(false);
+    expect(
+      screen.getByRole('alertdialog', { name: 'First' }).contains(document.activeElement),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['an error dialog: its OK', () => new ErrorDialog('Oops'), 'ok'],
+    ['a question: its no button', () => new YesNoDialog('Reset?', 'Yes', 'No'), 'no'],
+    ['a notice with one button: that one', () => new YesNoDialog('Done', 'Yes', ''), 'yes'],
+  ] as const)('Escape answers %s', (_, make, expected) => {
+    const { ref } = page();
+    const calls: string[] = [];
+    act(() => {
+      const dialog = make();
+      if (dialog instanceof ErrorDialog) dialog.show(ref, () => calls.push('ok'));
+      else
+        dialog.show(
+          ref,
+          () => calls.push('yes'),
+          () => calls.push('no'),
+        );
+    });
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(calls).toEqual([expected]);
+  });
+
+  it('Escape leaves a dialog that must not be dismissed', () => {
+    const { ref } = page();
+    const onYes = vi.fn();
+    act(
+      () =>
+        void new YesNoDialog('Update', 'Yes', '').show(ref, onYes, vi.fn(), { dismissible: false }),
+    );
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(onYes).not.toHaveBeenCalled();
+  });
+
+  it('Escape on a confirmation cancels with the check box as it stands', () => {
+    const { ref } = page();
+    const onFirst = vi.fn();
+    const onSecond = vi.fn();
+    act(
+      () =>
+        void Dialogs.open(
+          ref,
+          <MessageAlertDialog
+            message="Turn on?"
+            checkBoxText="Open the support page"
+            checkBoxUrl=""
+            arrangement={2}
+            type={MessageDialogType.yesNo}
+            firstLabel="Yes"
+            secondLabel="No"
+            onFirst={onFirst}
+            onSecond={onSecond}
+            initialChecked={false}
+          />,
+        ),
+    );
+    fireEvent.click(screen.getByText('Open the support page'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(onSecond).toHaveBeenCalledWith(true);
+    expect(onFirst).not.toHaveBeenCalled();
   });
 });

@@ -41,6 +41,7 @@ export function MessageAlertDialog(props: MessageAlertDialogProps) {
           <DialogButton
             key={b.role}
             label={b.label}
+            cancel={b.role === 'cancel'}
             onPress={() =>
               b.role === 'confirm' ? props.onFirst(checked) : props.onSecond(checked)
             }

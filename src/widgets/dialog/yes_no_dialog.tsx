@@ -1,6 +1,6 @@
 import type { Ref } from '../../app_store';
 import { DialogButton } from './dialog_button';
-import { Dialogs, type DialogHandle } from './dialog_host';
+import { Dialogs, type DialogHandle, type DialogOptions } from './dialog_host';
 
 /** What a setting function offers a yes/no dialog. */
 export interface YesNoDialogSource {
@@ -21,8 +21,8 @@ export class YesNoDialog {
     return new YesNoDialog(data.getLocalizedMessage(), labels[0] ?? '', labels[1] ?? '');
   }
 
-  show(ref: Ref, onYes: () => void, onNo: () => void): DialogHandle {
-    return Dialogs.open(ref, <YesNoDialogView dialog={this} onYes={onYes} onNo={onNo} />);
+  show(ref: Ref, onYes: () => void, onNo: () => void, options?: DialogOptions): DialogHandle {
+    return Dialogs.open(ref, <YesNoDialogView dialog={this} onYes={onYes} onNo={onNo} />, options);
   }
 }
 
@@ -37,7 +37,9 @@ export function YesNoDialogView(props: {
       <div className="app-dialog-content app-dialog-message">{dialog.message}</div>
       <div className="app-dialog-actions">
         {dialog.yesLabel !== '' && <DialogButton label={dialog.yesLabel} onPress={props.onYes} />}
-        {dialog.noLabel !== '' && <DialogButton label={dialog.noLabel} onPress={props.onNo} />}
+        {dialog.noLabel !== '' && (
+          <DialogButton label={dialog.noLabel} onPress={props.onNo} cancel />
+        )}
       </div>
     </>
   );

@@ -1,5 +1,6 @@
 import type { TwsFunctionData } from '../../model/tws_function_data';
-import { DataConverter, debugPrint } from '../../model/utility/data_converter';
+import { DataConverter } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 
 /** The range of a slider control from its function's "MinValue1", "MaxValue1", "Value1Step". */

@@ -1,6 +1,6 @@
 import type { Ref } from '../../app_store';
 import type { TwsFunctionData, ValueList } from '../../model/tws_function_data';
-import { debugPrint } from '../../model/utility/data_converter';
+import { debugPrint } from '../../utility/debug_print';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { BaseSettingResetableWiget } from './base_setting_resetable_wiget';
 

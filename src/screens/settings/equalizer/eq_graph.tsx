@@ -1,0 +1,158 @@
+import { useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { frequencySliderValue } from './equalizer_slider_rules';
+import type { EqSettingsScreenState } from './eq_settings_screen_state';
+import { PeqPresenter } from './peq_presenter';
+
+/** How near a touch must come to a marker's centre to take hold of it. */
+const markerTouchRadius = 24;
+
+/** Told after every paint of the graph, when the page defines it (the drag benchmark does). */
+declare global {
+  var __eqGraphPainted: (() => void) | undefined;
+}
+
+interface MarkerDrag {
+  readonly bandIndex: number;
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly startFrequency: number;
+  readonly startGain: number;
+}
+
+/**
+ * The response graph, full width and a third of the screen high, painted on a canvas whose
+ * backing store has the display's pixel density. It repaints at once after every change.
+ * A band's marker can be dragged: sideways for its frequency, up and down for its gain.
+ */
+export function EqGraph(props: { state: EqSettingsScreenState; label: string }) {
+  const { state } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const drag = useRef<MarkerDrag | null>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!box || !canvas || !context) return;
+    const style = getComputedStyle(box);
+    const font = `${style.fontSize} ${style.fontFamily}`;
+    const paint = () => {
+      const width = box.clientWidth;
+      const height = box.clientHeight;
+      const ratio = window.devicePixelRatio || 1;
+      const pixelWidth = Math.round(width * ratio);
+      const pixelHeight = Math.round(height * ratio);
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth;
+        canvas.height = pixelHeight;
+      }
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, width, height);
+      const presenter = state.presenter();
+      presenter.font = font;
+      presenter.paint(context, { width, height });
+      globalThis.__eqGraphPainted?.();
+    };
+    state.setGraphListener(paint);
+    paint();
+    const observer = new ResizeObserver(paint);
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      state.setGraphListener(null);
+    };
+  }, [state]);
+
+  function size() {
+    const box = boxRef.current!;
+    return { width: box.clientWidth, height: box.clientHeight };
+  }
+
+  function onPointerDown(e: PointerEvent<HTMLCanvasElement>): void {
+    if (drag.current !== null || state.isLeaving) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const rect = e.currentTarget.getBoundingClientRect();
+    const x = e.clientX - rect.left;
+    const y = e.clientY - rect.top;
+    let nearest = -1;
+    let nearestDistance = markerTouchRadius;
+    // The later marker is drawn on top, so it wins a tie.
+    state.availableBands.forEach((band, j) => {
+      const marker = PeqPresenter.markerPosition(band, state.eqModel, size());
+      const distance = Math.hypot(marker.x - x, marker.y - y);
+      if (distance <= nearestDistance) {
+        nearest = j;
+        nearestDistance = distance;
+      }
+    });
+    if (nearest < 0) return;
+    e.preventDefault();
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the drag still works.
+    }
+    const band = state.availableBands[nearest];
+    drag.current = {
+      bandIndex: nearest,
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      startFrequency: frequencySliderValue(band.freq),
+      startGain: band.gain,
+    };
+    state.onGainDragStart(nearest, band.gain);
+  }
+
+  function onPointerMove(e: PointerEvent<HTMLCanvasElement>): void {
+    const current = drag.current;
+    if (current === null || current.pointerId !== e.pointerId) return;
+    const model = state.eqModel;
+    const band = state.availableBands[current.bandIndex];
+    const { width, height } = size();
+    // Sideways the marker follows the finger along the frequency axis; up and down, the
+    // plot's height spans the band's whole gain range.
+    const minGain = model.getMinGain(band.type);
+    const maxGain = model.getMaxGain(band.type);
+    const frequency = clamp(
+      current.startFrequency + (e.clientX - current.startX) / PeqPresenter.pixelsPerDecade(width),
+      frequencySliderValue(model.minFreq),
+      frequencySliderValue(model.maxFreq),
+    );
+    const gain = clamp(
+      current.startGain + ((current.startY - e.clientY) * (maxGain - minGain)) / (height - 10),
+      minGain,
+      maxGain,
+    );
+    state.onMarkerMoved(current.bandIndex, frequency, gain);
+  }
+
+  function onPointerEnd(e: PointerEvent<HTMLCanvasElement>): void {
+    const current = drag.current;
+    if (current === null || current.pointerId !== e.pointerId) return;
+    drag.current = null;
+    state.onGainDragEnd(current.bandIndex);
+  }
+
+  return (
+    <div ref={boxRef} className="eq-graph" data-testid="eq-graph">
+      <canvas
+        ref={canvasRef}
+        className="eq-graph-canvas"
+        role="img"
+        aria-label={props.label}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onLostPointerCapture={onPointerEnd}
+      />
+    </div>
+  );
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}

@@ -1,0 +1,142 @@
+import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import type { Ref } from '../../../app_store';
+import { FlavorConfig } from '../../../flavors';
+import { appText } from '../../../l10n/app_texts';
+import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
+import { AppRoute, router } from '../../routes';
+import { useRouteAware } from '../../use_route_aware';
+import { EqBandPanel, type EqBandTexts } from './eq_band_panel';
+import { EqGraph } from './eq_graph';
+import {
+  EqSettingsScreenState,
+  type EqSettingsArguments,
+  type EqSettingsView,
+} from './eq_settings_screen_state';
+import './eq_settings_screen.css';
+
+/** Above the page's own back handling, and above the settings screen's. */
+const backButtonPriority = 11;
+
+/** The editor leads back to the settings screen, or past it to the device list. */
+const routerView: EqSettingsView = {
+  pop: () => router().pop(),
+  popToDeviceList: () => {
+    router().pop();
+    // The settings screen goes once the router shows it again.
+    setTimeout(() => {
+      if (router().current === AppRoute.settings.path) router().pop();
+    }, 0);
+  },
+};
+
+interface Visit {
+  readonly id: number;
+  readonly state: EqSettingsScreenState | null;
+}
+
+let nextVisitId = 1;
+
+function newVisit(ref: Ref, view: EqSettingsView): Visit {
+  const args = router().argument<EqSettingsArguments>(AppRoute.eqSettings.path);
+  return {
+    id: nextVisitId++,
+    state: args === undefined ? null : new EqSettingsScreenState({ ref, arguments: args }, view),
+  };
+}
+
+/** What the editor's page shows; the route loads it when first opened. */
+export function EQSettingsScreenContent(props: { view?: EqSettingsView }) {
+  const ref = useStore();
+  const view = props.view ?? routerView;
+  const [visit, setVisit] = useState(() => newVisit(ref, view));
+  // The router may show this page again for another preset without mounting it anew.
+  useRouteAware(AppRoute.eqSettings.path, { didPush: () => setVisit(newVisit(ref, view)) });
+  if (visit.state === null) return <EqSettingsProblem onBack={() => view.pop()} />;
+  return <EQSettingsScreen key={visit.id} state={visit.state} />;
+}
+
+/** The parametric equaliser of one customisable sound mode. */
+export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
+  const { state } = props;
+  useAtomValue(state.revisionAtom);
+  const busy = useAtomValue(state.loadingProvider.atom);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      (event as BackButtonEvent).detail.register(backButtonPriority, (processNextHandler) => {
+        if (router().current === AppRoute.eqSettings.path) state.onBackRequested();
+        else processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [state]);
+
+  if (state.problem !== null) return <EqSettingsProblem onBack={() => state.onBackRequested()} />;
+
+  const title = state.title;
+  const lang = state.langIndex;
+  const texts: EqBandTexts = {
+    freq: state.equalizerPreset.getLocalizedFreq(lang),
+    gain: state.equalizerPreset.getLocalizedGain(lang),
+    q: state.equalizerPreset.getLocalizedQ(lang),
+    band: 'Band',
+  };
+  return (
+    <>
+      <CommonScaffold
+        title={title}
+        actions={<span className="eq-no-action" />}
+        onBack={() => state.onBackRequested()}
+      >
+        <div className="eq-editor">
+          <EqGraph state={state} label={title} />
+          <div className="eq-band-list">
+            {state.availableBands.map((band, p) => (
+              <EqBandPanel
+                key={p}
+                state={state}
+                bandIndex={p}
+                texts={texts}
+                type={band.type}
+                freq={band.freq}
+                gain={band.gain}
+                q={band.q}
+                menuOpen={band.isTypeMenuOpen}
+              />
+            ))}
+            {state.resetButton !== null && (
+              <div className="eq-reset">{state.resetButton.build()}</div>
+            )}
+          </div>
+        </div>
+      </CommonScaffold>
+      {busy && (
+        <div className="eq-veil" data-testid="eq-veil">
+          <IonSpinner name="circular" aria-label="Busy" />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Instead of an editor that would show nothing: what is missing, and the way back. */
+function EqSettingsProblem(props: { onBack: () => void }) {
+  return (
+    <CommonScaffold title={FlavorConfig.applicationName} onBack={props.onBack}>
+      <div className="eq-problem" role="alert">
+        <p>The earphones have not sent the equaliser data of this sound mode.</p>
+        <p>Go back and choose the sound mode again once the earphones are connected.</p>
+        <IonButton className="eq-problem-back" onClick={props.onBack}>
+          {appText('close')}
+        </IonButton>
+      </div>
+    </CommonScaffold>
+  );
+}

@@ -1,0 +1,576 @@
+// What the equaliser editor does, apart from drawing it: it takes over the earphones' bands
+// when it opens, turns slider and marker movements into band values, sends what stays
+// within the model's alert limit and holds back the rest, snaps back on release, resets,
+// and saves on the way out. The view only shows the state and forwards the user's input.
+import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import type { Ref } from '../../../app_store';
+import { ConnectionController } from '../../../bluetooth/connection_controller';
+import { BTConnectionState } from '../../../bluetooth/connection_state_controller';
+import { appText } from '../../../l10n/app_texts';
+import {
+  CustomEqBandInfo,
+  CustomEqParam,
+  EQPreset,
+  type PEQSetting,
+} from '../../../model/custom_eq_param';
+import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
+import type { EqPreset } from '../../../model/eq_preset';
+import type { EqualizerPreset } from '../../../model/equalizer_preset';
+import type { ModelImage } from '../../../model/model_image';
+import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
+import type { TwsSettingManager } from '../../../model/tws_setting_manager';
+import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
+import { debugPrint } from '../../../utility/debug_print';
+import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
+import type { DialogHandle } from '../../../widgets/dialog/dialog_host';
+import {
+  ResetButtonWidget,
+  type ResetButtonEventHandler,
+} from '../../../widgets/reset_button_widget';
+import { LoadingNotifier } from '../loading_notifier';
+import {
+  EqualizerGainSliderControl,
+  EqulizerSliderType,
+  frequencyOfSliderValue,
+  qOfSliderValue,
+} from './equalizer_slider_rules';
+import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
+
+/** The four entries the sound selector hands to the editor. */
+export interface EqSettingsArguments {
+  readonly equalizerPreset: EqualizerPreset;
+  readonly eqPreset: EqPreset;
+  readonly twsFunctionData: TwsFunctionDataSoundSelector;
+  readonly twsSettingManager: TwsSettingManager;
+}
+
+/** Where the editor goes when it closes. */
+export interface EqSettingsView {
+  /** Back to the settings screen. */
+  pop(): void;
+  /** Back to the device list: the editor and the settings screen below it close. */
+  popToDeviceList(): void;
+}
+
+/** One entry of a band's filter-type menu. */
+export interface EqDropDownMenuItem {
+  readonly type: CustomEqBandType;
+  readonly name: string;
+  readonly selectedImage: ModelImage | null;
+  readonly listImage: ModelImage | null;
+}
+
+/** Why the editor cannot show a preset. */
+export type EqSettingsProblem = 'noEqData' | 'unreadablePreset';
+
+/** The pause before the editor closes itself when the earphones or the sound mode change. */
+export const closeDelayMilliseconds = 100;
+
+/** Earphone band kinds the editor takes over; shelves only with all four of their limits. */
+function takesOver(type: CustomEqBandType, preset: EQPreset): boolean {
+  if (type === CustomEqBandType.bandPass) return true;
+  if (type === CustomEqBandType.lowShelving) {
+    return [
+      preset.maxGainLowShelving,
+      preset.minGainLowShelving,
+      preset.maxQLowShelving,
+      preset.minQLowShelving,
+    ].every((limit) => limit !== null);
+  }
+  if (type === CustomEqBandType.highShelving) {
+    return [
+      preset.maxGainHighShelving,
+      preset.minGainHighShelving,
+      preset.maxQHighShelving,
+      preset.minQHighShelving,
+    ].every((limit) => limit !== null);
+  }
+  return false;
+}
+
+/** The bands of the preset from the earphones' entries, or their defaults (Algorithms). */
+export function takeOverBands(preset: EQPreset, param: CustomEqParam): void {
+  const centre = preset.centerGain;
+  preset.peqSettings.forEach((band, i) => {
+    const info = param.bandInfoList[i];
+    if (info === undefined) {
+      param.bandInfoList.push(
+        new CustomEqBandInfo(
+          CustomEqBandType.bandPass,
+          band.freq,
+          (band.gain - centre) / 10,
+          band.q / 10,
+        ),
+      );
+    } else if (takesOver(info.bandType, preset)) {
+      band.type = info.bandType;
+      band.freq = Math.trunc(info.frequency);
+      band.gain = roundHalfAway(info.gainValue * 10) + centre;
+      band.q = roundHalfAway(info.qValue * 10);
+    } else {
+      band.type = CustomEqBandType.bandPass;
+      band.freq = band.defaultFrequency;
+      band.gain = band.defaultGain;
+      band.q = band.defaultQ;
+    }
+    band.gainDBx10 = band.gain - centre;
+  });
+}
+
+export class EqSettingsScreenState {
+  readonly ref: Ref;
+  readonly equalizerPreset: EqualizerPreset;
+  readonly twsFunctionData: TwsFunctionDataSoundSelector;
+  readonly twsSettingManager: TwsSettingManager;
+  /** Veils the screen while the save round trip runs. */
+  readonly loadingProvider: LoadingNotifier;
+  /** Counts the changes of the bands; the view redraws its panels when it moves. */
+  readonly revisionAtom: PrimitiveAtom<number> = atom(0);
+  /** The preset's name in the settings manager's language. */
+  readonly title: string;
+  /** Set when the preset cannot be edited; nothing else is set up then. */
+  readonly problem: EqSettingsProblem | null = null;
+
+  private readonly _eqModel: EQPreset | null = null;
+  readonly categoryId: number = -1;
+  readonly grid: readonly number[] = [];
+  readonly filterItems: readonly EqDropDownMenuItem[] = [];
+  readonly resetButton: ResetButtonWidget | null = null;
+  availableBands: PEQSetting[] = [];
+  result: EqCalcResult | null = null;
+  /** True once the screen has begun to close; nothing is sent from then on. */
+  isLeaving = false;
+  /** Gain drags in progress, by band index and slider kind, so one drag keeps one control. */
+  readonly gainSliderCache = new Map<string, EqualizerGainSliderControl>();
+
+  private _currentEqParam: CustomEqParam | null = null;
+  private _lastPeqSettings: PEQSetting[] = [];
+  private _isListenerAdded = false;
+  private _stops: (() => void)[] = [];
+  private _closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _disconnectedDialog: DialogHandle | null = null;
+  private _previousResetHandler: ResetButtonEventHandler | null = null;
+  private _graphListener: (() => void) | null = null;
+  private _saveAnswered = false;
+
+  constructor(
+    options: { ref: Ref; arguments: EqSettingsArguments },
+    private readonly _view: EqSettingsView,
+  ) {
+    const args = options.arguments;
+    this.ref = options.ref;
+    this.equalizerPreset = args.equalizerPreset;
+    this.twsFunctionData = args.twsFunctionData;
+    this.twsSettingManager = args.twsSettingManager;
+    this.loadingProvider = new LoadingNotifier(this.ref);
+    this.title = args.eqPreset.getLocalizedName(this.twsSettingManager.getLangIndex());
+
+    const read = EQPreset.fromEqPreset(args.eqPreset);
+    if (!read.ok) {
+      debugPrint(`Equaliser preset not readable: ${read.error}`);
+      this.problem = 'unreadablePreset';
+      return;
+    }
+    const model = read.value;
+    this.categoryId = this.twsFunctionData.convertToCategoryId(model.originalIndex);
+    const held = this.twsFunctionData.getCurrentCustomEqDataAtCategoryId(this.ref, this.categoryId);
+    if (held === null) {
+      this.problem = 'noEqData';
+      return;
+    }
+    this._eqModel = model;
+    // A copy: the held set changes only when the editor sends or saves.
+    const param = CustomEqParam.clone(this.categoryId, held);
+    param.index = model.originalIndex;
+    param.setMasterGain(0 - model.masterGain);
+    takeOverBands(model, param);
+    this._currentEqParam = param;
+
+    const resetButton = this.twsSettingManager.soundResetButton;
+    if (resetButton instanceof ResetButtonWidget) this.resetButton = resetButton;
+
+    this.availableBands = model.getAvailableREQ();
+    this.grid = PeqPresenter.createFreqPoints();
+    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this._updateLastPeqSettings();
+    this.filterItems = this._setupEqFlilter(model);
+  }
+
+  /** The preset being edited; only for a screen without a problem. */
+  get eqModel(): EQPreset {
+    if (this._eqModel === null) throw new Error('No preset to edit');
+    return this._eqModel;
+  }
+
+  get currentEqParam(): CustomEqParam | null {
+    return this._currentEqParam;
+  }
+
+  get lastPeqSettings(): readonly PEQSetting[] {
+    return this._lastPeqSettings;
+  }
+
+  /** The texts of the editor come from the sound-mode function's language. */
+  get langIndex(): number {
+    return this.twsFunctionData.getLangIndex();
+  }
+
+  /** The screen is shown: the reset button, the link callback and the two watches. */
+  initState(): void {
+    if (this.problem !== null || this._isListenerAdded) return;
+    if (this.resetButton !== null) {
+      this._previousResetHandler = this.resetButton.resetHandler;
+      this.resetButton.resetHandler = () => this._resetButtonAction();
+    }
+    this._isListenerAdded = true;
+    this._connection.addStateChangeCallBack(this._connectionStateChangeCallback);
+    this._stops = [
+      this.twsSettingManager.watchChannelType(this.ref, () => this._checkStillValid()),
+      this.twsFunctionData.watchValue(this.ref, () => this._checkStillValid()),
+    ];
+    this._checkStillValid();
+  }
+
+  /** The screen is gone: nothing of it may act later. */
+  dispose(): void {
+    for (const stop of this._stops) stop();
+    this._stops = [];
+    if (this._closeTimer !== null) clearTimeout(this._closeTimer);
+    this._closeTimer = null;
+    this._removeStateChangeListener();
+    this._giveBackResetButton();
+    this._cancelPendingSend();
+    this._graphListener = null;
+  }
+
+  /** The graph repaints through this at once after every change, not with the next redraw. */
+  setGraphListener(listener: (() => void) | null): void {
+    this._graphListener = listener;
+  }
+
+  /** A painter of the latest levels. */
+  presenter(): PeqPresenter {
+    const result = this.result;
+    if (result === null) throw new Error('No levels to paint');
+    const presenter = new PeqPresenter(
+      this.eqModel,
+      this.grid,
+      result.isOver,
+      result.levels,
+      result.overLevels,
+      result.totalLevels,
+    );
+    presenter.bands = this.availableBands;
+    presenter.overText = `  ${this.equalizerPreset.getLocalizedOver(this.langIndex)}  `;
+    return presenter;
+  }
+
+  // ---- the sliders and markers ----
+
+  onFrequencyChanged(band: PEQSetting, value: number): void {
+    if (this.isLeaving) return;
+    band.freq = roundHalfAway(frequencyOfSliderValue(value, this.eqModel.frequencyStep));
+    this._sendEqValue();
+    this.eqModel.isChanged = true;
+  }
+
+  onQChanged(band: PEQSetting, value: number): void {
+    if (this.isLeaving) return;
+    const q = qOfSliderValue(value, this.eqModel.qStep);
+    if (q === band.q) return;
+    band.q = q;
+    this._sendEqValue();
+    this.eqModel.isChanged = true;
+  }
+
+  /** The control of a band's gain drag; the same one until the drag ends. */
+  gainSlider(bandIndex: number): EqualizerGainSliderControl {
+    const key = `${bandIndex}_${EqulizerSliderType.gain}`;
+    let control = this.gainSliderCache.get(key);
+    if (control === undefined) {
+      const band = this.availableBands[bandIndex];
+      const model = this.eqModel;
+      control = new EqualizerGainSliderControl(
+        model.getMinGain(band.type),
+        model.getMaxGain(band.type),
+        model.centerGain,
+        model.gainStep,
+        band.gain,
+      );
+      this.gainSliderCache.set(key, control);
+    }
+    return control;
+  }
+
+  onGainDragStart(bandIndex: number, value: number): void {
+    this.gainSlider(bandIndex).dragStart(value);
+  }
+
+  onGainChanged(bandIndex: number, value: number): void {
+    if (this.isLeaving) return;
+    const reported = this.gainSlider(bandIndex).change(value);
+    if (reported === null) return;
+    this.availableBands[bandIndex].setGain(roundHalfAway(reported), this.eqModel.centerGain);
+    this._sendEqValue();
+    this.eqModel.isChanged = true;
+  }
+
+  onGainDragEnd(bandIndex: number): void {
+    this.gainSliderCache.get(`${bandIndex}_${EqulizerSliderType.gain}`)?.release();
+    this.gainSliderCache.clear();
+    this._restoreEqData();
+  }
+
+  /** A slider other than the gain let go. */
+  onSliderReleased(): void {
+    this._restoreEqData();
+  }
+
+  /**
+   * A marker moved: its frequency through the frequency slider's rule and its gain through
+   * the gain slider's, as if both sliders were dragged; one send for both.
+   */
+  onMarkerMoved(bandIndex: number, frequencyValue: number, gainValue: number): void {
+    if (this.isLeaving) return;
+    const band = this.availableBands[bandIndex];
+    const model = this.eqModel;
+    const freq = roundHalfAway(frequencyOfSliderValue(frequencyValue, model.frequencyStep));
+    const gain = this.gainSlider(bandIndex).change(gainValue);
+    if (freq === band.freq && gain === null) return;
+    band.freq = freq;
+    if (gain !== null) band.setGain(roundHalfAway(gain), model.centerGain);
+    this._sendEqValue();
+    model.isChanged = true;
+  }
+
+  setTypeMenuOpen(band: PEQSetting, open: boolean): void {
+    if (band.isTypeMenuOpen === open) return;
+    band.isTypeMenuOpen = open;
+    this.ref.set(this.revisionAtom, (n) => n + 1);
+  }
+
+  /** A new filter type for a band: its gain and Q go to the new type's minimum. */
+  onFilterTypeChosen(band: PEQSetting, type: CustomEqBandType): void {
+    if (this.isLeaving || type === band.type) return;
+    const model = this.eqModel;
+    band.type = type;
+    band.setGain(model.getMinGain(type), model.centerGain);
+    band.q = model.getMinQ(type);
+    this.gainSliderCache.clear();
+    this._sendEqValue();
+    model.isChanged = true;
+  }
+
+  // ---- sending, holding back and restoring ----
+
+  /** Recomputes the levels; false only when over an alert limit the preset has. */
+  private _checkMaxGainValue(): boolean {
+    const result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, this.eqModel);
+    this.result = result;
+    return !(result.hasAlertMaxGain && result.isOver);
+  }
+
+  private _sendEqValue(): void {
+    if (this.isLeaving) return;
+    if (this._checkMaxGainValue()) {
+      this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
+    } else {
+      // Shown, kept locally, never sent; the backup keeps the last values that were.
+      this.twsFunctionData._updateEqData(this.ref, this.makeSendEqData(false));
+    }
+    this._changed();
+  }
+
+  /**
+   * A new parameter set with all bands as they are now. A new object each time: a set
+   * still held back for sending keeps the values it was posted with.
+   */
+  makeSendEqData(backup: boolean): CustomEqParam {
+    const param = CustomEqParam.clone(this.categoryId, this._param());
+    param.saveOrNot = false;
+    param.peqSettings = this.eqModel.cloneEqSettings();
+    this._currentEqParam = param;
+    if (backup) this._updateLastPeqSettings();
+    return param;
+  }
+
+  /** On release: values over the limit go back to the last ones sent. */
+  private _restoreEqData(): void {
+    if (this.isLeaving) return;
+    if (this._lastPeqSettings.length === 0 || this.result?.isOver !== true) return;
+    const model = this.eqModel;
+    model.restorePeqSetting(this._lastPeqSettings);
+    this.availableBands = model.getAvailableREQ();
+    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.twsFunctionData._updateEqData(this.ref, this.makeSendEqData(false));
+    this._changed();
+  }
+
+  /** The Sound group's reset, taken over while the editor is open. */
+  private _resetButtonAction(): void {
+    if (this.isLeaving || this.problem !== null) return;
+    const model = this.eqModel;
+    this._param().setMasterGain(0 - model.masterGain);
+    model.resetBandData();
+    this.availableBands = model.getAvailableREQ();
+    this.availableBands.forEach((band, i) => {
+      const control = this.gainSliderCache.get(`${i}_${EqulizerSliderType.gain}`);
+      if (control !== undefined) control.shown = band.gain;
+    });
+    model.isChanged = true;
+    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
+    this._changed();
+  }
+
+  // ---- leaving ----
+
+  /** The back action: close at once without a change, otherwise save first. */
+  onBackRequested(): void {
+    if (this.problem !== null) {
+      this._view.pop();
+      return;
+    }
+    if (this.isLeaving) return;
+    if (!this.eqModel.isChanged) {
+      this.isLeaving = true;
+      this._removeStateChangeListener();
+      this._view.pop();
+      return;
+    }
+    this.isLeaving = true;
+    const saveData = this._makeSaveData();
+    this.loadingProvider.show();
+    this.twsFunctionData.sendCustomEqSaveData(this.ref, saveData, (result) => {
+      // The callback stays with the sound selector: only the first answer is this save's.
+      if (this._saveAnswered) return;
+      this._saveAnswered = true;
+      this._removeStateChangeListener();
+      if (result) {
+        saveData.saveToMemory();
+        this.twsFunctionData._updateEqData(this.ref, saveData);
+      }
+      this._view.pop();
+      this.loadingProvider.hide();
+    });
+  }
+
+  private _makeSaveData(): CustomEqParam {
+    const param = CustomEqParam.clone(this.categoryId, this._param());
+    if (this._lastPeqSettings.length > 0 && this.result?.isOver === true) {
+      param.peqSettings = this.eqModel.cloneFromPEQSettingList(this._lastPeqSettings);
+    }
+    param.saveOrNot = true;
+    return param;
+  }
+
+  /** Closes the editor shortly after the earphones or the sound mode no longer fit it. */
+  private _checkStillValid(): void {
+    if (this.isLeaving || this._eqModel === null) return;
+    const channelOk = this.twsSettingManager.getCurrentChannelType(this.ref);
+    const data = this.twsFunctionData;
+    const mode = data.getValueType1Int(data.getCurrentValue(this.ref));
+    if (channelOk && mode === this._eqModel.originalIndex) return;
+    this.isLeaving = true;
+    this._closeTimer = setTimeout(() => this._backToSettingScreen(), closeDelayMilliseconds);
+  }
+
+  private _backToSettingScreen(): void {
+    this._closeTimer = null;
+    this._removeStateChangeListener();
+    this._cancelPendingSend();
+    this._view.pop();
+  }
+
+  // ---- the link ----
+
+  // One function object for the whole screen: the controller compares callbacks by identity.
+  private readonly _connectionStateChangeCallback = (state: BTConnectionState): void => {
+    debugPrint(`state = ${state.name}`);
+    if (state !== BTConnectionState.Disconnected) return;
+    // What was held back would go out over no link and leave its time-out behind.
+    this._cancelPendingSend();
+    this.loadingProvider.hide();
+    if (this._disconnectedDialog !== null) return;
+    this.isLeaving = true;
+    const handle = new ErrorDialog(appText('communicationError')).show(this.ref, () => {
+      this._connection.clearStateChangeCallback();
+      this._isListenerAdded = false;
+      handle.close();
+      this._disconnectedDialog = null;
+      setTimeout(() => this._view.popToDeviceList(), 0.1);
+    });
+    this._disconnectedDialog = handle;
+  };
+
+  private get _connection(): ConnectionController {
+    return ConnectionController.of(this.ref);
+  }
+
+  private _removeStateChangeListener(): void {
+    if (!this._isListenerAdded) return;
+    this._isListenerAdded = false;
+    this._connection.removeStateChangeCallback(this._connectionStateChangeCallback);
+  }
+
+  private _giveBackResetButton(): void {
+    if (this.resetButton === null || this._previousResetHandler === null) return;
+    this.resetButton.resetHandler = this._previousResetHandler;
+    this._previousResetHandler = null;
+  }
+
+  private _cancelPendingSend(): void {
+    this.twsFunctionData.updateManager?.cancelPending();
+  }
+
+  // ---- helpers ----
+
+  private _param(): CustomEqParam {
+    if (this._currentEqParam === null) throw new Error('No equaliser data to edit');
+    return this._currentEqParam;
+  }
+
+  private _updateLastPeqSettings(): void {
+    this._lastPeqSettings = this.eqModel.cloneEqSettings();
+  }
+
+  private _changed(): void {
+    this._graphListener?.();
+    this.ref.set(this.revisionAtom, (n) => n + 1);
+  }
+
+  private _setupEqFlilter(model: EQPreset): EqDropDownMenuItem[] {
+    const items: EqDropDownMenuItem[] = [];
+    const texts = this.equalizerPreset;
+    const lang = this.langIndex;
+    const image = (base64: string | null) =>
+      base64 === null || base64 === ''
+        ? null
+        : TwsModelUtility.decodeImageFromBase64ForBoxFit(base64);
+    for (const type of model.peqTypeItems ?? []) {
+      if (type === CustomEqBandType.lowShelving) {
+        items.push({
+          type,
+          name: texts.getLocalizedLowShelving(lang),
+          selectedImage: image(texts.lowShelvingImgSel),
+          listImage: image(texts.lowShelvingImgList),
+        });
+      } else if (type === CustomEqBandType.bandPass) {
+        items.push({
+          type,
+          name: texts.getLocalizedBandPass(lang),
+          selectedImage: image(texts.bandPassImgSel),
+          listImage: image(texts.bandPassImgList),
+        });
+      } else if (type === CustomEqBandType.highShelving) {
+        items.push({
+          type,
+          name: texts.getLocalizedHighShelving(lang),
+          selectedImage: image(texts.highShelvingImgSel),
+          listImage: image(texts.highShelvingImgList),
+        });
+      }
+    }
+    return items;
+  }
+}
