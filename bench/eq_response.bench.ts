@@ -1,11 +1,12 @@
-// The equaliser response of ten bands: the editor's computation against the plain one that
-// designs and evaluates every band at every grid point with its own trigonometric calls.
+// The equaliser response of ten bands: the editor's computation against a direct one that
+// takes the grid's angles once per call and every band's level at every grid point.
 // "full" changes every band between calls (as opening the editor or a reset does); "one
 // band" changes one band's frequency per call, as a slider drag does.
 import { CustomEqBandType } from '../src/model/enum/custom_eq_band_type';
 import { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
 import { calcEqualizerLevelsReference } from './eq_response_reference';
+import { median } from './timing';
 
 const bandCount = 10;
 const centerGain = 120;
@@ -68,11 +69,6 @@ const preset = new EQPreset({
   peqTypeItems: null,
   peqSettings: bandsOf(0),
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Largest difference in dB between two results, over every band curve and the totals. */
 function largestDifference(a: EqCalcResult, b: EqCalcResult): number {
