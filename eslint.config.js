@@ -107,6 +107,21 @@ export default tseslint.config(
       ],
     },
   },
+  // A leading underscore marks a member no other class may use.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'memberLike',
+          modifiers: ['public'],
+          leadingUnderscore: 'forbid',
+          format: null,
+        },
+      ],
+    },
+  },
   // Debug output goes through utility/debug_print.ts, which production builds drop.
   {
     files: ['src/**'],

@@ -47,9 +47,9 @@ afterAll(async () => {
 describe('a development flavour in offline mode', () => {
   it('lists models 21, 41 and 42 from the packaged model data', async () => {
     const { page, errors } = await openPhone(browser);
-    // The cloud delivers no model data at all.
+    // The cloud holds no model data at all.
     app.cloud.setFaults([
-      { on: 'download', prefix: 'bin/QuillonHeadphones/DebugEarphoneData/', status: 403 },
+      { on: 'list', prefix: 'bin/QuillonHeadphones/DebugEarphoneData/', hideObjects: true },
     ]);
     await page.goto(app.url);
     await passLicence(page);

@@ -259,10 +259,11 @@ describe('the settings screen', () => {
     [
       q41.name,
       q41,
-      ['Volume', 'NoiseControlConfig', 'Additional', 'Config', 'KeyAssignor', 'Misc'],
+      ['Volume', 'NoiseControlConfig', 'Additional', 'Config', 'Sound', 'KeyAssignor', 'Misc'],
     ],
-    [q42.name, q42, ['Volume', 'NoiseControlConfig', 'Config', 'KeyAssignor', 'Misc']],
-    [q21.name, q21, ['Volume', 'Config', 'Misc']],
+    [q42.name, q42, ['Volume', 'NoiseControlConfig', 'Config', 'Sound', 'KeyAssignor', 'Misc']],
+    // The touch keys get their card although the group has no other control.
+    [q21.name, q21, ['Volume', 'Config', 'Sound', 'KeyAssignor', 'Misc']],
   ])(
     'of %s shows its picture, batteries and every group that has controls',
     async (_, earphones, cards) => {

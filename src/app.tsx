@@ -10,7 +10,7 @@ import { fadeTransition } from './screens/fade_transition';
 import { NavigatorBridge } from './screens/navigator_bridge';
 import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
 import { EulaScreen } from './screens/eula/eula_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { FirmwareUpdateRoute } from './screens/firmware_update/firmware_update_route';
 import { RootErrorBoundary } from './screens/root_error_boundary';
 import { AppRoute } from './screens/routes';
 import { EqSettingsRoute } from './screens/settings/equalizer/eq_settings_route';
@@ -56,10 +56,7 @@ export function App() {
             <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionScreen />} />
             <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
             <Route path={AppRoute.eqSettings.path} element={<EqSettingsRoute />} />
-            <Route
-              path={AppRoute.firmwareUpdate.path}
-              element={<PlaceholderScreen name="FIRMWARE_UPDATE" />}
-            />
+            <Route path={AppRoute.firmwareUpdate.path} element={<FirmwareUpdateRoute />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost />

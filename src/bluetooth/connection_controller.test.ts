@@ -258,8 +258,8 @@ describe('sending', () => {
     ]);
   });
 
-  it('sends the firmware paths and the cancel', () => {
-    controller.startFwUpdate('/a/left.bin', '/a/right.bin', '/a/fs.bin');
+  it('sends the firmware paths as plain paths, and the cancel', () => {
+    controller.startFwUpdate('file:///a/left.bin', '/a/right.bin', '');
     controller.cancelFwUpdate();
     expect(platform.sent).toEqual([
       {
@@ -267,7 +267,7 @@ describe('sending', () => {
         payload: {
           leftFilePath: '/a/left.bin',
           rightFilePath: '/a/right.bin',
-          fileSystemImageFilePath: '/a/fs.bin',
+          fileSystemImageFilePath: '',
         },
       },
       { method: 'reqAndroidCancelFwUpdate' },
@@ -300,17 +300,16 @@ describe('the all-values request', () => {
     expect(platform.sentMethods().filter((m) => m === 'reqAndroidDisconnect')).toHaveLength(1);
   });
 
-  it('starts no new time-out after an expiry until a value frame has come', async () => {
+  it('starts no second time-out while one runs, and after an expiry the next request arms its own', async () => {
+    controller.requestCurrentValues();
     controller.requestCurrentValues();
     vi.advanceTimersByTime(60000);
-    expect(controller.commandRequestTimeout).not.toBeNull();
-
-    controller.requestCurrentValues();
-    vi.advanceTimersByTime(120000);
+    expect(controller.commandRequestTimeout).toBeNull();
     expect(platform.sentMethods().filter((m) => m === 'reqAndroidDisconnect')).toHaveLength(1);
 
-    await notify('replyCommonCommand', Uint8Array.of(4, 10, 1));
-    expect(controller.commandRequestTimeout).toBeNull();
+    // The next visit connects anew.
+    await openConnection();
+    await notify('notifyConnectionState', 2);
     controller.requestCurrentValues();
     vi.advanceTimersByTime(60000);
     expect(platform.sentMethods().filter((m) => m === 'reqAndroidDisconnect')).toHaveLength(2);
@@ -329,6 +328,84 @@ describe('the all-values request', () => {
     await notify('replyCommonCommand', Uint8Array.from(frame));
     vi.advanceTimersByTime(60000);
     expect(platform.sentMethods().includes('reqAndroidDisconnect')).toBe(!stopped);
+  });
+});
+
+describe('time-outs of a link', () => {
+  const disconnects = () => platform.sentMethods().filter((m) => m === 'reqAndroidDisconnect');
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['the app disconnects', async () => controller.disconnect(), 1],
+    ['the link goes down', () => notify('notifyConnectionState', 4), 0],
+    ['the link reports an error', () => notify('notifyConnectionState', 7), 0],
+    ['the app connects again at once', async () => controller.connect(earphones), 0],
+  ])(
+    'are cancelled when %s: none of them ends the next link, which arms its own',
+    async (_name, endLink, ownDisconnects) => {
+      await openConnection();
+      await notify('notifyConnectionState', 2);
+      controller.requestCurrentValues();
+      controller.requestAllEqData();
+      vi.advanceTimersByTime(30000);
+      await endLink();
+      expect(controller.commandRequestTimeout).toBeNull();
+      expect(controller.eqRequestTimeout).toBeNull();
+
+      await openConnection();
+      await notify('notifyConnectionState', 1);
+      await notify('notifyConnectionState', 2);
+      vi.advanceTimersByTime(10000);
+      controller.requestCurrentValues();
+      // 60 s after the first link's requests: the second link is left alone.
+      vi.advanceTimersByTime(20000);
+      expect(disconnects()).toHaveLength(ownDisconnects);
+      expect(controller.state).toBe(BTConnectionState.Conected);
+      // 60 s after its own request, the second link is closed by its own time-out.
+      vi.advanceTimersByTime(39999);
+      expect(disconnects()).toHaveLength(ownDisconnects);
+      vi.advanceTimersByTime(1);
+      expect(disconnects()).toHaveLength(ownDisconnects + 1);
+    },
+  );
+
+  it('gives up a link that stays in connecting after 60 s: closed, and reported as an error', async () => {
+    const log = vi.spyOn(AppLogger, 'writeLogFile');
+    await openConnection();
+    await notify('notifyConnectionState', 1);
+    vi.advanceTimersByTime(59999);
+    expect(disconnects()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(disconnects()).toHaveLength(1);
+    expect(controller.state).toBe(BTConnectionState.Error);
+    expect(callback.mock.calls).toEqual([
+      [BTConnectionState.Connecting],
+      [BTConnectionState.Error],
+    ]);
+    expect(log).toHaveBeenCalledWith('The link was not up within 60000 ms');
+    // The native layer's own report of the end tells the screen once more, nothing else.
+    await notify('notifyConnectionState', 4);
+    vi.advanceTimersByTime(120000);
+    expect(disconnects()).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['comes up', 2],
+    ['is reported down', 4],
+  ])('leaves a link alone that %s within 60 s', async (_name, code) => {
+    await openConnection();
+    await notify('notifyConnectionState', 1);
+    vi.advanceTimersByTime(30000);
+    await notify('notifyConnectionState', code);
+    vi.advanceTimersByTime(120000);
+    expect(disconnects()).toEqual([]);
+    expect(callback.mock.calls.at(-1)).toEqual([controller.convertState(code)]);
+  });
+
+  it('arms no bound for the demonstration earphones', async () => {
+    await openConnection(dummy);
+    vi.advanceTimersByTime(120000);
+    expect(platform.sent).toEqual([]);
+    expect(controller.connectTimeout).toBeNull();
   });
 });
 
@@ -373,6 +450,7 @@ describe('equaliser requests', () => {
 
   it('send their messages and close the link 60 s after the first when nothing comes back', async () => {
     await openConnection();
+    await notify('notifyConnectionState', 2);
     platform.clearSent();
     controller.requestAllEqData();
     vi.advanceTimersByTime(59000);
@@ -390,6 +468,7 @@ describe('equaliser requests', () => {
     ['an equaliser write answer', 'replyEqSetting'],
   ])('stop the time-out on %s and pass the map on', async (_name, method) => {
     await openConnection();
+    await notify('notifyConnectionState', 2);
     controller.requestAllEqData();
     await notify(method, eqReply);
     vi.advanceTimersByTime(60000);

@@ -11,6 +11,7 @@ import {
   readInteger,
   type ChannelMap,
 } from '../bluetooth_comm/channel_value';
+import { plainFilePath } from '../local_storage/native_file_path';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { DataConverter } from '../model/utility/data_converter';
@@ -20,6 +21,7 @@ import { fotaProgressAtom } from './fota_progress_notify_controller';
 import { FotaStatus } from './fota_status';
 import { fotaStatusAtom } from './fota_status_notify_controller';
 import { RequestTimeout } from './request_timeout';
+import { cancelReadingCycle } from '../model/setting_data_request_manager';
 import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
 import { debugPrint } from '../utility/debug_print';
 
@@ -38,6 +40,10 @@ const controllers = new WeakMap<Ref, ConnectionController>();
  * sends command frames and equaliser requests, guards the all-values and equaliser requests
  * with 60-second time-outs, runs the firmware transfer, and routes what the native layer
  * sends while a connection is in use.
+ *
+ * Every time-out belongs to the link that armed it: a new connection, a disconnection or the
+ * link going down cancels them, together with the reading cycle of the values, so nothing
+ * left from an earlier link can end or mark a later one.
  */
 export class ConnectionController implements FrameSender {
   readonly bluetoothComm = new BluetoothComm();
@@ -47,6 +53,8 @@ export class ConnectionController implements FrameSender {
   twsSettingManager: TwsSettingManager | null = null;
   commandRequestTimeout: RequestTimeout | null = null;
   eqRequestTimeout: RequestTimeout | null = null;
+  /** Runs from a connection request until the link is up or has ended. */
+  connectTimeout: RequestTimeout | null = null;
 
   private _stateChangeCallbacks: StateChangeCallback[] = [];
 
@@ -78,12 +86,22 @@ export class ConnectionController implements FrameSender {
     return !this.isDummyDevice;
   }
 
+  /**
+   * Asks for the link. A link that is not up within the request time-out (60 s) is given
+   * up and reported as `Error`, so the screen waiting for it shows the communication error
+   * instead of waiting for ever.
+   */
   connect(device: DeviceInfo): void {
     if (this.isDummyDevice) return;
+    this._endLinkTimers();
+    const timeout = new RequestTimeout('Connect');
+    this.connectTimeout = timeout;
+    timeout.start(() => this._onConnectTimeout(timeout));
     this.bluetoothComm.reqAndroidConnect(device.name, device.mac);
   }
 
   disconnect(): void {
+    this._endLinkTimers();
     if (this.isDummyDevice) {
       this.forceUpdateState();
       return;
@@ -126,8 +144,9 @@ export class ConnectionController implements FrameSender {
     this.sendCommand([6]);
     this.ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
     if (this.commandRequestTimeout === null) {
-      this.commandRequestTimeout = new RequestTimeout('Command');
-      this.commandRequestTimeout.start(this._onRequestTimeout);
+      const timeout = new RequestTimeout('Command');
+      this.commandRequestTimeout = timeout;
+      timeout.start(() => this._onRequestTimeout(timeout));
     }
   }
 
@@ -143,9 +162,14 @@ export class ConnectionController implements FrameSender {
     this._startEqTimeout();
   }
 
+  /** The native layer is given plain file-system paths, whatever form the files came in. */
   startFwUpdate(left: string, right: string, fileSystemImage: string): void {
     if (this.isDummyDevice) return;
-    this.bluetoothComm.startFwUpdate(left, right, fileSystemImage);
+    this.bluetoothComm.startFwUpdate(
+      plainFilePath(left),
+      plainFilePath(right),
+      plainFilePath(fileSystemImage),
+    );
   }
 
   cancelFwUpdate(): void {
@@ -173,11 +197,13 @@ export class ConnectionController implements FrameSender {
 
   // ---- time-outs ----
 
-  // A time-out that expired stays set: no new one of its kind starts until a reply clears it.
+  // A request time-out guards its link: while it runs, further requests of its kind start
+  // none; its expiry closes the link and clears it, so the next link arms its own.
   private _startEqTimeout(): void {
     if (this.eqRequestTimeout !== null) return;
-    this.eqRequestTimeout = new RequestTimeout('EQ');
-    this.eqRequestTimeout.start(this._onRequestTimeout);
+    const timeout = new RequestTimeout('EQ');
+    this.eqRequestTimeout = timeout;
+    timeout.start(() => this._onRequestTimeout(timeout));
   }
 
   private _cancelCommandTimeout(): void {
@@ -190,10 +216,33 @@ export class ConnectionController implements FrameSender {
     this.eqRequestTimeout = null;
   }
 
-  private readonly _onRequestTimeout = (name: string): void => {
-    debugPrint(`Request timeout: ${name}`);
+  private _cancelConnectTimeout(): void {
+    this.connectTimeout?.cancel();
+    this.connectTimeout = null;
+  }
+
+  /** The link these timers and the reading cycle belong to is over. */
+  private _endLinkTimers(): void {
+    this._cancelCommandTimeout();
+    this._cancelEqTimeout();
+    this._cancelConnectTimeout();
+    cancelReadingCycle(this.ref);
+  }
+
+  private _onRequestTimeout(timeout: RequestTimeout): void {
+    // Only the time-out of the current link may close it.
+    if (timeout !== this.commandRequestTimeout && timeout !== this.eqRequestTimeout) return;
+    debugPrint(`Request timeout: ${timeout.name}`);
+    AppLogger.writeLogFile(`No answer to the ${timeout.name} request in time; closing the link`);
     this.disconnect();
-  };
+  }
+
+  private _onConnectTimeout(timeout: RequestTimeout): void {
+    if (timeout !== this.connectTimeout) return;
+    AppLogger.writeLogFile(`The link was not up within ${timeout.timeoutMilliseconds} ms`);
+    this.disconnect();
+    this._publishState(BTConnectionState.Error);
+  }
 
   // ---- received messages ----
 
@@ -227,6 +276,15 @@ export class ConnectionController implements FrameSender {
     const code = this._readIntegerPayload(message);
     if (code === null) return;
     const state = this.convertState(code);
+    if (state === this.state) return;
+    if (state === BTConnectionState.Conected) this._cancelConnectTimeout();
+    if (state === BTConnectionState.Disconnected || state === BTConnectionState.Error) {
+      this._endLinkTimers();
+    }
+    this._publishState(state);
+  }
+
+  private _publishState(state: BTConnectionState): void {
     if (state === this.state) return;
     this.ref.set(connectionStateAtom, state);
     this._stateChangeCallbacks.at(-1)?.(state);

@@ -6,6 +6,7 @@ import { Flavor, FlavorConfig } from '../flavors';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';
+import type { DownloadCheck } from '../network/firebase/verified_download';
 import { preferencesAtom } from '../preferences/preferences_controller';
 import {
   AppForceUpdateManager,
@@ -65,9 +66,12 @@ class FakeCloud implements AppForceUpdateCloud {
     return new FirebaseFileResult(FirebaseResult.success, file);
   }
 
-  async writeToFile(file: FirebaseFile, localPath: string): Promise<boolean> {
+  /** Like the real one, writes only what the kind's check accepts. */
+  async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
     const text = this.objects.get(file.fileName);
     if (text === undefined) return false;
+    const bytes = new TextEncoder().encode(text);
+    if (bytes.length > check.maxBytes || (await check.refusal(bytes)) !== null) return false;
     await fs.writeFile(localPath, text);
     return true;
   }
@@ -256,7 +260,7 @@ describe('AppForceUpdateManager.updateFile', () => {
     ['ForceAppUpdateFile_DH_005.json', -1],
     ['ForceAppUpdateFile_QH_.json', -1],
   ])('reads the file version of %s as %i', (name, version) => {
-    expect(newManager()._getFileVersion(name)).toBe(version);
+    expect(newManager().getFileVersion(name)).toBe(version);
   });
 });
 

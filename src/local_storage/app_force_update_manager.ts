@@ -13,6 +13,8 @@ import {
 } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
+import type { DownloadCheck } from '../network/firebase/verified_download';
+import { MAX_FORCE_UPDATE_BYTES, textDownload } from './download_checks';
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import {
@@ -59,7 +61,7 @@ export class AppForceUpdateAndroidModel {
   }
 
   /** @internal Reader; throws on a fault. */
-  static _read(reader: JsonObjectReader): AppForceUpdateAndroidModel {
+  static fromReader(reader: JsonObjectReader): AppForceUpdateAndroidModel {
     return new AppForceUpdateAndroidModel(
       reader.requiredString('Version'),
       reader.requiredString('minSdkVersion'),
@@ -88,7 +90,7 @@ export class AppForceUpdateIosModel {
   }
 
   /** @internal Reader; throws on a fault. */
-  static _read(reader: JsonObjectReader): AppForceUpdateIosModel {
+  static fromReader(reader: JsonObjectReader): AppForceUpdateIosModel {
     return new AppForceUpdateIosModel(
       reader.requiredString('Version'),
       reader.requiredString('MinimumOSVersion'),
@@ -120,8 +122,8 @@ export class AppForceUpdateModel {
       const reader = JsonObjectReader.of(json);
       return new AppForceUpdateModel(
         reader.requiredString('Created'),
-        reader.requiredObject('AndroidApp', AppForceUpdateAndroidModel._read),
-        reader.requiredObject('iOSApp', AppForceUpdateIosModel._read),
+        reader.requiredObject('AndroidApp', AppForceUpdateAndroidModel.fromReader),
+        reader.requiredObject('iOSApp', AppForceUpdateIosModel.fromReader),
       );
     });
   }
@@ -144,7 +146,7 @@ export class AppForceUpdateModel {
 export interface AppForceUpdateCloud {
   isFirebaseLogin(): boolean;
   getAppForceUpdateFile(): Promise<FirebaseFileResult>;
-  writeToFile(file: FirebaseFile, localPath: string): Promise<boolean>;
+  writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean>;
   isAppForceUpdateDataExpired(ref: Ref): boolean;
   updateAccessDataForAppForceUpdateData(ref: Ref): void;
 }
@@ -251,7 +253,7 @@ export class AppForceUpdateManager {
   }
 
   /** The file version after the flavour's prefix ("..._QH_003.json" is 3); -1 without one. */
-  _getFileVersion(fileName: string): number {
+  getFileVersion(fileName: string): number {
     const prefix = FlavorConfig.appForceUpdateFileNamePrefix;
     const match = new RegExp(`${escapeRegExp(prefix)}(\\d+)`).exec(fileName);
     const version = match === null ? -1 : Number(match[1]);
@@ -277,25 +279,25 @@ export class AppForceUpdateManager {
     directory: string,
     localFile: LocalFile | null,
   ): Promise<LocalFile | null> {
-    const localVersion = localFile === null ? -1 : this._getFileVersion(localFile.name);
+    const localVersion = localFile === null ? -1 : this.getFileVersion(localFile.name);
     const storage = this._storage;
     const found = await storage.getAppForceUpdateFile();
     if (found.result !== FirebaseResult.success) return localFile;
-    storage.updateAccessDataForAppForceUpdateData(ref);
     const cloudFile = found.file;
-    if (cloudFile === null || this._getFileVersion(cloudFile.fileName) <= localVersion) {
+    if (cloudFile === null || this.getFileVersion(cloudFile.fileName) <= localVersion) {
+      storage.updateAccessDataForAppForceUpdateData(ref);
       return localFile;
     }
     const path = `${directory}/${cloudFile.fileName}`;
-    if (!(await storage.writeToFile(cloudFile, path))) return localFile;
-    const newFile = new LocalFile(path);
-    // The file in use is given up only for one that can be read.
-    if ((await this._readModel(newFile)) === null) {
-      await this._deleteFile(path);
-      return localFile;
-    }
+    // The file in use is given up only for one that can be read; a failed download leaves
+    // the check due, so the next start tries again.
+    const check = textDownload('force-update data', MAX_FORCE_UPDATE_BYTES, (text) =>
+      AppForceUpdateModel.fromJsonText(text),
+    );
+    if (!(await storage.writeToFile(cloudFile, path, check))) return localFile;
+    storage.updateAccessDataForAppForceUpdateData(ref);
     if (localFile !== null && localFile.path !== path) await this._deleteFile(localFile.path);
-    return newFile;
+    return new LocalFile(path);
   }
 
   private async _readModel(file: LocalFile): Promise<AppForceUpdateModel | null> {

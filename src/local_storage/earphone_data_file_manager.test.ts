@@ -118,20 +118,20 @@ describe('local files', () => {
       EarphoneDataResultType.found,
       '00042_001_003_A.json',
     ],
-    // What cannot be read or is no model data is left to the caller's parsing.
+    // What cannot be read or is no model data never stands for the generation's data.
     [
       { '00042_001_003_A.json': new Uint8Array([0xff, 0xfe]) },
       42,
       1,
-      EarphoneDataResultType.found,
-      '00042_001_003_A.json',
+      EarphoneDataResultType.notFound,
+      null,
     ],
     [
-      { '00042_001_003_A.json': '{"MinAppVer":"99"}' },
+      { '00042_001_002_A.json': modelText(), '00042_001_003_A.json': '{"MinAppVer":"99"}' },
       42,
       1,
       EarphoneDataResultType.found,
-      '00042_001_003_A.json',
+      '00042_001_002_A.json',
     ],
   ])('%j for model %i firmware %i: %s %s', async (files, model, number, type, name) => {
     await putLocal(files);
@@ -140,6 +140,17 @@ describe('local files', () => {
     );
     expect(result.type).toBe(type);
     expect(result.file?.name ?? null).toBe(name);
+  });
+
+  it('deletes a newest file that is no model data and keeps one it cannot read', async () => {
+    await putLocal({
+      '00042_001_002_A.json': modelText(),
+      '00042_001_003_A.json': '{"TwsModel":{}}',
+      '00042_001_004_A.json': new Uint8Array([0xff, 0xfe]),
+    });
+    const result = await newManager(storage).getExistLocalFile(new DeviceVersionInfo(42, 1));
+    expect(result.file?.name).toBe('00042_001_002_A.json');
+    expect(localNames()).toEqual(['00042_001_002_A.json', '00042_001_004_A.json']);
   });
 
   it.each([

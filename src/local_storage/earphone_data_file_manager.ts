@@ -7,6 +7,7 @@ import {
 } from '../network/firebase/fire_base_storage_manager';
 import { compareFileName, type FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult } from '../network/firebase/firebase_result';
+import { modelDataDownload } from './download_checks';
 import type { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataResult, EarphoneDataResultType } from './earphone_data_result';
 import { fileSystemPlatform } from './file_system_platform';
@@ -16,10 +17,19 @@ import { debugPrint } from '../utility/debug_print';
 
 const LIST_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
-function newestByName(files: readonly LocalFile[]): LocalFile | null {
-  let newest: LocalFile | null = null;
-  for (const f of files) if (!newest || f.name > newest.name) newest = f;
-  return newest;
+/** What reading a local model-data file gave. */
+type LoadedModelData =
+  | { readonly data: TwsModelData }
+  | { readonly data: null; readonly unreadable: true }
+  | { readonly data: null; readonly unreadable: false; readonly fault: string };
+
+/** What one earphone-data check has learnt so far; it lives for that check only. */
+interface CheckSession {
+  /** Each model-data file is read and parsed once per check. */
+  readonly loaded: Map<string, LoadedModelData>;
+  /** A listing that failed is not asked again within the check, nor waited for again. */
+  listingFailed: boolean;
+  downloadFailed: boolean;
 }
 
 function newestCloudFile(files: readonly FirebaseFile[]): FirebaseFile | null {
@@ -46,6 +56,7 @@ export class EarphoneDataFileManager {
   private _earphoneDataList: FirebaseFile[] = [];
   private _earphoneDataListTime = Date.now();
   private _currentVersion: string | null = null;
+  private _session: CheckSession | null = null;
   private readonly _packageInfo: PackageInfoPlatform | undefined;
   private readonly _localStorage = new LocalStorage();
 
@@ -68,21 +79,56 @@ export class EarphoneDataFileManager {
     return prefix;
   }
 
+  /**
+   * Starts an earphone-data check: until it ends, each model-data file is read and parsed
+   * once, and a failed listing is not tried again.
+   */
+  beginCheck(): void {
+    this._session = { loaded: new Map(), listingFailed: false, downloadFailed: false };
+  }
+
+  /** Ends the check; answers whether a model-data download failed during it. */
+  endCheck(): { downloadFailed: boolean } {
+    const downloadFailed = this._session?.downloadFailed ?? false;
+    this._session = null;
+    return { downloadFailed };
+  }
+
+  /**
+   * The newest local file of the earphones' generation that loads as model data. A file that
+   * is no model data (a broken download of an earlier version, say) is deleted, so that the
+   * next refresh fetches it again; one that cannot be read is passed over.
+   */
   async getExistLocalFile(info: DeviceVersionInfo): Promise<EarphoneDataResult> {
     const files = await this._localStorage.getDeviceFileListFromLoacalStorage();
     if (files.length === 0) return EarphoneDataResult.notFound();
     const prefix = this.makeEarphonDataFileName(info);
-    const file = newestByName(files.filter((f) => f.name.startsWith(prefix)));
-    if (!file) return EarphoneDataResult.notFound();
-    return this._resultFor(file);
+    const candidates = files
+      .filter((f) => f.name.startsWith(prefix))
+      .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+    for (const file of candidates) {
+      const loaded = await this._load(file);
+      if (loaded.data !== null) return this._resultFor({ file, data: loaded.data });
+      if (!loaded.unreadable) {
+        AppLogger.writeLogFile(`Model data broken, deleted (${file.name}) >> ${loaded.fault}`);
+        await this._deleteQuietly(file);
+      }
+    }
+    return EarphoneDataResult.notFound();
   }
 
   loadLocalEarphoneData(file: LocalFile): Promise<string | null> {
     return this._localStorage.loadDeviceFile(file);
   }
 
+  /** The file read as model data, or null when it cannot be; once per file within a check. */
+  async loadModelData(file: LocalFile): Promise<TwsModelData | null> {
+    return (await this._load(file)).data;
+  }
+
   async updateEarphoneDataList(): Promise<FirebaseResult> {
     if (!this._storage.isFirebaseLogin()) return FirebaseResult.error;
+    if (this._session?.listingFailed === true) return FirebaseResult.error;
     if (
       this._earphoneDataList.length > 0 &&
       Date.now() - this._earphoneDataListTime < LIST_LIFETIME_MS
@@ -90,7 +136,10 @@ export class EarphoneDataFileManager {
       return FirebaseResult.success;
     }
     const listing = await this._storage.getEarphoneDataList();
-    if (listing.result !== FirebaseResult.success || !listing.files) return FirebaseResult.error;
+    if (listing.result !== FirebaseResult.success || !listing.files) {
+      if (this._session) this._session.listingFailed = true;
+      return FirebaseResult.error;
+    }
     this._earphoneDataList = listing.files;
     debugPrint(`_earphoneDataList.length} = ${listing.files.length}`);
     this._earphoneDataListTime = Date.now();
@@ -103,10 +152,12 @@ export class EarphoneDataFileManager {
       this._earphoneDataList.filter((f) => f.fileName.startsWith(prefix)),
     );
     if (!cloudFile) return EarphoneDataResult.notFound();
-    const file = await this._downloadFile(cloudFile);
-    if (!file) return EarphoneDataResult.notFound();
+    const downloaded = await this._downloadFile(cloudFile);
+    if (!downloaded) {
+      return new EarphoneDataResult(EarphoneDataResultType.notFound, null, true);
+    }
     // A refused file stays on disk: it becomes usable once the application is updated.
-    return this._resultFor(file);
+    return this._resultFor(downloaded);
   }
 
   async updatedFileIfUpdated(
@@ -123,10 +174,11 @@ export class EarphoneDataFileManager {
     );
     if (cloudFile && cloudFile.fileName !== local.file?.name) {
       AppLogger.writeLogFile('New model data download start');
-      const file = await this._downloadFile(cloudFile);
-      if (file) {
+      const downloaded = await this._downloadFile(cloudFile);
+      if (downloaded) {
+        const { file } = downloaded;
         AppLogger.writeLogFile('New model data download success');
-        if (await this._checkMinAppVer(file)) {
+        if (await this.compareMinAppVer(downloaded.data.twsModel)) {
           AppLogger.writeLogFile('New model data available (MiAppVer OK)');
           const old = local.file;
           if (old && (await fileSystemPlatform().exists(old.path))) {
@@ -163,10 +215,10 @@ export class EarphoneDataFileManager {
       info.firmwareNumber,
     );
     if (matches.length === 0) return false;
-    const file = await this._downloadFile(matches[0]);
-    if (!file) return false;
-    if (await this._checkMinAppVer(file)) return true;
-    await this._deleteQuietly(file);
+    const downloaded = await this._downloadFile(matches[0]);
+    if (!downloaded) return false;
+    if (await this.compareMinAppVer(downloaded.data.twsModel)) return true;
+    await this._deleteQuietly(downloaded.file);
     return false;
   }
 
@@ -198,25 +250,38 @@ export class EarphoneDataFileManager {
     return this._currentVersion;
   }
 
-  private async _resultFor(file: LocalFile): Promise<EarphoneDataResult> {
-    const type = (await this._checkMinAppVer(file))
+  private async _resultFor(loaded: {
+    file: LocalFile;
+    data: TwsModelData;
+  }): Promise<EarphoneDataResult> {
+    const type = (await this.compareMinAppVer(loaded.data.twsModel))
       ? EarphoneDataResultType.found
       : EarphoneDataResultType.unavailable;
-    return new EarphoneDataResult(type, file);
+    return new EarphoneDataResult(type, loaded.file);
   }
 
-  private async _downloadFile(cloudFile: FirebaseFile): Promise<LocalFile | null> {
+  /**
+   * Fetches the cloud file into the model-data directory. It replaces nothing unless it is
+   * the whole object and loads as model data; what it loaded is kept for the check.
+   */
+  private async _downloadFile(
+    cloudFile: FirebaseFile,
+  ): Promise<{ file: LocalFile; data: TwsModelData } | null> {
     const name = cloudFile.fileName;
     AppLogger.writeLogFile(`Update model download start (${name})`);
     const path = this._makeSaveFilePath(
       await this._localStorage.getDeviceFileDirectory(),
       cloudFile,
     );
-    if (await this._storage.writeToFile(cloudFile, path)) {
+    const read: { data: TwsModelData | null } = { data: null };
+    const check = modelDataDownload((data) => (read.data = data));
+    if ((await this._storage.writeToFile(cloudFile, path, check)) && read.data !== null) {
       AppLogger.writeLogFile(`Update model download success (${name})`);
-      return new LocalFile(path);
+      this._session?.loaded.set(path, { data: read.data });
+      return { file: new LocalFile(path), data: read.data };
     }
     AppLogger.writeLogFile(`Update model download failed (${name})`);
+    if (this._session) this._session.downloadFailed = true;
     return null;
   }
 
@@ -224,22 +289,26 @@ export class EarphoneDataFileManager {
     return `${directory}/${cloudFile.fileName}`;
   }
 
-  /**
-   * A file that cannot be read is accepted, and so is one that is no model data: reading it
-   * for the settings fails later, where the caller reports it.
-   */
-  private async _checkMinAppVer(file: LocalFile): Promise<boolean> {
-    const text = await this._localStorage.loadDeviceFile(file);
-    if (text === null) return true;
-    const parsed = TwsModelData.fromJsonText(text);
-    if (!parsed.ok) {
-      debugPrint(`Model data not readable (${file.name}) >> ${parsed.error.message}`);
-      return true;
+  /** Reads and parses the file, or takes what this check already read of it. */
+  private async _load(file: LocalFile): Promise<LoadedModelData & { file: LocalFile }> {
+    let loaded = this._session?.loaded.get(file.path);
+    if (loaded === undefined) {
+      const text = await this._localStorage.loadDeviceFile(file);
+      if (text === null) {
+        loaded = { data: null, unreadable: true };
+      } else {
+        const parsed = TwsModelData.fromJsonText(text);
+        loaded = parsed.ok
+          ? { data: parsed.value }
+          : { data: null, unreadable: false, fault: parsed.error.message };
+      }
+      this._session?.loaded.set(file.path, loaded);
     }
-    return this.compareMinAppVer(parsed.value.twsModel);
+    return { ...loaded, file };
   }
 
   private async _deleteQuietly(file: LocalFile): Promise<void> {
+    this._session?.loaded.delete(file.path);
     try {
       await fileSystemPlatform().deleteFile(file.path);
     } catch (e) {

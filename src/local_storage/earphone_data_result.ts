@@ -13,6 +13,8 @@ export class EarphoneDataResult {
   constructor(
     readonly type: EarphoneDataResultType,
     readonly file: LocalFile | null = null,
+    /** No file because its download failed, not because the cloud has none. */
+    readonly downloadFailed = false,
   ) {}
 
   static notFound(): EarphoneDataResult {

@@ -8,7 +8,13 @@ import type { FireBaseStorageManager } from '../network/firebase/fire_base_stora
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { DeviceVersionInfo } from './device_version_info';
 import { installFileSystemPlatform } from './file_system_platform';
-import { FotaFileManager, isSafeEntryName, type UnzipLimits } from './fota_file_manager';
+import {
+  FotaFileManager,
+  isSafeEntryName,
+  UnzipFailure,
+  type UnzipLimits,
+} from './fota_file_manager';
+import { corruptEntry, firmwarePackage, shortenEntry } from './firmware_test_support';
 import { LocalFile } from './local_storage';
 import { MemoryFileSystem } from './memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
@@ -145,30 +151,70 @@ describe('unzipFile', () => {
     expect(await manager.unzipFile(chip)).toBe(fits);
   });
 
-  it('writes the recognised entries beside the package and records their paths', async () => {
+  it('writes the recognised entries by their file names beside the package', async () => {
     const manager = new FotaFileManager(noStorage);
     await selectPackage(
       manager,
       archive(['notes/', 'notes/readme.txt', 'left/', `left/${L}`, `right/deep/${R}`, SYS, EXTRA]),
     );
     expect(await manager.unzipFile(ChipType.AB1562)).toBe(true);
-    expect(firmwareNames()).toEqual([
-      '00042_012_Ver12.1.zip',
-      EXTRA,
-      SYS,
-      `left/${L}`,
-      `right/deep/${R}`,
-    ]);
-    expect(fs.directories.has(`${FIRMWARE}/notes`)).toBe(true);
-    expect(fs.text(`${FIRMWARE}/right/deep/${R}`)).toBe(`data of right/deep/${R}`);
-    // A plain "FotaPackage" entry takes the left place too; the last one written wins.
+    expect(manager.unzipFailure).toBeNull();
+    expect(firmwareNames()).toEqual(['00042_012_Ver12.1.zip', EXTRA, SYS, L, R]);
+    expect(fs.directories.has(`${FIRMWARE}/notes`)).toBe(false);
+    expect(fs.text(`${FIRMWARE}/${R}`)).toBe(`data of right/deep/${R}`);
+    // A plain "FotaPackage" entry takes the left place too; the last one in the archive wins.
     expect(await manager.getLeftFotaFile()).toBe(`${FIRMWARE}/${EXTRA}`);
-    expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/right/deep/${R}`);
+    expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/${R}`);
     expect(await manager.getFileSystemImageFile()).toBe(`${FIRMWARE}/${SYS}`);
     expect(manager.updateFilePathInfo.fileCount).toBe(4);
     expect(String(manager.updateFilePathInfo)).toBe(
-      `Left = ${FIRMWARE}/${EXTRA}, Right = ${FIRMWARE}/right/deep/${R}, Sys = ${FIRMWARE}/${SYS}`,
+      `Left = ${FIRMWARE}/${EXTRA}, Right = ${FIRMWARE}/${R}, Sys = ${FIRMWARE}/${SYS}`,
     );
+  });
+
+  it('leaves nothing else of an archive in the firmware folder', async () => {
+    const manager = new FotaFileManager(noStorage);
+    await selectPackage(
+      manager,
+      archive([
+        L,
+        R,
+        'readme.txt',
+        // Recognised by name, but a package or some other file once unpacked.
+        '00042_099_L_FotaPackage_Ver9.9.zip',
+        'R_FotaPackage.txt',
+        'docs/',
+        'docs/FileSystemImage.pdf',
+      ]),
+    );
+    expect(await manager.unzipFile(ChipType.AB1562E)).toBe(true);
+    expect(firmwareNames()).toEqual(['00042_012_Ver12.1.zip', L, R]);
+    expect([...fs.directories].filter((d) => d.startsWith(`${FIRMWARE}/`))).toEqual([]);
+  });
+
+  it('counts an entry name given twice once', async () => {
+    const manager = new FotaFileManager(noStorage);
+    // Two left images under one file name would pass for the four files of this chip.
+    await selectPackage(manager, archive([L, R, SYS, `again/${L}`]));
+    expect(await manager.unzipFile(ChipType.AB1562)).toBe(false);
+    expect(manager.updateFilePathInfo.fileCount).toBe(3);
+    expect(manager.unzipFailure).toBe(UnzipFailure.notForChip);
+  });
+
+  it.each([
+    ['a corrupted', (zip: Uint8Array) => corruptEntry(zip, 'R_FotaPackage.bin')],
+    ['a truncated', (zip: Uint8Array) => shortenEntry(zip, 'L_FotaPackage.bin')],
+  ])('refuses a package with %s entry, writes nothing and deletes it', async (_what, fault) => {
+    const manager = new FotaFileManager(noStorage);
+    const sound = firmwarePackage('AB1562E');
+    await selectPackage(manager, fault(sound));
+    expect(await manager.unzipFile(ChipType.AB1562E)).toBe(false);
+    expect(manager.unzipFailure).toBe(UnzipFailure.corrupt);
+    // Deleted, so that the next earphone data check downloads it again.
+    expect(firmwareNames()).toEqual([]);
+    // The same package unbroken is unpacked.
+    await selectPackage(manager, sound);
+    expect(await manager.unzipFile(ChipType.AB1562E)).toBe(true);
   });
 
   it('skips an entry that cannot be written and goes on', async () => {
@@ -184,11 +230,12 @@ describe('unzipFile', () => {
   it.each([
     ['no archive', content('this is not a zip file')],
     ['a truncated archive', archive([L]).slice(0, 40)],
-  ])('answers false for %s', async (_what, data) => {
+  ])('answers false for %s and deletes it', async (_what, data) => {
     const manager = new FotaFileManager(noStorage);
     await selectPackage(manager, data);
     expect(await manager.unzipFile(ChipType.AB1568_V3)).toBe(false);
-    expect(firmwareNames()).toEqual(['00042_012_Ver12.1.zip']);
+    expect(manager.unzipFailure).toBe(UnzipFailure.corrupt);
+    expect(firmwareNames()).toEqual([]);
   });
 
   it('answers false without a selected package', async () => {
@@ -277,7 +324,7 @@ describe('unzipFile', () => {
       const manager = new FotaFileManager(noStorage, { unzipLimits: small });
       await selectPackage(manager, zipSync(files));
       expect(await manager.unzipFile(ChipType.AB1562E)).toBe(false);
-      expect(firmwareNames()).toEqual(['00042_012_Ver12.1.zip']);
+      expect(firmwareNames()).toEqual([]);
     });
 
     it('within the limits is unpacked', async () => {
@@ -287,7 +334,7 @@ describe('unzipFile', () => {
         zipSync({
           [L]: new Uint8Array(700),
           [R]: new Uint8Array(700),
-          'big.txt': new Uint8Array(5000),
+          'notes.txt': new Uint8Array(90),
         }),
       );
       expect(await manager.unzipFile(ChipType.AB1562E)).toBe(true);
@@ -299,11 +346,13 @@ describe('download with the local cloud', () => {
   const CLOUD = 'bin/QuillonHeadphones/Firmware';
   let t: TestCloud;
   let storage: FireBaseStorageManager;
+  const ten = firmwarePackage('AB1562E', '00042_010_Q.zip');
+  const twelve = firmwarePackage('AB1562E', '00042_012_Q.zip');
 
   beforeAll(async () => {
     t = await startTestCloud({
-      [`${CLOUD}/00042_010_Q.zip`]: content('ten'),
-      [`${CLOUD}/00042_012_Q.zip`]: content('twelve'),
+      [`${CLOUD}/00042_010_Q.zip`]: ten,
+      [`${CLOUD}/00042_012_Q.zip`]: twelve,
     });
     storage = await t.signedInManager();
   });
@@ -329,6 +378,7 @@ describe('download with the local cloud', () => {
     const info = await manager.download(
       await newerFile(),
       new LocalFile(`${FIRMWARE}/00042_010_Q.zip`),
+      ChipType.AB1562E,
     );
     expect(
       info && [
@@ -340,7 +390,7 @@ describe('download with the local cloud', () => {
       ],
     ).toEqual([`${FIRMWARE}/00042_012_Q.zip`, true, true, 42, 12]);
     expect(firmwareNames()).toEqual(['00042_012_Q.zip']);
-    expect(fs.text(`${FIRMWARE}/00042_012_Q.zip`)).toBe('twelve');
+    expect(fs.files.get(`${FIRMWARE}/00042_012_Q.zip`)).toEqual(twelve);
     expect(logLines).toEqual([
       'Update file download start(00042_012_Q.zip)',
       'Update file download success(00042_012_Q.zip)',
@@ -361,6 +411,17 @@ describe('download with the local cloud', () => {
     expect(logLines).toEqual(['Update file exist in local']);
   });
 
+  it("refuses a sound package that is not for the earphones' chip", async () => {
+    await putFirmware(['00042_010_Q.zip']);
+    const info = await new FotaFileManager(storage).download(
+      await newerFile(),
+      new LocalFile(`${FIRMWARE}/00042_010_Q.zip`),
+      ChipType.AB1562,
+    );
+    expect(info).toBeNull();
+    expect(firmwareNames()).toEqual(['00042_010_Q.zip']);
+  });
+
   it('answers nothing and keeps the older package when the download fails', async () => {
     await putFirmware(['00042_010_Q.zip']);
     const file = await newerFile();
@@ -368,6 +429,7 @@ describe('download with the local cloud', () => {
     const info = await new FotaFileManager(storage).download(
       file,
       new LocalFile(`${FIRMWARE}/00042_010_Q.zip`),
+      ChipType.AB1562E,
     );
     expect(info).toBeNull();
     expect(firmwareNames()).toEqual(['00042_010_Q.zip']);

@@ -1,4 +1,3 @@
-import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { AppLogger } from '../Logger/app_logger';
 import { ChipType } from '../model/enum/chip_type';
 import {
@@ -8,50 +7,34 @@ import {
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DeviceVersionInfo } from './device_version_info';
 import { fileSystemPlatform } from './file_system_platform';
+import { firmwarePackageDownload } from './download_checks';
+import {
+  checkFileType,
+  DEFAULT_UNZIP_LIMITS,
+  fitsChip,
+  PackageFault,
+  planUnpacking,
+  readPackageFiles,
+  type UnzipLimits,
+} from './firmware_package';
 import { LocalFile, LocalStorage } from './local_storage';
 import { UpdateFileInfo, UpdateFileVersionInfo } from './update_file_info';
 import { UpdateFilePathInfo } from './update_file_path_info';
-import { UpdateFileType } from './update_file_type';
+import type { UpdateFileType } from './update_file_type';
 import { debugPrint } from '../utility/debug_print';
 
-/** Bounds on what a package may make us inflate, checked before anything is inflated. */
-export interface UnzipLimits {
-  maxEntries: number;
-  maxEntryBytes: number;
-  maxTotalBytes: number;
-}
-
-export const DEFAULT_UNZIP_LIMITS: UnzipLimits = Object.freeze({
-  maxEntries: 256,
-  maxEntryBytes: 64 * 1024 * 1024,
-  maxTotalBytes: 128 * 1024 * 1024,
-});
+export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
 
 const FIRMWARE_VERSION = /^.+Ver(.*).zip/;
 
-/**
- * An entry name that stays inside the folder it is unpacked into: relative, no "." or ".."
- * segments, no empty segments, no backslashes, drive letters or control characters.
- * A trailing "/" marks a directory.
- */
-export function isSafeEntryName(name: string): boolean {
-  const body = name.endsWith('/') ? name.slice(0, -1) : name;
-  if (body === '' || body.startsWith('/') || /^[A-Za-z]:/.test(body)) return false;
-  // eslint-disable-next-line no-control-regex
-  if (/[\\\u0000-\u001f\u007f]/.test(body)) return false;
-  return body.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
-}
-
-interface ArchiveEntry {
-  name: string;
-  isDirectory: boolean;
-  type: UpdateFileType;
-  originalSize: number;
-}
-
-/** Only recognised files with a safe name are ever inflated. */
-function isInflated(e: ArchiveEntry): boolean {
-  return !e.isDirectory && e.type !== UpdateFileType.unknown && isSafeEntryName(e.name);
+/** Why the last unpacking gave no files to install. */
+export enum UnzipFailure {
+  /** No package selected, or it is gone. */
+  missing = 'missing',
+  /** Not a ZIP archive, or an entry fails its sizes or CRC-32: the package is deleted. */
+  corrupt = 'corrupt',
+  /** Sound, but not the files this chip takes. */
+  notForChip = 'notForChip',
 }
 
 export interface FotaFileManagerOptions {
@@ -74,6 +57,7 @@ export class FotaFileManager {
   updateFile: LocalFile | null = null;
   private _unzipFilePath = '';
   private _updateFilePathInfo = new UpdateFilePathInfo();
+  private _unzipFailure: UnzipFailure | null = null;
   private readonly _localStorage = new LocalStorage();
   private readonly _limits: UnzipLimits;
 
@@ -82,6 +66,11 @@ export class FotaFileManager {
     options: FotaFileManagerOptions = {},
   ) {
     this._limits = options.unzipLimits ?? DEFAULT_UNZIP_LIMITS;
+  }
+
+  /** Why the last `unzipFile` answered false; null after one that answered true. */
+  get unzipFailure(): UnzipFailure | null {
+    return this._unzipFailure;
   }
 
   /** The result of the last unpacking. */
@@ -129,10 +118,14 @@ export class FotaFileManager {
     return firmwareNumber === packageNumber ? 0 : -1;
   }
 
-  /** Brings the cloud package into the firmware folder unless it is there already. */
+  /**
+   * Brings the cloud package into the firmware folder unless it is there already. It must be
+   * a sound archive with the files of the earphones' chip before it replaces anything.
+   */
   async download(
     cloudFile: FirebaseFile,
     replace: LocalFile | null,
+    chip: ChipType = ChipType.Unknown,
   ): Promise<UpdateFileInfo | null> {
     const name = cloudFile.fileName;
     const target = `${await this._localStorage.getFirmwareDirectory()}/${name}`;
@@ -141,7 +134,8 @@ export class FotaFileManager {
       AppLogger.writeLogFile('Update file exist in local');
     } else {
       AppLogger.writeLogFile(`Update file download start(${name})`);
-      if (!(await this._storage.writeToFile(cloudFile, target))) {
+      const check = firmwarePackageDownload(chip, this._limits);
+      if (!(await this._storage.writeToFile(cloudFile, target, check))) {
         AppLogger.writeLogFile(`Update file download failed(${name})`);
         return null;
       }
@@ -177,11 +171,16 @@ export class FotaFileManager {
   /** The package is already on the phone; it becomes the one to unpack. */
   async donwloadUpdateFile(): Promise<boolean> {
     this._unzipFilePath = this.updateFile?.path ?? '';
+    this._unzipFailure = null;
     // Without a selected package that is still there, nothing can be unpacked.
     return this._unzipFilePath !== '' && (await fileSystemPlatform().exists(this._unzipFilePath));
   }
 
-  /** Unpacks the package beside it and answers whether its files fit the chip. */
+  /**
+   * Unpacks the recognised files of the package into its folder, each by its file name, and
+   * answers whether they fit the chip. Nothing is written from a package with a broken
+   * entry, and such a package is deleted so that the next check downloads it again.
+   */
   async unzipFile(chip: ChipType): Promise<boolean> {
     const info = new UpdateFilePathInfo();
     this._updateFilePathInfo = info;
@@ -189,68 +188,49 @@ export class FotaFileManager {
     const packagePath = this._unzipFilePath;
     const folder = packagePath.slice(0, packagePath.lastIndexOf('/'));
 
-    let entries: ArchiveEntry[];
-    let contents: Record<string, Uint8Array>;
+    let data: Uint8Array;
     try {
-      const data = await fs.readFile(packagePath);
-      entries = this._readEntries(data);
-      const refusal = this._checkLimits(entries);
-      if (refusal) {
-        debugPrint(`Update file refused >> ${refusal}`);
-        return false;
-      }
-      const wanted = new Set(entries.filter(isInflated).map((e) => e.name));
-      contents = unzipSync(data, { filter: (f) => wanted.has(f.name) });
+      data = await fs.readFile(packagePath);
     } catch (e) {
       debugPrint(`exception >> ${String(e)}`);
+      this._unzipFailure = UnzipFailure.missing;
+      return false;
+    }
+    let plan: ReturnType<typeof planUnpacking>;
+    try {
+      plan = planUnpacking(readPackageFiles(data, this._limits));
+    } catch (e) {
+      if (!(e instanceof PackageFault)) throw e;
+      AppLogger.writeLogFile(`Update file broken >> ${e.message}`);
+      this._unzipFailure = UnzipFailure.corrupt;
+      await this._deleteQuietly(packagePath);
       return false;
     }
 
-    for (const entry of entries) {
-      if (!isSafeEntryName(entry.name)) {
-        debugPrint(`Entry outside the package folder skipped >> ${entry.name}`);
-        continue;
-      }
-      const path = `${folder}/${entry.isDirectory ? entry.name.slice(0, -1) : entry.name}`;
+    for (const [fileName, file] of plan.files) {
+      const path = `${folder}/${fileName}`;
       try {
-        if (entry.isDirectory) {
-          await fs.mkdir(path);
-          continue;
-        }
-        if (entry.type === UpdateFileType.unknown) continue;
-        const content = contents[entry.name];
-        if (!content) continue;
-        const parent = path.slice(0, path.lastIndexOf('/'));
-        if (!(await fs.isDirectory(parent))) await fs.mkdir(parent);
-        await fs.writeFile(path, content);
+        await fs.writeFile(path, file.data);
       } catch (e) {
         debugPrint(`exception >> ${String(e)}`);
         continue;
       }
       info.fileCount++;
-      switch (entry.type) {
-        case UpdateFileType.fotaLch:
-        case UpdateFileType.fota:
-          info.left = path;
-          break;
-        case UpdateFileType.fotaRch:
-          info.right = path;
-          break;
-        case UpdateFileType.systemImage:
-          info.sys = path;
-          break;
-      }
+      if (plan.left === fileName) info.left = path;
+      if (plan.right === fileName) info.right = path;
+      if (plan.sys === fileName) info.sys = path;
     }
     debugPrint(info.toString());
-    return this._fitsChip(info, chip);
+    const fits = fitsChip(
+      { left: info.left, right: info.right, sys: info.sys, count: info.fileCount },
+      chip,
+    );
+    this._unzipFailure = fits ? null : UnzipFailure.notForChip;
+    return fits;
   }
 
   checkFileType(name: string): UpdateFileType {
-    if (name.includes('L_FotaPackage')) return UpdateFileType.fotaLch;
-    if (name.includes('R_FotaPackage')) return UpdateFileType.fotaRch;
-    if (name.includes('FileSystemImage')) return UpdateFileType.systemImage;
-    if (name.includes('FotaPackage')) return UpdateFileType.fota;
-    return UpdateFileType.unknown;
+    return checkFileType(name);
   }
 
   async getLeftFotaFile(): Promise<string> {
@@ -263,54 +243,6 @@ export class FotaFileManager {
 
   async getFileSystemImageFile(): Promise<string> {
     return this._updateFilePathInfo.sys;
-  }
-
-  /** The archive's directory, in archive order, without inflating anything. */
-  private _readEntries(data: Uint8Array): ArchiveEntry[] {
-    const entries: ArchiveEntry[] = [];
-    const seen = (f: UnzipFileInfo): boolean => {
-      const isDirectory = f.name.endsWith('/');
-      entries.push({
-        name: f.name,
-        isDirectory,
-        type: isDirectory ? UpdateFileType.unknown : this.checkFileType(f.name),
-        originalSize: f.originalSize,
-      });
-      return false;
-    };
-    unzipSync(data, { filter: seen });
-    return entries;
-  }
-
-  /** Why the package is refused, or null when it stays within the limits. */
-  private _checkLimits(entries: readonly ArchiveEntry[]): string | null {
-    if (entries.length > this._limits.maxEntries) {
-      return `${entries.length} entries, at most ${this._limits.maxEntries}`;
-    }
-    let total = 0;
-    for (const e of entries.filter(isInflated)) {
-      if (e.originalSize > this._limits.maxEntryBytes) {
-        return `${e.name} holds ${e.originalSize} bytes, at most ${this._limits.maxEntryBytes}`;
-      }
-      total += e.originalSize;
-    }
-    if (total > this._limits.maxTotalBytes) {
-      return `${total} bytes in all, at most ${this._limits.maxTotalBytes}`;
-    }
-    return null;
-  }
-
-  private _fitsChip(info: UpdateFilePathInfo, chip: ChipType): boolean {
-    switch (chip) {
-      case ChipType.AB1562:
-        return info.left !== '' && info.right !== '' && info.sys !== '' && info.fileCount === 4;
-      case ChipType.AB1562E:
-        return info.left !== '' && info.right !== '' && info.fileCount === 2;
-      case ChipType.AB1568_V3:
-        return info.left !== '' && info.fileCount === 1;
-      default:
-        return false;
-    }
   }
 
   /** The second "_" part as an integer; NaN for a name that carries none. */

@@ -8,6 +8,7 @@ import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';
+import type { DownloadCheck } from '../network/firebase/verified_download';
 import { preferencesAtom } from '../preferences/preferences_controller';
 import { MemoryAssetSource } from './asset_source';
 import { installFileSystemPlatform } from './file_system_platform';
@@ -94,9 +95,12 @@ class FakeCloud implements LanguageTextCloud {
     return new FirebaseFileResult(FirebaseResult.success, match);
   }
 
-  async writeToFile(file: FirebaseFile, localPath: string): Promise<boolean> {
+  /** Like the real one, writes only what the kind's check accepts. */
+  async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
     const text = this.objects.get(file.fileName);
     if (text === undefined) return false;
+    const bytes = new TextEncoder().encode(text);
+    if (bytes.length > check.maxBytes || (await check.refusal(bytes)) !== null) return false;
     await fs.writeFile(localPath, text);
     return true;
   }

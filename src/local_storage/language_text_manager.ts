@@ -12,7 +12,9 @@ import { LanguageUtility } from '../model/utility/language_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
+import type { DownloadCheck } from '../network/firebase/verified_download';
 import { assetSource, type AssetSource } from './asset_source';
+import { MAX_LANGUAGE_TEXT_BYTES, textDownload } from './download_checks';
 import { fileSystemPlatform } from './file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
@@ -57,6 +59,8 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['FailForceUpdateApp', 'mesFailForceUpdateApp', false, false],
   ['UnSupportFirmVer', 'mesUnSupportFirmVer', false, false],
   ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
+  ['UpdateNoResponse', null, false, false],
+  ['UpdateNotApplied', null, false, false],
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
   // Shown when part of a screen fails; older files lack them, and English stands in.
   ['SettingCannotBeShown', null, false, false],
@@ -86,7 +90,7 @@ export class LanguageTextModel {
   }
 
   /** @internal Reader; throws on a fault. Keys the app does not know are ignored. */
-  static _read(reader: JsonObjectReader): LanguageTextModel {
+  static fromReader(reader: JsonObjectReader): LanguageTextModel {
     const texts = new Map<string, string>();
     for (const [key, , required] of languageKeys) {
       const value = required ? reader.requiredString(key) : reader.optionalString(key);
@@ -119,7 +123,7 @@ export class LanguageModel {
     return readModelData(
       () =>
         new LanguageModel(
-          JsonObjectReader.of(json).requiredObject('Lang', LanguageTextModel._read),
+          JsonObjectReader.of(json).requiredObject('Lang', LanguageTextModel.fromReader),
         ),
     );
   }
@@ -150,7 +154,7 @@ export interface LanguageTextCloud {
     appVersion: string,
     currentDataVersion: number,
   ): Promise<FirebaseFileResult>;
-  writeToFile(file: FirebaseFile, localPath: string): Promise<boolean>;
+  writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean>;
   isLanguageDataExpired(ref: Ref): boolean;
   updateAccessDataForLanguageData(ref: Ref): void;
 }
@@ -254,7 +258,7 @@ export class LanguageTextManager {
   }
 
   /** The entry of a "|"-separated text at the language index. */
-  _getText(value: string): string {
+  private _getText(value: string): string {
     const entries = value.split('|');
     const entry = entries[this._getLangIndex()];
     if (entry !== undefined) return entry;
@@ -263,7 +267,7 @@ export class LanguageTextManager {
     return entries[languages.indexOf('en')] ?? entries[0];
   }
 
-  _getLangIndex(): number {
+  private _getLangIndex(): number {
     return LanguageUtility.getLangIndex(this.languageModel?.lang.availableLanguages ?? '');
   }
 
@@ -418,14 +422,12 @@ export class LanguageTextManager {
     if (onlyNew && !cloudFile.isNew) return null;
 
     const path = `${await this._localStorage.getLanguageDirectory()}/${cloudFile.fileName}`;
-    if (!(await storage.writeToFile(cloudFile, path))) return null;
-    const file = new LocalFile(path);
     // A downloaded file replaces the one in use only when it can be read as texts.
-    if ((await this._readModel(file)) === null) {
-      await this._deleteFile(path);
-      return null;
-    }
-    return file;
+    const check = textDownload('language texts', MAX_LANGUAGE_TEXT_BYTES, (text) =>
+      LanguageModel.fromJsonText(text),
+    );
+    if (!(await storage.writeToFile(cloudFile, path, check))) return null;
+    return new LocalFile(path);
   }
 
   /** The local file for this application version with the highest data version, if any. */

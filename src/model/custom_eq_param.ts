@@ -114,11 +114,11 @@ export class PEQSetting implements PEQSettingFields {
    * away, as every user of a band sets it before reading it.
    */
   static fromPeqSetting(band: PeqSetting, centerGain: number): EqDataResult<PEQSetting> {
-    return readResult(() => PEQSetting._read(band, centerGain, ''));
+    return readResult(() => PEQSetting.fromReader(band, centerGain, ''));
   }
 
   /** @internal Reader used by `EQPreset`; throws `EqDataFault`. */
-  static _read(band: PeqSetting, centerGain: number, path: string): PEQSetting {
+  static fromReader(band: PeqSetting, centerGain: number, path: string): PEQSetting {
     const type = CustomEqBandType.parse(band.type);
     const gain = requiredInteger(band.gain, `${path}Gain`);
     return new PEQSetting({
@@ -288,7 +288,7 @@ export class EQPreset implements EQPresetFields {
         minQHighShelving: optionalInteger(preset.minQHighShelving),
         peqTypeItems: parsePeqTypeItems(preset.peqTypeItems),
         peqSettings: preset.peqSettings.map((band, i) =>
-          PEQSetting._read(band, centerGain, `PeqSettings[${i}].`),
+          PEQSetting.fromReader(band, centerGain, `PeqSettings[${i}].`),
         ),
       });
     });

@@ -165,11 +165,11 @@ export class EqPreset implements EqPresetFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<EqPreset> {
-    return readModelData(() => EqPreset._read(JsonObjectReader.of(json)));
+    return readModelData(() => EqPreset.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): EqPreset {
+  static fromReader(reader: JsonObjectReader): EqPreset {
     return new EqPreset({
       type: reader.requiredString('Type'),
       names: reader.requiredString('Names'),
@@ -196,7 +196,7 @@ export class EqPreset implements EqPresetFields {
       minFreq: reader.requiredString('MinFreq'),
       freqStep: reader.requiredString('FreqStep'),
       peqTypeItems: reader.optionalString('PeqTypeItems'),
-      peqSettings: reader.requiredObjectList('PeqSettings', PeqSetting._read),
+      peqSettings: reader.requiredObjectList('PeqSettings', PeqSetting.fromReader),
     });
   }
 

@@ -101,11 +101,11 @@ export class EqualizerPreset implements EqualizerPresetFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<EqualizerPreset> {
-    return readModelData(() => EqualizerPreset._read(JsonObjectReader.of(json)));
+    return readModelData(() => EqualizerPreset.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): EqualizerPreset {
+  static fromReader(reader: JsonObjectReader): EqualizerPreset {
     return new EqualizerPreset({
       freq: reader.requiredString('Freq'),
       gain: reader.requiredString('Gain'),
@@ -121,7 +121,7 @@ export class EqualizerPreset implements EqualizerPresetFields {
       lowShelvingImgList: reader.optionalString('LowShelvingImgList'),
       bandPassImgList: reader.optionalString('BandPassImgList'),
       highShelvingImgList: reader.optionalString('HighShelvingImgList'),
-      equalizerSetting: reader.requiredObjectList('EqualizerSetting', EqPreset._read),
+      equalizerSetting: reader.requiredObjectList('EqualizerSetting', EqPreset.fromReader),
     });
   }
 

@@ -32,11 +32,11 @@ export class KeyImage implements KeyImageFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<KeyImage> {
-    return readModelData(() => KeyImage._read(JsonObjectReader.of(json)));
+    return readModelData(() => KeyImage.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): KeyImage {
+  static fromReader(reader: JsonObjectReader): KeyImage {
     return new KeyImage({
       keyType: reader.requiredString('KeyType'),
       image: reader.requiredString('Image'),

@@ -38,11 +38,11 @@ export class KeySetting implements KeySettingFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<KeySetting> {
-    return readModelData(() => KeySetting._read(JsonObjectReader.of(json)));
+    return readModelData(() => KeySetting.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): KeySetting {
+  static fromReader(reader: JsonObjectReader): KeySetting {
     return new KeySetting({
       abailableAction: reader.requiredString('AbailableAction'),
       mode: reader.requiredString('Mode'),

@@ -62,11 +62,11 @@ export class PeqSetting implements PeqSettingFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<PeqSetting> {
-    return readModelData(() => PeqSetting._read(JsonObjectReader.of(json)));
+    return readModelData(() => PeqSetting.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): PeqSetting {
+  static fromReader(reader: JsonObjectReader): PeqSetting {
     return new PeqSetting({
       type: reader.requiredString('Type'),
       isCustomizable: reader.requiredString('IsCustomizable'),

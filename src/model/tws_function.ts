@@ -224,11 +224,11 @@ export class TwsFunction implements TwsFunctionFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<TwsFunction> {
-    return readModelData(() => TwsFunction._read(JsonObjectReader.of(json)));
+    return readModelData(() => TwsFunction.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): TwsFunction {
+  static fromReader(reader: JsonObjectReader): TwsFunction {
     const fields: TwsFunctionFields = {
       id: reader.requiredString('ID'),
       type: reader.requiredString('Type'),
@@ -264,7 +264,7 @@ export class TwsFunction implements TwsFunctionFields {
       items: reader.optionalString('Items'),
       items2: reader.optionalString('Items2'),
       info: reader.optionalString('Info'),
-      equalizerSettings: reader.optionalObject('EqualizerSettings', EqualizerPreset._read),
+      equalizerSettings: reader.optionalObject('EqualizerSettings', EqualizerPreset.fromReader),
     };
     // A function whose identifier cannot go into a frame would break the whole settings
     // engine later, so such a file is refused while it is read.

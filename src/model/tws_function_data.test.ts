@@ -262,8 +262,8 @@ describe('sending changes', () => {
     const data = makeData({ type: 'ResetButton' });
     data.sendResetRequestForGroup(store, [10, 1, 11, 0]);
     data.sendResetRequestForSingle(store, [12, 2]);
-    data._sendReset(store);
-    data._sendKeyAssignerReset(store);
+    data.sendReset(store);
+    data.sendKeyAssignerReset(store);
     expect(sentCommands(platform)).toEqual([
       [4, 10, 1, 11, 0],
       [3, 12, 2],

@@ -213,8 +213,7 @@ export class TwsFunctionData {
     this._sendNotifyValueType1Int(ref, byte);
   }
 
-  // Also the button control's way to send its fixed 1.
-  _sendNotifyValueType1Int(ref: Ref, value: number): void {
+  private _sendNotifyValueType1Int(ref: Ref, value: number): void {
     this._updateData(ref, [this.funcID, value]);
   }
 
@@ -247,12 +246,12 @@ export class TwsFunctionData {
   }
 
   /** Every setting of the earphones back to its default. */
-  _sendReset(ref: Ref): void {
+  sendReset(ref: Ref): void {
     this._send(ref, CommonCommand.resetAllFrame());
   }
 
   /** Every key assignment back to its default, stamped with the phone's time. */
-  _sendKeyAssignerReset(ref: Ref): void {
+  sendKeyAssignerReset(ref: Ref): void {
     this._send(ref, CommonCommand.keyAssignResetFrame(this.getEpochTime()));
   }
 
@@ -408,7 +407,7 @@ export class TwsFunctionData {
   }
 
   /** Key word (the function's mode bits and the key's bit), then the action word. */
-  _makeKeyAssignData(keyName: string, actionValue: number): number[] {
+  private _makeKeyAssignData(keyName: string, actionValue: number): number[] {
     return CommonCommand.keyAssignRecord(this._keyWord(keyName), actionValue);
   }
 

@@ -15,7 +15,9 @@ import { CustomEqBandType } from './enum/custom_eq_band_type';
 import type { EqPresetJson } from './eq_preset';
 import type { PeqSettingJson } from './peq_setting';
 import type { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
-import type { TwsModel } from './tws_model';
+import { TwsFunction } from './tws_function';
+import { TwsFunctionGroup } from './tws_function_group';
+import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
 import { TwsSettingManager } from './tws_setting_manager';
 
@@ -132,7 +134,7 @@ function managerOf(model: TwsModel): TwsSettingManager {
 }
 
 function selectorOf(m: TwsSettingManager): TwsFunctionDataSoundSelector {
-  const data = m._getSoundSelectorFunctionData();
+  const data = m.getSoundSelectorFunctionData();
   if (data === null) throw new Error('no sound selector');
   return data;
 }
@@ -457,8 +459,21 @@ describe('equaliser data from the earphones', () => {
   });
 
   it('drops equaliser data when a later function took the sound selector identifier', () => {
-    const m = managerOf(modelOf(presets, [{ ID: '10', Type: 'Switch' }]));
-    expect(m._getSoundSelectorFunctionData()).toBeNull();
+    // The loader refuses such a file; a model put together in code can still hold one.
+    const base = modelOf(presets);
+    const taker = TwsFunction.fromJson({ ID: '10', Type: 'Switch' });
+    if (!taker.ok) throw new Error(taker.error.message);
+    const [sound, config] = base.twsFunctionGroups;
+    const m = managerOf(
+      new TwsModel({
+        ...base,
+        twsFunctionGroups: [
+          sound,
+          new TwsFunctionGroup({ ...config, twsFunctions: [...config.twsFunctions, taker.value] }),
+        ],
+      }),
+    );
+    expect(m.getSoundSelectorFunctionData()).toBeNull();
     expect(() => {
       m.receiveEqData(store, { result: true, eqDataList: [eqEntry(102, 2)] });
       m.receiveEqSettingResponse(store, { result: true, categoryId: 102 });

@@ -160,7 +160,7 @@ export class TwsFunctionDataSoundSelector extends TwsFunctionData {
   // ---- changing and sending ----
 
   /** Makes the set the held one of its category, without sending. */
-  _updateEqData(ref: Ref, param: CustomEqParam): void {
+  updateEqData(ref: Ref, param: CustomEqParam): void {
     const list = this.getCurrentCustomEqData(ref).filter((p) => p.categoryId !== param.categoryId);
     list.push(param);
     ref.set(this.customEqHolder, list);
@@ -168,7 +168,7 @@ export class TwsFunctionDataSoundSelector extends TwsFunctionData {
 
   /** Holds the set and lets the earphones apply it, not store it. */
   sendCustomEqData(ref: Ref, param: CustomEqParam): void {
-    this._updateEqData(ref, param);
+    this.updateEqData(ref, param);
     this._updateManager(ref).post(ref, param);
   }
 
@@ -241,7 +241,7 @@ export class TwsFunctionDataSoundSelector extends TwsFunctionData {
     return true;
   }
 
-  _sendNextDefaultCustomEqData(ref: Ref): void {
+  private _sendNextDefaultCustomEqData(ref: Ref): void {
     const param = this.defaultSendQueue.shift();
     if (param !== undefined) {
       this.sendCustomEqSaveData(ref, param, () => this._sendNextDefaultCustomEqData(ref));

@@ -64,16 +64,16 @@ export class TwsFunctionGroup implements TwsFunctionGroupFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<TwsFunctionGroup> {
-    return readModelData(() => TwsFunctionGroup._read(JsonObjectReader.of(json)));
+    return readModelData(() => TwsFunctionGroup.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): TwsFunctionGroup {
+  static fromReader(reader: JsonObjectReader): TwsFunctionGroup {
     return new TwsFunctionGroup({
       groupType: reader.requiredString('GroupType'),
       titles: reader.optionalString('Titles'),
       image: reader.optionalString('Image'),
-      twsFunctions: reader.requiredObjectList('TwsFunctions', TwsFunction._read),
+      twsFunctions: reader.requiredObjectList('TwsFunctions', TwsFunction.fromReader),
       info: reader.optionalString('Info'),
       messages: reader.optionalString('Messages'),
       items: reader.optionalString('Items'),

@@ -113,11 +113,36 @@ export class TwsModel implements TwsModelFields {
   }
 
   static fromJson(json: unknown): ModelDataResult<TwsModel> {
-    return readModelData(() => TwsModel._read(JsonObjectReader.of(json)));
+    return readModelData(() => TwsModel.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
-  static _read(reader: JsonObjectReader): TwsModel {
+  static fromReader(reader: JsonObjectReader): TwsModel {
+    const model = TwsModel._readFields(reader);
+    TwsModel._checkUnique(reader, model.twsFunctionGroups);
+    return model;
+  }
+
+  /**
+   * Values arrive by function identifier, so each names one function: a file that repeats
+   * one would leave a control that never shows the earphones' value. It is refused at the
+   * repetition.
+   */
+  private static _checkUnique(reader: JsonObjectReader, groups: readonly TwsFunctionGroup[]): void {
+    const functionAt = new Map<number, string>();
+    groups.forEach((group, g) => {
+      group.twsFunctions.forEach((fn, f) => {
+        const place = `TwsFunctionGroups[${g}].TwsFunctions[${f}]`;
+        const earlier = functionAt.get(fn.funcID);
+        if (earlier !== undefined) {
+          throw reader.fault(`${place}.ID`, `repeats function ID ${fn.funcID} of ${earlier}`);
+        }
+        functionAt.set(fn.funcID, place);
+      });
+    });
+  }
+
+  private static _readFields(reader: JsonObjectReader): TwsModel {
     return new TwsModel({
       lastUpdated: reader.requiredString('LastUpdated'),
       modelId: reader.requiredString('ModelId'),
@@ -126,12 +151,15 @@ export class TwsModel implements TwsModelFields {
       dataVer: reader.requiredString('DataVer'),
       enableSendUsage: reader.requiredString('EnableSendUsage'),
       availableLanguages: reader.requiredString('AvailableLanguages'),
-      twsFunctionGroups: reader.requiredObjectList('TwsFunctionGroups', TwsFunctionGroup._read),
-      twsKeySettings: reader.optionalObjectList('TwsKeySettings', KeySetting._read),
+      twsFunctionGroups: reader.requiredObjectList(
+        'TwsFunctionGroups',
+        TwsFunctionGroup.fromReader,
+      ),
+      twsKeySettings: reader.optionalObjectList('TwsKeySettings', KeySetting.fromReader),
       actionTypes: reader.optionalStringList('ActionTypes'),
       images: reader.optionalStringList('Images'),
       images2: reader.optionalStringList('Images2'),
-      keyImages: reader.optionalObjectList('KeyImages', KeyImage._read),
+      keyImages: reader.optionalObjectList('KeyImages', KeyImage.fromReader),
       colorNames: reader.optionalString('ColorNames'),
       colors: reader.optionalString('Colors'),
       minAppVer: reader.optionalString('MinAppVer'),

@@ -201,6 +201,12 @@ describe('TwsModelData reading', () => {
       'one',
       'TwsModel.TwsFunctionGroups[0].TwsFunctions[0].ID must be integer text from 0 to 255',
     ],
+    [
+      'a function identifier given twice',
+      'TwsModel.TwsFunctionGroups.5.TwsFunctions.2.ID',
+      '0x0B',
+      'TwsModel.TwsFunctionGroups[5].TwsFunctions[2].ID repeats function ID 11 of TwsFunctionGroups[1].TwsFunctions[1]',
+    ],
     ['a top level without the model', 'TwsModel', remove, 'TwsModel is required'],
     [
       'a default that is no number',

@@ -28,13 +28,13 @@ export class TwsModelData implements TwsModelDataFields {
    * one or a value of the wrong JSON type gives `{ ok: false, error }` and nothing else.
    */
   static fromJson(json: unknown): ModelDataResult<TwsModelData> {
-    return readModelData(() => TwsModelData._read(JsonObjectReader.of(json)));
+    return readModelData(() => TwsModelData.fromReader(JsonObjectReader.of(json)));
   }
 
   /** @internal Reader; throws on a fault. */
-  static _read(reader: JsonObjectReader): TwsModelData {
+  static fromReader(reader: JsonObjectReader): TwsModelData {
     return new TwsModelData({
-      twsModel: reader.requiredObject('TwsModel', TwsModel._read),
+      twsModel: reader.requiredObject('TwsModel', TwsModel.fromReader),
     });
   }
 

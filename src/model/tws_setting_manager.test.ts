@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
 import { DeviceInfo } from './device_info';
 import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { cancelReadingCycle } from './setting_data_request_manager';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
@@ -110,12 +111,12 @@ describe('set-up', () => {
     expect(manager.channelFunctionData?.funcID).toBe(3);
     expect(manager.channelFunctionData?.batteryCorrection).toBeNull();
     expect(manager.soundSelectorFunctionId).toBe(10);
-    expect(manager._getSoundSelectorFunctionData()?.functionType).toBe(FunctionType.soundSelector);
+    expect(manager.getSoundSelectorFunctionData()?.functionType).toBe(FunctionType.soundSelector);
   });
 
   it('has no sound selector, battery or channel when the model lacks them', () => {
     const manager = managerOf(modelOf([{ GroupType: 'Config', TwsFunctions: [] }]));
-    expect(manager._getSoundSelectorFunctionData()).toBeNull();
+    expect(manager.getSoundSelectorFunctionData()).toBeNull();
     expect(manager.batteryFunctionData).toBeNull();
     expect(manager.getCurrentChannelType(store)).toBe(false);
   });
@@ -131,18 +132,13 @@ describe('set-up', () => {
     expect(after?.getValueType1Bool([])).toBe(true);
   });
 
-  it('lets frames for a repeated identifier reach only the later function', () => {
-    const manager = managerOf(
+  it('never meets a repeated identifier: the model data holding one is refused', () => {
+    expect(() =>
       modelOf([
         { GroupType: 'Config', TwsFunctions: [{ ID: '7', Type: 'Switch' }] },
         { GroupType: 'Misc', TwsFunctions: [{ ID: '7', Type: 'Switch' }] },
       ]),
-    );
-    const [first, later] = manager.groupDataList.map((g) => g.functionDataList[0]);
-    expect(first).not.toBe(later);
-    manager.setReceiveCommand(store, [3, 7, 1]);
-    expect(first.getCurrentValue(store)).toEqual([]);
-    expect(later.getCurrentValue(store)).toEqual([7, 1]);
+    ).toThrow('TwsModel.TwsFunctionGroups[1].TwsFunctions[0].ID repeats function ID 7');
   });
 });
 
@@ -378,25 +374,57 @@ describe('reading all values', () => {
     expect(store.get(settingDataStateAtom)).toBe(SettingDataState.acquiredSettingValues);
   });
 
-  it('does not let a replaced cycle end the current one', () => {
+  it.each([
+    ['a new cycle of the same earphones', false, false],
+    ['the earphones of a new visit', true, false],
+    ['the earphones of a new visit after the link ended', true, true],
+  ])(
+    'never lets a cycle replaced by %s end or mark the current one',
+    (_name, otherManager, linkEnded) => {
+      const first = managerOf(noEqualizer());
+      const second = otherManager ? managerOf(noEqualizer()) : first;
+      const firstTimeout = vi.fn();
+      const secondTimeout = vi.fn();
+      first.requestAllSettingData(store, firstTimeout);
+      const stale = first.requestManager!;
+      vi.advanceTimersByTime(10_000);
+      if (linkEnded) cancelReadingCycle(store);
+      second.requestAllSettingData(store, secondTimeout);
+
+      // The first cycle's 30 s pass; the values of the second are still being read.
+      vi.advanceTimersByTime(25_000);
+      expect(firstTimeout).not.toHaveBeenCalled();
+      expect(stale.isCurrent).toBe(false);
+      expect(store.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
+      // Replies reaching the earlier earphones count for nothing.
+      if (otherManager) {
+        first.setReceiveCommand(store, [4, 5, 1]);
+        first.setReceiveCommand(store, keyAssignsFrame(0));
+        expect(store.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
+      }
+
+      second.setReceiveCommand(store, [4, 5, 1]);
+      second.setReceiveCommand(store, keyAssignsFrame(0));
+      expect(store.get(settingDataStateAtom)).toBe(SettingDataState.acquiredSettingValues);
+      vi.advanceTimersByTime(60_000);
+      expect(firstTimeout).not.toHaveBeenCalled();
+      expect(secondTimeout).not.toHaveBeenCalled();
+    },
+  );
+
+  it('counts nothing and marks nothing once the link has ended', () => {
     const manager = managerOf(noEqualizer());
-    const first = vi.fn();
-    const second = vi.fn();
-    manager.requestAllSettingData(store, first);
-    vi.advanceTimersByTime(10_000);
-    manager.requestAllSettingData(store, second);
-    const current = manager.requestManager;
-
-    vi.advanceTimersByTime(20_000);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(manager.requestManager).toBe(current);
-    expect(store.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
-
+    const onTimeout = vi.fn();
+    manager.requestAllSettingData(store, onTimeout);
+    cancelReadingCycle(store);
     manager.setReceiveCommand(store, [4, 5, 1]);
     manager.setReceiveCommand(store, keyAssignsFrame(0));
-    expect(store.get(settingDataStateAtom)).toBe(SettingDataState.acquiredSettingValues);
-    vi.advanceTimersByTime(30_000);
-    expect(second).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(store.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
+    expect(onTimeout).not.toHaveBeenCalled();
+    expect(manager.requestManager).toBeNull();
+    // The values themselves are still applied.
+    expect(manager.functionDataMap.get(5)?.getCurrentValue(store)).toEqual([5, 1]);
   });
 });
 

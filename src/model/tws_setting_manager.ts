@@ -202,13 +202,14 @@ export class TwsSettingManager {
     ref.set(settingDataStateAtom, SettingDataState.requestingSettingValues);
     const cycle = new SettingDataRequestManager(this._isExistEqualizerSetting(), ref);
     this.requestManager = cycle;
+    // Whatever cycle ran before, of this manager or of the earphones of an earlier visit,
+    // is cancelled: its limit can no longer mark these values as read.
+    cycle.begin();
     cycle.requestCurrentValues();
     cycle.startObserving(() => {
-      // A cycle replaced by a newer one must not end the newer one.
-      if (this.requestManager === cycle) {
-        this.requestManager = null;
-        ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
-      }
+      if (this.requestManager !== cycle) return;
+      this.requestManager = null;
+      ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
       onTimeout();
     });
   }
@@ -217,7 +218,7 @@ export class TwsSettingManager {
    * The model has a custom equaliser when the sound selector of its first "Sound" group
    * has presets that are customisable or written to the earphones.
    */
-  _isExistEqualizerSetting(): boolean {
+  private _isExistEqualizerSetting(): boolean {
     const sound = this.groupDataList.find((g) => g.group.groupType === soundGroupType);
     const selector = sound?.functionDataList.find(
       (d) => d.functionType === FunctionType.soundSelector,
@@ -228,8 +229,19 @@ export class TwsSettingManager {
     );
   }
 
-  private _checkAllDataRequest(ref: Ref, complete: boolean): void {
-    if (!complete) return;
+  /**
+   * Tells the reading cycle of a reply; when it answers that everything has arrived, the
+   * values count as read. A cycle cancelled since (a newer one began, the link ended) is
+   * forgotten and told nothing.
+   */
+  private _countReply(ref: Ref, report: (cycle: SettingDataRequestManager) => boolean): void {
+    const cycle = this.requestManager;
+    if (cycle === null) return;
+    if (!cycle.isCurrent) {
+      this.requestManager = null;
+      return;
+    }
+    if (!report(cycle)) return;
     this.requestManager = null;
     ref.set(settingDataStateAtom, SettingDataState.acquiredSettingValues);
   }
@@ -247,18 +259,14 @@ export class TwsSettingManager {
         return CommandKind.keyAssign;
       case CommandKind.allKeyAssign:
         this._handleNotifyKeyAssigns(ref, command);
-        if (this.requestManager !== null) {
-          this._checkAllDataRequest(ref, this.requestManager.receivedKeyAssignorData());
-        }
+        this._countReply(ref, (cycle) => cycle.receivedKeyAssignorData());
         return CommandKind.allKeyAssign;
       case CommandKind.value:
         this._handleNotifyValue(ref, command);
         return CommandKind.value;
       case CommandKind.values:
         this._handleNotifyValues(ref, command);
-        if (this.requestManager !== null) {
-          this._checkAllDataRequest(ref, this.requestManager.receivedNormalSettingData());
-        }
+        this._countReply(ref, (cycle) => cycle.receivedNormalSettingData());
         return CommandKind.values;
       default:
         return 0;
@@ -329,7 +337,7 @@ export class TwsSettingManager {
    * names a left key, else the first matching right function. The key name is not part
    * of the match; it picks the holder within the function.
    */
-  _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
+  private _getNotifyKeyTwsFunctionData(notify: NotifyKeyTypeInfo): TwsFunctionData | null {
     for (const groupData of this.groupDataList) {
       if (groupData.group.groupType !== keyAssignorGroupType) continue;
       for (const keyGroup of groupData.keyAssignerGroupDataList ?? []) {
@@ -378,10 +386,8 @@ export class TwsSettingManager {
       return;
     }
     // Held before the cycle completes, so whoever hears of the completion finds the data.
-    this._getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
-    if (this.requestManager !== null) {
-      this._checkAllDataRequest(ref, this.requestManager.receivedEqData());
-    }
+    this.getSoundSelectorFunctionData()?.notifyCustomEqData(ref, decoded.value);
+    this._countReply(ref, (cycle) => cycle.receivedEqData());
   }
 
   /** The earphones' answer to one equaliser write; ignored unless well formed. */
@@ -393,14 +399,14 @@ export class TwsSettingManager {
     }
     const response = decoded.value;
     debugPrint(`response = {result: ${response.result}, categoryId: ${response.categoryId}}`);
-    this._getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
+    this.getSoundSelectorFunctionData()?.notifyCustomEqResponse(ref, response);
   }
 
   /**
    * The sound selector's function data, or null when the model has none (or a later
    * function took its identifier).
    */
-  _getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
+  getSoundSelectorFunctionData(): TwsFunctionDataSoundSelector | null {
     const data = this.functionDataMap.get(this.soundSelectorFunctionId);
     return data instanceof TwsFunctionDataSoundSelector ? data : null;
   }

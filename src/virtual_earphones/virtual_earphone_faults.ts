@@ -11,13 +11,16 @@ export type FirmwareFailure =
   /** The earphones cancel for low battery (-3) when they check their battery. */
   | 'batteryLow'
   /** The link drops once the progress reaches the chosen percentage. */
-  | 'linkLost';
+  | 'linkLost'
+  /** Everything runs to success, but the earphones come back on their old firmware. */
+  | 'notApplied';
 
 export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
   'none',
   'error',
   'batteryLow',
   'linkLost',
+  'notApplied',
 ]);
 
 export interface VirtualEarphoneFaults {
@@ -32,6 +35,8 @@ export interface VirtualEarphoneFaults {
   readonly dropLinkAfterMs: number | null;
   /** The link drops when this request arrives (named as in `unanswered`); null: never. */
   readonly dropLinkOn: string | null;
+  /** A connection request is answered with "connecting" and then nothing, for ever. */
+  readonly stuckConnecting: boolean;
   readonly firmwareFailure: FirmwareFailure;
   /** Progress at which an `error` or `linkLost` failure strikes. */
   readonly firmwareFailureAtPercent: number;
@@ -42,6 +47,7 @@ export const noVirtualEarphoneFaults: VirtualEarphoneFaults = Object.freeze({
   unanswered: Object.freeze([]),
   dropLinkAfterMs: null,
   dropLinkOn: null,
+  stuckConnecting: false,
   firmwareFailure: 'none',
   firmwareFailureAtPercent: 50,
 });

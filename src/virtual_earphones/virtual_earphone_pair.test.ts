@@ -31,7 +31,7 @@ function valuesOf(frame: readonly number[]): Map<number, number[]> {
 }
 
 const word = (keyType: string, key: string): number =>
-  (TwsModelUtility._getKeyTypeFromString(keyType) | TwsModelUtility.getKeyTypeValue(key)) >>> 0;
+  (TwsModelUtility.getKeyTypeFromString(keyType) | TwsModelUtility.getKeyTypeValue(key)) >>> 0;
 const action = (name: string): number => TwsModelUtility.getActionTypeValue(name) >>> 0;
 
 describe('what a new pair holds', () => {

@@ -295,8 +295,7 @@ export class VirtualEarphonePair {
    */
   assignKey(keyType: string, keyName: string, actionName: string): boolean {
     const keyWord =
-      (TwsModelUtility._getKeyTypeFromString(keyType) |
-        TwsModelUtility.getKeyTypeValue(keyName)) >>>
+      (TwsModelUtility.getKeyTypeFromString(keyType) | TwsModelUtility.getKeyTypeValue(keyName)) >>>
       0;
     if (!this._keyAssignments.has(keyWord)) return false;
     const action = TwsModelUtility.getActionTypeValue(actionName) >>> 0;

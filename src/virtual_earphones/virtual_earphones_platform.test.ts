@@ -278,7 +278,7 @@ describe('a connection', () => {
     expect(keysOf(42)[0]).toEqual(['Tap1', 'Reject']);
     expect(
       pair.keyAssignmentOf(
-        (TwsModelUtility._getKeyTypeFromString('R1,Music') |
+        (TwsModelUtility.getKeyTypeFromString('R1,Music') |
           TwsModelUtility.getKeyTypeValue('Tap2')) >>>
           0,
       ),
@@ -286,7 +286,7 @@ describe('a connection', () => {
   });
 
   it('hands the equaliser data to the sound selector and saves a changed curve', async () => {
-    const selector = manager._getSoundSelectorFunctionData() as TwsFunctionDataSoundSelector;
+    const selector = manager.getSoundSelectorFunctionData() as TwsFunctionDataSoundSelector;
     expect(selector.getCurrentCustomEqData(ref).map((set) => set.categoryId)).toEqual([101, 102]);
 
     selector.setup(ref);
@@ -401,6 +401,22 @@ describe('faults', () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(sentByApp().at(-1)).toBe('reqAndroidDisconnect');
     expect(linkStates.at(-1)).toBe(BTConnectionState.Disconnected);
+  });
+
+  it('stays in connecting until the app gives up at 60 s and closes the link', async () => {
+    setUp({}, { stuckConnecting: true });
+    await openSettings();
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(linkStates).toEqual([BTConnectionState.Connecting]);
+    expect(platform.connectedPair).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sentByApp()).toEqual(['reqAndroidConnect', 'reqAndroidDisconnect']);
+    expect(linkStates).toEqual([
+      BTConnectionState.Connecting,
+      BTConnectionState.Error,
+      BTConnectionState.Disconnecting,
+      BTConnectionState.Disconnected,
+    ]);
   });
 
   it('drops the link when a chosen request arrives, and nothing more comes over it', async () => {
@@ -610,6 +626,16 @@ describe('firmware update', () => {
       expect(platform.connectedPair).toBe(pair);
     },
   );
+
+  it('reports success through the reboot but keeps the old version when it did not apply', async () => {
+    setUp({}, { firmwareFailure: 'notApplied' });
+    await writePackage();
+    await connectAndStart();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(statuses).toContain(FotaStatus.autoReboot);
+    expect(statuses.at(-1)).toBe(FotaStatus.success);
+    expect(pair.version).toBe('2.0.1');
+  });
 
   it('stops at the chosen progress when the link is lost', async () => {
     setUp({}, { firmwareFailure: 'linkLost', firmwareFailureAtPercent: 60 });

@@ -363,6 +363,7 @@ export class VirtualEarphonesPlatform implements BluetoothCommPlatform {
     this._endLink();
     this._wanted = pair;
     this._notifyLink(LinkStateCode.connecting);
+    if (this._faults.stuckConnecting) return 'the link stays in connecting';
     if (pair === null || !pair.isReachable) {
       const epoch = this._epoch;
       this._later(this._timing.connectTimeoutMs, () => {

@@ -30,6 +30,7 @@ const failureWords: ReadonlyMap<string, FirmwareFailure> = new Map([
   ['error', 'error'],
   ['battery-low', 'batteryLow'],
   ['link-lost', 'linkLost'],
+  ['not-applied', 'notApplied'],
 ]);
 
 /** Items of a list value: "+" (a space once decoded from an address) or ";" between them. */
@@ -111,6 +112,9 @@ export function parseVirtualEarphonesSetup(text: string): SetupParseResult {
         else faults.dropLinkAfterMs = ms;
         break;
       }
+      case 'stuck-connecting':
+        faults.stuckConnecting = true;
+        break;
       case 'drop-link-on':
         if (value === '') refuse();
         else faults.dropLinkOn = value;

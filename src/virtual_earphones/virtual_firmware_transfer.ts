@@ -173,7 +173,8 @@ export class VirtualFirmwareTransfer {
           this._host.status(FirmwareStatusCode.commit);
           this._after(stepMs, () => {
             this.phase = 'succeeded';
-            this._host.succeeded();
+            // A package the earphones took but did not boot into: they say success anyway.
+            if (this._options.failure !== 'notApplied') this._host.succeeded();
             this._host.status(FirmwareStatusCode.success);
           });
         };

@@ -28,7 +28,7 @@ export class ButtonWidget implements SettingWidget {
 
   /** Every press sends 1. */
   press(ref: Ref): void {
-    this.functionData._sendNotifyValueType1Int(ref, 1);
+    this.functionData.sendNotifyValueType1(ref, 1);
     this.onChanged(1);
   }
 

@@ -71,7 +71,7 @@ describe('ResetButtonWidget', () => {
 
   it('hands its function data to the sender of the reset commands', () => {
     const { t, control } = renderReset(67, SettingGroup.misc);
-    control.sendResetRequest((data) => data._sendReset(t.ref));
+    control.sendResetRequest((data) => data.sendReset(t.ref));
     expect(t.sentFrames()).toEqual([[255]]);
   });
 });

@@ -36,6 +36,44 @@ export interface CloudFault {
   delayMs?: number;
   /** Hit this many matching requests, then stop; every one when omitted. */
   times?: number;
+  /** Downloads: send the full length in the header but only this many bytes, then drop. */
+  cutAfterBytes?: number;
+  /** Downloads: send this many bytes, then nothing more until the client gives up. */
+  stallAfterBytes?: number;
+  /** Downloads: declare this Content-Length, or none, whatever the body holds. */
+  contentLength?: number | 'missing';
+  /** Downloads: a web page with status 200 in place of the object, as a captive portal does. */
+  html?: boolean;
+  /** Metadata: report this MD5 (Base64) in place of the object's own. */
+  md5Hash?: string;
+  /** Listings: leave out the objects that `prefix` names, as if the bucket had none. */
+  hideObjects?: boolean;
+}
+
+/** What a fault does to the bytes of a download. */
+interface BodyFault {
+  cutAfterBytes?: number;
+  stallAfterBytes?: number;
+  contentLength?: number | 'missing';
+  html?: boolean;
+}
+
+const PORTAL_PAGE = Buffer.from(
+  '<!DOCTYPE html><html><head><title>Sign in</title></head>' +
+    '<body><p>Sign in to this network to continue.</p></body></html>',
+);
+
+function bodyFaultOf(fault: CloudFault): BodyFault | null {
+  const { cutAfterBytes, stallAfterBytes, contentLength, html } = fault;
+  if (
+    cutAfterBytes === undefined &&
+    stallAfterBytes === undefined &&
+    contentLength === undefined &&
+    html !== true
+  ) {
+    return null;
+  }
+  return { cutAfterBytes, stallAfterBytes, contentLength, html };
 }
 
 export interface LocalCloudOptions {
@@ -114,6 +152,8 @@ interface Answer {
   json?: unknown;
   body?: Buffer;
   file?: { object: StoredObject; range?: { start: number; end: number } };
+  /** Served in place of the plain file bytes. */
+  bodyFault?: BodyFault;
   refused?: string;
   note?: string;
 }
@@ -233,6 +273,15 @@ function checkFaults(faults: CloudFault[]): void {
     }
     if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0)) {
       throw new RangeError(`fault times must be a positive integer: ${f.times}`);
+    }
+    for (const [name, value] of [
+      ['cutAfterBytes', f.cutAfterBytes],
+      ['stallAfterBytes', f.stallAfterBytes],
+      ['contentLength', f.contentLength === 'missing' ? undefined : f.contentLength],
+    ] as const) {
+      if (value !== undefined && !(Number.isInteger(value) && value >= 0)) {
+        throw new RangeError(`fault ${name} must be a non-negative integer: ${value}`);
+      }
     }
   }
 }
@@ -360,6 +409,10 @@ class LocalCloudServer {
       'Cache-Control': 'no-store',
       ...answer.headers,
     };
+    if (answer.file && answer.bodyFault) {
+      await this._sendFaultyBody(res, answer.status, headers, answer.file.object, answer.bodyFault);
+      return;
+    }
     if (answer.file) {
       const { object, range } = answer.file;
       const stream = this._store.openRead(object, range);
@@ -384,6 +437,46 @@ class LocalCloudServer {
     }
     if (body) headers['Content-Length'] = String(body.length);
     res.writeHead(answer.status, headers);
+    res.end(body);
+  }
+
+  /** The object's bytes shaped by a fault; the connection is closed after it either way. */
+  private async _sendFaultyBody(
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    object: StoredObject,
+    fault: BodyFault,
+  ): Promise<void> {
+    let body: Buffer;
+    const out: Record<string, string> = { ...headers, Connection: 'close' };
+    if (fault.html) {
+      body = PORTAL_PAGE;
+      out['Content-Type'] = 'text/html; charset=utf-8';
+      status = 200;
+    } else {
+      const chunks: Buffer[] = [];
+      for await (const chunk of this._store.openRead(object)) chunks.push(chunk as Buffer);
+      body = Buffer.concat(chunks);
+    }
+    out['Content-Length'] = String(body.length);
+    if (fault.contentLength === 'missing') delete out['Content-Length'];
+    else if (fault.contentLength !== undefined) out['Content-Length'] = String(fault.contentLength);
+    res.writeHead(status, out);
+    if (fault.cutAfterBytes !== undefined) {
+      res.write(body.subarray(0, fault.cutAfterBytes), () => res.destroy());
+      return;
+    }
+    if (fault.stallAfterBytes !== undefined) {
+      // Held open until the client gives up or the server closes.
+      res.write(body.subarray(0, fault.stallAfterBytes));
+      return;
+    }
+    if (fault.contentLength !== undefined && fault.contentLength !== 'missing') {
+      // A declared length that differs from the body: send the body, then close.
+      res.write(body, () => res.destroy());
+      return;
+    }
     res.end(body);
   }
 
@@ -511,14 +604,22 @@ class LocalCloudServer {
 
   /** Plays a matching fault; returns its answer when it replaces the real one. */
   private async _playFault(op: CloudOperation, name?: string): Promise<Answer | null> {
+    return (await this._playFaultOf(op, name)).answer;
+  }
+
+  /** The same, also giving the fault that matched, for the faults that shape a body. */
+  private async _playFaultOf(
+    op: CloudOperation,
+    name?: string,
+  ): Promise<{ answer: Answer | null; fault: CloudFault | undefined }> {
     const fault = this._takeFault(op, name);
-    if (!fault) return null;
+    if (!fault) return { answer: null, fault };
     if (fault.delayMs) await this._sleep(fault.delayMs);
-    if (fault.status === undefined) return null;
+    if (fault.status === undefined) return { answer: null, fault };
     if (AUTH_OPERATIONS.includes(op)) {
-      return authError(fault.status, fault.message ?? 'INTERNAL_ERROR');
+      return { answer: authError(fault.status, fault.message ?? 'INTERNAL_ERROR'), fault };
     }
-    return storageError(fault.status, fault.message ?? `fault ${fault.status}`);
+    return { answer: storageError(fault.status, fault.message ?? `fault ${fault.status}`), fault };
   }
 
   // ---- auth
@@ -794,10 +895,15 @@ class LocalCloudServer {
         return storageError(400, 'Invalid page token', 'page token not from this listing');
       after = decoded;
     }
-    const fault = await this._playFault('list', prefix);
-    if (fault) return fault;
+    const { answer, fault } = await this._playFaultOf('list', prefix);
+    if (answer) return answer;
 
-    const all = await this._store.list(check.folder, check.start, delimiter === '');
+    const listed = await this._store.list(check.folder, check.start, delimiter === '');
+    const hidden = fault?.hideObjects === true ? (fault.prefix ?? '') : null;
+    const all =
+      hidden === null
+        ? listed
+        : listed.filter((e) => e.kind !== 'item' || !e.name.startsWith(hidden));
     const rest = after === undefined ? all : all.filter((e) => e.name > after);
     const page = rest.slice(0, limit);
     const json: {
@@ -864,11 +970,13 @@ class LocalCloudServer {
     if (refused) return refused;
     const checked = this._nameOf(name);
     if ('status' in checked) return checked;
-    const fault = await this._playFault('metadata', name);
-    if (fault) return fault;
+    const { answer, fault } = await this._playFaultOf('metadata', name);
+    if (answer) return answer;
     const object = await this._store.stat(checked.segments);
     if (!object) return storageError(404, 'Not Found.');
-    return { status: 200, json: await this._metadataJson(object), note: name };
+    const json = await this._metadataJson(object);
+    if (fault?.md5Hash !== undefined) json.md5Hash = fault.md5Hash;
+    return { status: 200, json, note: name };
   }
 
   private async _download(
@@ -887,10 +995,11 @@ class LocalCloudServer {
     const range = rangeHeader === undefined ? undefined : parseRange(rangeHeader);
     if (range === null)
       return storageError(400, 'Invalid Range header', `Range "${rangeHeader ?? ''}"`);
-    const fault = await this._playFault('download', name);
-    if (fault) return fault;
+    const { answer, fault } = await this._playFaultOf('download', name);
+    if (answer) return answer;
     const object = await this._store.stat(checked.segments);
     if (!object) return storageError(404, 'Not Found.');
+    const bodyFault = fault ? bodyFaultOf(fault) : null;
     if (token !== null && token !== downloadToken(this._bucket, object.name)) {
       return storageError(
         403,
@@ -907,6 +1016,9 @@ class LocalCloudServer {
       'Accept-Ranges': 'bytes',
     };
     // An empty object has no satisfiable range; it is served whole, as the SDK asks ranges from 0.
+    if (bodyFault) {
+      return { status: 200, headers, file: { object }, bodyFault, note: 'faulty body' };
+    }
     if (!range || object.size === 0) {
       headers['Content-Length'] = String(object.size);
       return { status: 200, headers, file: { object }, note: `${object.size} bytes` };

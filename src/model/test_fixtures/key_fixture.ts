@@ -112,5 +112,5 @@ export function keyManager(functions?: readonly KeyFunctionFields[]): TwsSetting
 
 /** The key word of a comma list of key, channel and flag names. */
 export function keyWordOf(names: string): number {
-  return TwsModelUtility._getKeyTypeFromString(names) >>> 0;
+  return TwsModelUtility.getKeyTypeFromString(names) >>> 0;
 }

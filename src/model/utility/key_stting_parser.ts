@@ -23,7 +23,7 @@ export class KeySttingParser {
   }
 
   static parseMode(mode: string): KeySettingMode {
-    const value = TwsModelUtility._getKeyTypeFromString(mode);
+    const value = TwsModelUtility.getKeyTypeFromString(mode);
     return new KeySettingMode(
       mode,
       mode.split(',')[0].trim(),

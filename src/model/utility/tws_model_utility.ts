@@ -185,7 +185,7 @@ export class TwsModelUtility {
   static getKeyTypeInfo(func: TwsFunction): KeyTypeInfo | null {
     if (func.keyType === null) return null;
     const channelName = func.keyType.split(',')[0];
-    return new KeyTypeInfo(channelName, TwsModelUtility._getKeyTypeFromString(func.keyType));
+    return new KeyTypeInfo(channelName, TwsModelUtility.getKeyTypeFromString(func.keyType));
   }
 
   /**
@@ -221,7 +221,7 @@ export class TwsModelUtility {
   }
 
   /** OR of the values of a comma list's items (each trimmed), unsigned. */
-  static _getKeyTypeFromString(text: string): number {
+  static getKeyTypeFromString(text: string): number {
     let value = 0;
     for (const item of text.split(',')) value |= TwsModelUtility.getKeyTypeValue(item);
     return value >>> 0;

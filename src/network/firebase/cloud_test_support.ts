@@ -5,6 +5,7 @@ import { makeTempBucket, type TempBucket } from '../../../tools/local-cloud/test
 import type { FirebaseConfig } from './firebase_config';
 import { FireBaseStorageManager } from './fire_base_storage_manager';
 import { FirebaseResult } from './firebase_result';
+import type { TransferLimits } from './verified_download';
 
 export const TEST_BUCKET = 'test-bucket';
 
@@ -13,9 +14,9 @@ export interface TestCloud {
   bucket: TempBucket;
   config: FirebaseConfig;
   /** A manager of its own cloud application, not set up yet. */
-  newManager(): FireBaseStorageManager;
+  newManager(limits?: Partial<TransferLimits>): FireBaseStorageManager;
   /** A manager that is set up and signed in. */
-  signedInManager(): Promise<FireBaseStorageManager>;
+  signedInManager(limits?: Partial<TransferLimits>): Promise<FireBaseStorageManager>;
   /** How many requests of that kind the cloud has served so far. */
   count(operation: string): number;
   close(): Promise<void>;
@@ -51,14 +52,15 @@ export async function startTestCloud(
     authEmulatorHost: host,
     storageEmulatorHost: host,
   };
-  const newManager = () => new FireBaseStorageManager(() => config);
+  const newManager = (limits?: Partial<TransferLimits>) =>
+    new FireBaseStorageManager(() => config, limits);
   return {
     cloud,
     bucket,
     config,
     newManager,
-    async signedInManager() {
-      const manager = newManager();
+    async signedInManager(limits) {
+      const manager = newManager(limits);
       const result = await manager.setup(uniqueAppName());
       if (result !== FirebaseResult.success) throw new Error('The local cloud refused the set-up');
       return manager;

@@ -24,9 +24,13 @@ import {
 import { firebaseConfigFromSettings, parseEmulatorHost } from './firebase_config';
 import { FirebaseFile, ObjectNameError } from './firebase_file';
 import { FirebaseResult } from './firebase_result';
+import type { DownloadCheck } from './verified_download';
 import { debugPrint } from '../../utility/debug_print';
 
 const noRef = {} as StorageReference;
+
+/** Takes any bytes: these tests are about the transfer, not about a kind of content. */
+const anyBytes: DownloadCheck = { kind: 'bytes', maxBytes: 1 << 20, refusal: () => null };
 
 function firmware(...names: string[]): FirebaseFile[] {
   return names.map((n) => {
@@ -447,7 +451,7 @@ describe('with the local cloud', () => {
       expect(await manager.login()).toBe(FirebaseResult.error);
       expect((await manager.getEarphoneDataList()).result).toBe(FirebaseResult.error);
       const [file] = firmware('00042_010_a.zip');
-      expect(await manager.writeToFile(file, '/docs/a.zip')).toBe(false);
+      expect(await manager.writeToFile(file, '/docs/a.zip', anyBytes)).toBe(false);
     });
   });
 
@@ -571,7 +575,7 @@ describe('with the local cloud', () => {
       const file = await firmwareFile(manager);
       await fs.mkdir('/docs/Firmware');
       await fs.writeFile('/docs/Firmware/pkg.zip', 'old');
-      expect(await manager.writeToFile(file, '/docs/Firmware/pkg.zip')).toBe(true);
+      expect(await manager.writeToFile(file, '/docs/Firmware/pkg.zip', anyBytes)).toBe(true);
       expect(fs.files.get('/docs/Firmware/pkg.zip')).toEqual(bytes);
       expect([...fs.files.keys()]).toEqual(['/docs/Firmware/pkg.zip']);
     });
@@ -582,8 +586,8 @@ describe('with the local cloud', () => {
       await fs.mkdir('/docs/Firmware');
       await fs.writeFile('/docs/Firmware/kept.zip', 'earlier');
       t.cloud.setFaults([{ on: 'download', status: 404 }]);
-      expect(await manager.writeToFile(file, '/docs/Firmware/new.zip')).toBe(false);
-      expect(await manager.writeToFile(file, '/docs/Firmware/kept.zip')).toBe(false);
+      expect(await manager.writeToFile(file, '/docs/Firmware/new.zip', anyBytes)).toBe(false);
+      expect(await manager.writeToFile(file, '/docs/Firmware/kept.zip', anyBytes)).toBe(false);
       expect([...fs.files.keys()]).toEqual(['/docs/Firmware/kept.zip']);
       expect(fs.text('/docs/Firmware/kept.zip')).toBe('earlier');
     });
@@ -591,7 +595,7 @@ describe('with the local cloud', () => {
     it('leaves nothing when the local write fails', async () => {
       const manager = await t.signedInManager();
       const file = await firmwareFile(manager);
-      expect(await manager.writeToFile(file, '/docs/NoSuchFolder/pkg.zip')).toBe(false);
+      expect(await manager.writeToFile(file, '/docs/NoSuchFolder/pkg.zip', anyBytes)).toBe(false);
       expect(fs.files.size).toBe(0);
     });
 

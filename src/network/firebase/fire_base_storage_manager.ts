@@ -17,6 +17,16 @@ import {
   FirebaseResult,
 } from './firebase_result';
 import { debugPrint } from '../../utility/debug_print';
+import {
+  DEFAULT_TRANSFER_LIMITS,
+  differenceFromFacts,
+  DownloadRefused,
+  fetchObjectBytes,
+  withDeadline,
+  type DownloadCheck,
+  type ObjectFacts,
+  type TransferLimits,
+} from './verified_download';
 
 type FirebaseSdk = typeof FirebaseSdkModule;
 
@@ -173,8 +183,14 @@ export class FireBaseStorageManager {
   private readonly _maxDownloadRetryTime = 10000;
   private readonly _maxLanguageDownloadRetryTime = 2500;
   private _isInitialized = false;
+  private readonly _limits: TransferLimits;
 
-  constructor(private readonly _config: () => FirebaseConfig = firebaseConfig) {}
+  constructor(
+    private readonly _config: () => FirebaseConfig = firebaseConfig,
+    limits: Partial<TransferLimits> = {},
+  ) {
+    this._limits = { ...DEFAULT_TRANSFER_LIMITS, ...limits };
+  }
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -290,8 +306,12 @@ export class FireBaseStorageManager {
     return base;
   }
 
-  /** Every object of the folder of that kind, names parsed; throws on any failure. */
-  private async _listFolder(kind: FirebaeFileType): Promise<FirebaseFile[]> {
+  /** Every object of the folder of that kind, names parsed; throws on any failure or stall. */
+  private _listFolder(kind: FirebaeFileType): Promise<FirebaseFile[]> {
+    return withDeadline(this._listFolderNow(kind), this._limits.listingMs, 'listing');
+  }
+
+  private async _listFolderNow(kind: FirebaeFileType): Promise<FirebaseFile[]> {
     const base = this._baseFolderRef();
     const sdk = this._sdk as FirebaseSdk;
     const storage = this._storage as FirebaseStorage;
@@ -325,6 +345,8 @@ export class FireBaseStorageManager {
   private _printListingError(e: unknown): void {
     if (isStorageError(e)) {
       debugPrint(`Failed with error >> '${errorCode(e)}': ${errorMessage(e)}`);
+    } else if (e instanceof DownloadRefused) {
+      debugPrint(`Listing given up >> ${e.message}`);
     } else if (e instanceof ObjectNameError) {
       debugPrint(`Object name does not follow its folder's pattern >> ${e.message}`);
     } else {
@@ -342,19 +364,28 @@ export class FireBaseStorageManager {
     }
   }
 
+  /** Every file of the firmware folder; a check of several earphones lists it once. */
+  async getFirmwareFileList(): Promise<FirebaseFileListResult> {
+    try {
+      const files = await this._listFolder(FirebaeFileType.firmWareData);
+      return new FirebaseFileListResult(FirebaseResult.success, files);
+    } catch (e) {
+      this._printListingError(e);
+      return new FirebaseFileListResult(FirebaseResult.error);
+    }
+  }
+
   async getFirmwareDataList(
     modelId: number,
     firmwareNumber: number,
     firmwareVersion: string,
   ): Promise<FirebaseFileResult> {
-    try {
-      const files = await this._listFolder(FirebaeFileType.firmWareData);
-      const file = this.getMatchFirmwareFile(files, modelId, firmwareNumber, firmwareVersion);
-      return new FirebaseFileResult(FirebaseResult.success, file);
-    } catch (e) {
-      this._printListingError(e);
+    const listing = await this.getFirmwareFileList();
+    if (listing.result !== FirebaseResult.success || !listing.files) {
       return new FirebaseFileResult(FirebaseResult.error);
     }
+    const file = this.getMatchFirmwareFile(listing.files, modelId, firmwareNumber, firmwareVersion);
+    return new FirebaseFileResult(FirebaseResult.success, file);
   }
 
   async getCurrentAndNewFirmwareInfo(
@@ -362,18 +393,16 @@ export class FireBaseStorageManager {
     firmwareNumber: number,
     firmwareVersion: string,
   ): Promise<FirebaseFirmwareInfo> {
-    try {
-      const files = await this._listFolder(FirebaeFileType.firmWareData);
-      return this.getMatchCurrentAndNewFirmwareFileInfo(
-        files,
-        modelId,
-        firmwareNumber,
-        firmwareVersion,
-      );
-    } catch (e) {
-      this._printListingError(e);
+    const listing = await this.getFirmwareFileList();
+    if (listing.result !== FirebaseResult.success || !listing.files) {
       return new FirebaseFirmwareInfo();
     }
+    return this.getMatchCurrentAndNewFirmwareFileInfo(
+      listing.files,
+      modelId,
+      firmwareNumber,
+      firmwareVersion,
+    );
   }
 
   async getLanguageDataList(
@@ -430,7 +459,10 @@ export class FireBaseStorageManager {
     return matches;
   }
 
-  /** The newest package of the model that is not older than the earphone's firmware. */
+  /**
+   * The newest package of the model that is not older than the earphone's firmware, as a
+   * copy marked whether it is newer; the listed files stay as they are.
+   */
   getMatchFirmwareFile(
     files: readonly FirebaseFile[],
     modelId: number,
@@ -447,14 +479,16 @@ export class FireBaseStorageManager {
       ),
     );
     if (!match) return null;
-    match.isNew =
+    const marked = match.withIsNew(
       match.firmwareVersion !== ''
         ? compareVersion(match.firmwareVersion, firmwareVersion) > 0
-        : match.firmwareNumber > firmwareNumber;
-    debugPrint(`Match File = ${match.toDebugString()}`);
-    return match;
+        : match.firmwareNumber > firmwareNumber,
+    );
+    debugPrint(`Match File = ${marked.toDebugString()}`);
+    return marked;
   }
 
+  /** The current and the newest newer package, copies marked; the listed files stay as they are. */
   getMatchCurrentAndNewFirmwareFileInfo(
     files: readonly FirebaseFile[],
     modelId: number,
@@ -469,20 +503,18 @@ export class FireBaseStorageManager {
       if (file.firmwareVersion !== '') {
         const c = compareVersion(file.firmwareVersion, firmwareVersion);
         if (c === 0) {
-          current.push(file);
+          current.push(file.withIsNew(false));
         } else if (c > 0) {
-          file.isNew = true;
           if (newer.length === 0 || newer[0].firmwareVersion === '') {
-            newer.push(file);
+            newer.push(file.withIsNew(true));
           } else if (compareVersion(file.firmwareVersion, newer[0].firmwareVersion) > 0) {
-            newer = [file];
+            newer = [file.withIsNew(true)];
           }
         }
       } else if (file.firmwareNumber === firmwareNumber) {
-        current.push(file);
+        current.push(file.withIsNew(false));
       } else if (file.firmwareNumber > firmwareNumber) {
-        file.isNew = true;
-        newer.push(file);
+        newer.push(file.withIsNew(true));
       }
     }
     if (current.length === 0 && newer.length === 0) return new FirebaseFirmwareInfo();
@@ -509,10 +541,12 @@ export class FireBaseStorageManager {
   // --- Transfer ---
 
   /**
-   * Downloads the object to the local path. The bytes go to a temporary name beside it first,
-   * so a broken download never leaves a half file under the real name.
+   * Downloads the object to the local path. The bytes must be the whole object its metadata
+   * describes (size, and MD5 when the bucket gives one) and pass the check of their kind;
+   * only then do they replace what is at the path, renamed from a temporary name beside it,
+   * so a broken or refused download leaves the earlier file as it was.
    */
-  async writeToFile(file: FirebaseFile, localPath: string): Promise<boolean> {
+  async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
     const sdk = this._sdk;
     if (!sdk) {
       debugPrint('exception >> The cloud client is not set up');
@@ -521,7 +555,15 @@ export class FireBaseStorageManager {
     const fs = fileSystemPlatform();
     const temporary = partialPath(localPath);
     try {
-      const data = new Uint8Array(await sdk.getBytes(file.ref));
+      const facts = await this._objectFacts(sdk, file);
+      if (facts.size > check.maxBytes) {
+        throw new DownloadRefused(
+          `${facts.size} bytes, at most ${check.maxBytes} for ${check.kind}`,
+        );
+      }
+      const data = await fetchObjectBytes(file.url, facts, this._limits);
+      const refusal = differenceFromFacts(data, facts) ?? (await check.refusal(data));
+      if (refusal !== null) throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`);
       await fs.writeFile(temporary, data);
       try {
         await fs.rename(temporary, localPath);
@@ -533,7 +575,11 @@ export class FireBaseStorageManager {
       }
       return true;
     } catch (e) {
-      debugPrint(`exception >> ${errorCode(e) ?? ''} ${errorMessage(e)}`);
+      if (e instanceof DownloadRefused) {
+        debugPrint(`Download refused (${file.fileName}) >> ${e.message}`);
+      } else {
+        debugPrint(`exception >> ${errorCode(e) ?? ''} ${errorMessage(e)}`);
+      }
       try {
         if (await fs.exists(temporary)) await fs.deleteFile(temporary);
       } catch {
@@ -541,6 +587,15 @@ export class FireBaseStorageManager {
       }
       return false;
     }
+  }
+
+  /** Size and MD5 of the object as the bucket states them, asked afresh for each download. */
+  private async _objectFacts(sdk: FirebaseSdk, file: FirebaseFile): Promise<ObjectFacts> {
+    const meta = await withDeadline(sdk.getMetadata(file.ref), this._limits.listingMs, 'metadata');
+    if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
+      throw new DownloadRefused(`metadata without a size (${String(meta.size)})`);
+    }
+    return { size: meta.size, md5Hash: meta.md5Hash };
   }
 
   /** Puts the file into the usage-data folder under the name; false on any failure. */

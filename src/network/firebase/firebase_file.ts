@@ -75,6 +75,19 @@ export class FirebaseFile {
     this.dataVersion = toInteger(this.fileName, dot < 0 ? last : last.slice(0, dot));
   }
 
+  /** The same object with its own mark, so that matching never changes a listed file. */
+  withIsNew(isNew: boolean): FirebaseFile {
+    const copy = new FirebaseFile(this.ref, this.url, this.fileName);
+    copy.modelId = this.modelId;
+    copy.firmwareNumber = this.firmwareNumber;
+    copy.dataVersion = this.dataVersion;
+    copy.firmwareVersion = this.firmwareVersion;
+    copy.appType = this.appType;
+    copy.appVersion = this.appVersion;
+    copy.isNew = isNew;
+    return copy;
+  }
+
   toDebugString(): string {
     return `file: ${this.fileName}, url: ${this.url}`;
   }

@@ -11,8 +11,8 @@ export {
 } from 'firebase/auth';
 export {
   connectStorageEmulator,
-  getBytes,
   getDownloadURL,
+  getMetadata,
   getStorage,
   listAll,
   ref,

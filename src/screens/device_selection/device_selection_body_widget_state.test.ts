@@ -23,6 +23,7 @@ import {
   FirebaseResult,
 } from '../../network/firebase/firebase_result';
 import { preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import {
   DeviceSelectionBodyWidgetState,
   type CloudProblem,
@@ -391,7 +392,7 @@ describe('the earphone data check of a search result', () => {
     const scan = DeviceScanController.of(ref);
     scan.setDevices([pair]);
     scan.state = DeviceScanState.Founded;
-    const check = vi.spyOn(state.earphoneDataCheck, '_confirmEarphoneData');
+    const check = vi.spyOn(state.earphoneDataCheck, 'confirmEarphoneData');
     state.onFounded();
     state.onFounded();
     await vi.waitFor(() => expect(scanState()).toBe(DeviceScanState.NoDevice));
@@ -404,6 +405,31 @@ describe('the earphone data check of a search result', () => {
     state.onFounded();
     await vi.waitFor(() => expect(scanState()).toBe(DeviceScanState.Ready));
     expect(scan.getDevices()).toEqual([pair]);
+  });
+});
+
+describe('earphones found again after a firmware update', () => {
+  it.each([
+    [
+      'still on the old firmware: named, once',
+      '00001_005_Ver5.0.0.zip',
+      ['error: QH-T42: <UpdateNotApplied>'],
+    ],
+    ['on the new firmware: nothing to say', '00001_004_Ver4.0.zip', []],
+  ])('%s', async (_name, installed, shown) => {
+    vi.useRealTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const state = newState();
+    state.earphoneDataCheck.twsSettingManagers.set(pair.mac, managerFor(pair));
+    FirmwareInstallRecord.of(ref).installed(pair.mac, installed);
+    const scan = DeviceScanController.of(ref);
+    for (let search = 0; search < 2; search++) {
+      scan.setDevices([pair]);
+      scan.state = DeviceScanState.Founded;
+      state.onFounded();
+      await vi.waitFor(() => expect(scanState()).toBe(DeviceScanState.Ready));
+    }
+    expect(view.shown).toEqual(shown);
   });
 });
 

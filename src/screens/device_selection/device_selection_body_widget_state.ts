@@ -5,7 +5,7 @@ import type { Ref } from '../../app_store';
 import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { FlavorConfig } from '../../flavors';
-import { appText } from '../../l10n/app_texts';
+import { appText, appTextOr } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import {
   AppForceUpdateManager,
@@ -19,6 +19,7 @@ import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage
 import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { NetworkConnectivity } from '../../network/network_conectivity';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { EarphoneDataCheck, type EarphoneDataCheckOptions } from './earphone_data_check';
 import { CapacitorPermissionPlatform, type PermissionPlatform } from './permission_platform';
 
@@ -88,7 +89,7 @@ export class DeviceSelectionBodyWidgetState {
   /** Kept after a successful cloud set-up. */
   cloudClient: DeviceSelectionCloud | null = null;
   /** Suppresses the next search when the screen is shown again. */
-  _noNeedDeviceScan = false;
+  private _noNeedDeviceScan = false;
   readonly earphoneDataCheck: EarphoneDataCheck;
 
   private readonly _ref: Ref;
@@ -175,7 +176,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 2. cloud set-up ----
 
-  async _setupFirebase(): Promise<boolean> {
+  private async _setupFirebase(): Promise<boolean> {
     const cloud = this._cloud;
     let result = FirebaseResult.error;
     try {
@@ -197,7 +198,7 @@ export class DeviceSelectionBodyWidgetState {
    * dialog, whose closing searches again; later ones, and one while it is open, only change
    * what the list shows in place.
    */
-  async _showCloudErrorDialog(): Promise<void> {
+  private async _showCloudErrorDialog(): Promise<void> {
     const network = this._networkOption ?? NetworkConnectivity.instance();
     const connected = await network.getNetworkStatus();
     if (this._disposed) return;
@@ -237,7 +238,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 3. permissions ----
 
-  async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
+  private async _checkPermission(checkAppUpdate: boolean, needDeviceScan = false): Promise<void> {
     const permissions = this._permissions;
     const level = (await permissions.androidApiLevel()) ?? 0;
     let granted = true;
@@ -256,7 +257,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 4. application update ----
 
-  async _checkAppForceUpdate(): Promise<void> {
+  private async _checkAppForceUpdate(): Promise<void> {
     if (!(await this._setupFirebase())) return;
     const scan = this._scan;
     scan.state = DeviceScanState.AppForceUpdating;
@@ -292,7 +293,7 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 5. search ----
 
-  async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
+  private async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
     if (!this._cloud.isFirebaseLogin() && !(await this._setupFirebase())) return;
     if (this._disposed) return;
     const scan = this._scan;
@@ -325,13 +326,32 @@ export class DeviceSelectionBodyWidgetState {
       try {
         while (!this._disposed && scan.state === DeviceScanState.Founded) {
           const devices = scan.getDevices();
-          await this.earphoneDataCheck._confirmEarphoneData(devices);
+          await this.earphoneDataCheck.confirmEarphoneData(devices);
           if (scan.getDevices() === devices) break;
         }
+        if (scan.state === DeviceScanState.Ready) this._reportUpdatesNotTaken(scan.getDevices());
       } finally {
         this._checking = false;
       }
     })();
+  }
+
+  /**
+   * Earphones found again still running the firmware they had before an update that they
+   * reported as done: the user is told, and the update is offered again.
+   */
+  private _reportUpdatesNotTaken(devices: readonly DeviceInfo[]): void {
+    if (this._disposed) return;
+    for (const device of FirmwareInstallRecord.of(this._ref).takeNotTaken(devices)) {
+      AppLogger.writeLogFile(`Firmware update did not take >> ${device.mac} ${device.version}`);
+      const name =
+        this.earphoneDataCheck.twsSettingManagers.get(device.mac)?.twsModel.modelName ??
+        device.name;
+      this._view.showErrorDialog(
+        `${name}: ${appTextOr('UpdateNotApplied', appText('UpdateFail'))}`,
+        () => undefined,
+      );
+    }
   }
 
   // ---- 7. opening an earphone ----

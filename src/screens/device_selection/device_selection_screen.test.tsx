@@ -64,7 +64,7 @@ function addManager(device: DeviceInfo, images2?: string[]): TwsSettingManager {
   if (!parsed.ok) throw new Error(parsed.error.message);
   const manager = new TwsSettingManager(device, parsed.value.twsModel);
   state.earphoneDataCheck.twsSettingManagers.set(device.mac, manager);
-  state.earphoneDataCheck._setupTwsImage(device.mac, manager.twsModel);
+  state.earphoneDataCheck.setupTwsImage(device.mac, manager.twsModel);
   return manager;
 }
 
@@ -169,7 +169,7 @@ describe('what each state shows', () => {
   it('Founded: busy while the earphone data check of the list runs', () => {
     const { container } = renderScreen();
     const check = vi
-      .spyOn(state.earphoneDataCheck, '_confirmEarphoneData')
+      .spyOn(state.earphoneDataCheck, 'confirmEarphoneData')
       .mockReturnValue(new Promise(() => {}));
     setScan(DeviceScanState.Founded, [a, b]);
     expect(container.querySelector('ion-spinner')).not.toBeNull();

@@ -160,7 +160,7 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
                 key={`${device.mac}-${i}`}
                 device={device}
                 modelName={manager?.twsModel.modelName ?? device.name}
-                imageSrc={state.earphoneDataCheck._getTwsImage(device.mac)}
+                imageSrc={state.earphoneDataCheck.getTwsImage(device.mac)}
                 onTap={() => void state.openEarphone(device)}
               />
             );

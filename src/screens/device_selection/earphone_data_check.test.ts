@@ -13,6 +13,7 @@ import { AppLogger } from '../../Logger/app_logger';
 import { installAssetSource, MemoryAssetSource } from '../../local_storage/asset_source';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
 import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
+import { firmwarePackage } from '../../local_storage/firmware_test_support';
 import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { MemoryFileSystem } from '../../local_storage/memory_file_system';
 import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
@@ -80,10 +81,10 @@ beforeAll(async () => {
     }),
     [`${ROOT}/EarphoneData/00055_001_001_C.json`]: modelText('Quillon C', { MinAppVer: '9.0' }),
     [`${ROOT}/EarphoneData/00077_001_001_D.json`]: 'not model data',
-    [`${ROOT}/Firmware/00042_001_Ver1.0.0.zip`]: 'package 1',
-    [`${ROOT}/Firmware/00042_002_Ver2.0.0.zip`]: 'package 2',
+    [`${ROOT}/Firmware/00042_001_Ver1.0.0.zip`]: firmwarePackage('AB1562', 'package 1'),
+    [`${ROOT}/Firmware/00042_002_Ver2.0.0.zip`]: firmwarePackage('AB1562', 'package 2'),
     // The development folders: a newer package of model 21 and its model data.
-    [`${ROOT}/DebugFirmware/00021_002_Ver2.0.zip`]: 'package 21/2',
+    [`${ROOT}/DebugFirmware/00021_002_Ver2.0.zip`]: firmwarePackage('AB1562', 'package 21/2'),
     [`${ROOT}/DebugEarphoneData/00021_002_001_B.json`]: modelText('Quillon B 2'),
   });
   storage = await t.signedInManager();
@@ -143,7 +144,7 @@ function newCheck(options: { storage?: FireBaseStorageManager } = {}) {
 async function runCheck(check: EarphoneDataCheck, devices: DeviceInfo[]): Promise<void> {
   scan.setDevices(devices);
   scan.state = DeviceScanState.Founded;
-  await check._confirmEarphoneData(scan.getDevices());
+  await check.confirmEarphoneData(scan.getDevices());
 }
 
 function listed(): string[] {
@@ -216,9 +217,9 @@ describe('a first check on a fresh phone', () => {
     await runCheck(check, [A, B]);
     await putLocal(DEVICES, { '00099_001_001_X.json': modelText('X') });
     await runCheck(check, [UNKNOWN]);
-    expect(check._getTwsImage(A.mac)).toContain(sampleWidePngBase64);
-    expect(check._getTwsImage(B.mac)).toContain(samplePngBase64);
-    expect(check._getTwsImage(UNKNOWN.mac)).toBe('/assets/image/default_earphones.png');
+    expect(check.getTwsImage(A.mac)).toContain(sampleWidePngBase64);
+    expect(check.getTwsImage(B.mac)).toContain(samplePngBase64);
+    expect(check.getTwsImage(UNKNOWN.mac)).toBe('/assets/image/default_earphones.png');
   });
 
   it('two earphones of the same model each get a settings manager of their own', async () => {
@@ -430,11 +431,11 @@ it('leaves list and state to the next check when a newer search result arrived m
   const check = newCheck();
   scan.setDevices([A]);
   scan.state = DeviceScanState.Founded;
-  const running = check._confirmEarphoneData(scan.getDevices());
+  const running = check.confirmEarphoneData(scan.getDevices());
   scan.setDevices([B]);
   await running;
   expect(listed()).toEqual([B.mac]);
   expect(scan.state).toBe(DeviceScanState.Founded);
-  await check._confirmEarphoneData(scan.getDevices());
+  await check.confirmEarphoneData(scan.getDevices());
   expect([listed(), scan.state]).toEqual([[B.mac], DeviceScanState.Ready]);
 });

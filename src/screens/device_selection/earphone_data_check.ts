@@ -26,10 +26,11 @@ import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../../network/firebase/firebase_file';
 import {
+  FirebaseFirmwareInfo,
   FirebaseResult,
-  type FirebaseFileResult,
-  type FirebaseFirmwareInfo,
+  type FirebaseFileListResult,
 } from '../../network/firebase/firebase_result';
+import { ChipType } from '../../model/enum/chip_type';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import {
   CapacitorLocalNotificationPoster,
@@ -44,16 +45,19 @@ export interface EarphoneDataCheckCloud {
   isFirebaseLogin(): boolean;
   isEarphoneDataExpired(ref: Ref): boolean;
   updateAccessDataForEarphoneData(ref: Ref): void;
-  getCurrentAndNewFirmwareInfo(
+  getFirmwareFileList(): Promise<FirebaseFileListResult>;
+  getMatchCurrentAndNewFirmwareFileInfo(
+    files: readonly FirebaseFile[],
     modelId: number,
     firmwareNumber: number,
     firmwareVersion: string,
-  ): Promise<FirebaseFirmwareInfo>;
-  getFirmwareDataList(
+  ): FirebaseFirmwareInfo;
+  getMatchFirmwareFile(
+    files: readonly FirebaseFile[],
     modelId: number,
     firmwareNumber: number,
     firmwareVersion: string,
-  ): Promise<FirebaseFileResult>;
+  ): FirebaseFile | null;
 }
 
 export interface EarphoneDataCheckOptions {
@@ -68,6 +72,16 @@ export interface EarphoneDataCheckOptions {
   notifications?: LocalNotificationPoster;
   /** The packaged model data of a model identifier, for the offline mode. */
   loadAssetModelData?: (modelId: number) => Promise<string | null>;
+}
+
+/** What a check has done so far. */
+interface CheckProgress {
+  /** Something was fetched or refreshed. */
+  downloaded: boolean;
+  /** The cloud failed where it left earphones without what they need: a dialog follows. */
+  cloudFailed: boolean;
+  /** A download failed but what was on the phone still serves: the refresh stays due. */
+  incomplete: boolean;
 }
 
 /** The newer package's firmware number and version text, as its name gives them. */
@@ -94,6 +108,8 @@ export class EarphoneDataCheck {
   private readonly _notifications: LocalNotificationPoster;
   private readonly _loadAssetModelData: (modelId: number) => Promise<string | null>;
   private _notificationTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The firmware folder, listed once per check and only when an earphone needs it. */
+  private _firmwareListing: Promise<FirebaseFileListResult> | null = null;
 
   constructor(options: EarphoneDataCheckOptions) {
     this._ref = options.ref;
@@ -139,11 +155,14 @@ export class EarphoneDataCheck {
    * or `NoDevice`, whatever went wrong on the way. When a newer search result arrived in the
    * meantime, the list and state are left to the check of that result.
    */
-  async _confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
+  async confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
     const ref = this._ref;
     const cloud = this._cloud;
-    const progress = { downloaded: false, cloudFailed: false };
+    const progress: CheckProgress = { downloaded: false, cloudFailed: false, incomplete: false };
     let expired = false;
+    const earphoneData = this._earphoneData;
+    earphoneData.beginCheck();
+    this._firmwareListing = null;
     try {
       expired = cloud.isEarphoneDataExpired(ref);
       await this._fota.deleteUpdateFile();
@@ -157,10 +176,16 @@ export class EarphoneDataCheck {
       }
     } catch (e) {
       AppLogger.writeLogFile(`Check model data failed >> ${String(e)}`);
+    } finally {
+      if (earphoneData.endCheck().downloadFailed) progress.incomplete = true;
+      this._firmwareListing = null;
     }
 
     AppLogger.writeLogFile('Model data and firmware check end');
-    if (progress.downloaded) cloud.updateAccessDataForEarphoneData(ref);
+    // With anything left unfetched, the refresh stays due, so the next check tries again.
+    if (progress.downloaded && !progress.cloudFailed && !progress.incomplete) {
+      cloud.updateAccessDataForEarphoneData(ref);
+    }
     const scan = this._scan;
     if (scan.getDevices() !== devices) {
       debugPrint('A newer search result arrived during the check; it is checked next');
@@ -191,7 +216,7 @@ export class EarphoneDataCheck {
   private async _checkDevice(
     device: DeviceInfo,
     expired: boolean,
-    progress: { downloaded: boolean; cloudFailed: boolean },
+    progress: CheckProgress,
   ): Promise<void> {
     AppLogger.writeLogFile(`Check model data start >> Name = ${device.name}, Mac = ${device.mac}`);
     const info = DeviceVersionInfo.fromVersionText(device.model, device.version);
@@ -218,6 +243,8 @@ export class EarphoneDataCheck {
       if ((await earphoneData.updateEarphoneDataList()) === FirebaseResult.success) {
         local = await earphoneData.downloadEarphoneData(info);
         progress.downloaded = true;
+        // Without the data these earphones cannot be listed: as grave as a failed listing.
+        if (local.downloadFailed) progress.cloudFailed = true;
       } else {
         progress.cloudFailed = true;
       }
@@ -232,25 +259,28 @@ export class EarphoneDataCheck {
     }
 
     AppLogger.writeLogFile('Model data load start');
-    const text =
-      local.file !== null ? await earphoneData.loadLocalEarphoneData(local.file) : assetText;
-    if (text === null) {
-      AppLogger.writeLogFile('Model data not readable');
-      return;
+    let modelData: TwsModelData | null;
+    if (local.file !== null) {
+      // Read and parsed once in this check, when the file was looked for or downloaded.
+      AppLogger.writeLogFile('Model data parse start');
+      modelData = await earphoneData.loadModelData(local.file);
+    } else {
+      AppLogger.writeLogFile('Model data parse start');
+      const parsed = TwsModelData.fromJsonText(assetText ?? '');
+      if (!parsed.ok) AppLogger.writeLogFile(`Model data not usable >> ${parsed.error.message}`);
+      modelData = parsed.ok ? parsed.value : null;
     }
-    AppLogger.writeLogFile('Model data parse start');
-    const parsed = TwsModelData.fromJsonText(text);
-    if (!parsed.ok) {
-      AppLogger.writeLogFile(`Model data not usable >> ${parsed.error.message}`);
+    if (modelData === null) {
+      AppLogger.writeLogFile('Model data not usable');
       return;
     }
     AppLogger.writeLogFile('Model data parse end');
-    const twsModel = parsed.value.twsModel;
+    const twsModel = modelData.twsModel;
     const manager = new TwsSettingManager(device, twsModel);
     this.twsSettingManagers.set(device.mac, manager);
     manager.deviceAddress = device.mac;
     manager.isModelDataFound = local.file === null || local.type === EarphoneDataResultType.found;
-    this._setupTwsImage(device.mac, twsModel);
+    this.setupTwsImage(device.mac, twsModel);
 
     await this._checkUpdateFile(device, info, manager, expired, offline, progress);
   }
@@ -261,35 +291,39 @@ export class EarphoneDataCheck {
     manager: TwsSettingManager,
     expired: boolean,
     offline: boolean,
-    progress: { downloaded: boolean; cloudFailed: boolean },
+    progress: CheckProgress,
   ): Promise<void> {
     const fota = this._fota;
-    const cloud = this._cloud;
     const version = device.version;
+    const chip = ChipType.fromName(device.chipType);
     AppLogger.writeLogFile('Check update file start');
     const localFile = await fota.getExistLocalFile(info);
     let update: UpdateFileInfo | null = null;
 
     if (localFile === null) {
       AppLogger.writeLogFile('Local update file not found');
-      const found = await cloud.getCurrentAndNewFirmwareInfo(
-        info.modelId,
-        info.firmwareNumber,
-        version,
-      );
+      const found = await this._currentAndNewFirmware(info, version);
       if (found.newFile !== null) {
         AppLogger.writeLogFile('New update file found');
-        update = await this._downloadNewer(found.newFile, null, version, offline);
+        update = await this._downloadNewer(found.newFile, null, version, chip, offline, progress);
       } else if (found.currentFile !== null) {
-        update = await fota.download(found.currentFile, null);
+        update = await fota.download(found.currentFile, null, chip);
+        if (update === null) progress.incomplete = true;
       }
       progress.downloaded = true;
     } else if (expired) {
       AppLogger.writeLogFile('Check new update file start (expired)');
-      const best = await cloud.getFirmwareDataList(info.modelId, info.firmwareNumber, version);
-      if (best.result === FirebaseResult.success && best.file?.isNew === true) {
+      const best = await this._bestFirmware(info, version);
+      if (best?.isNew === true) {
         AppLogger.writeLogFile('New update file found');
-        update = await this._downloadNewer(best.file, localFile, version, offline);
+        update = await this._downloadNewer(best, localFile, version, chip, offline, progress);
+        // A newer package that did not arrive leaves the local one in place.
+        update ??= new UpdateFileInfo(
+          localFile,
+          false,
+          info.modelId,
+          firmwareNumberOf(fota, localFile),
+        );
       } else {
         update = new UpdateFileInfo(
           localFile,
@@ -312,14 +346,10 @@ export class EarphoneDataCheck {
           offline,
         );
       } else if (result < 0) {
-        const found = await cloud.getCurrentAndNewFirmwareInfo(
-          info.modelId,
-          info.firmwareNumber,
-          version,
-        );
+        const found = await this._currentAndNewFirmware(info, version);
         if (found.newFile !== null) {
           AppLogger.writeLogFile('New update file found');
-          update = await this._downloadNewer(found.newFile, null, version, offline);
+          update = await this._downloadNewer(found.newFile, null, version, chip, offline, progress);
           progress.downloaded = true;
         }
       } else {
@@ -347,15 +377,50 @@ export class EarphoneDataCheck {
     }
   }
 
+  /** The firmware folder's files, listed at the first need of this check. */
+  private async _firmwareFiles(): Promise<readonly FirebaseFile[] | null> {
+    this._firmwareListing ??= this._cloud.getFirmwareFileList();
+    const listing = await this._firmwareListing;
+    return listing.result === FirebaseResult.success ? (listing.files ?? []) : null;
+  }
+
+  private async _currentAndNewFirmware(
+    info: DeviceVersionInfo,
+    version: string,
+  ): Promise<FirebaseFirmwareInfo> {
+    const files = await this._firmwareFiles();
+    if (files === null) return new FirebaseFirmwareInfo();
+    return this._cloud.getMatchCurrentAndNewFirmwareFileInfo(
+      files,
+      info.modelId,
+      info.firmwareNumber,
+      version,
+    );
+  }
+
+  private async _bestFirmware(
+    info: DeviceVersionInfo,
+    version: string,
+  ): Promise<FirebaseFile | null> {
+    const files = await this._firmwareFiles();
+    if (files === null) return null;
+    return this._cloud.getMatchFirmwareFile(files, info.modelId, info.firmwareNumber, version);
+  }
+
   /** Downloads a newer package and records whether this application can use its model data. */
   private async _downloadNewer(
     cloudFile: FirebaseFile,
     replace: LocalFile | null,
     earphoneVersion: string,
+    chip: ChipType,
     offline: boolean,
+    progress: CheckProgress,
   ): Promise<UpdateFileInfo | null> {
-    const update = await this._fota.download(cloudFile, replace);
-    if (update === null) return null;
+    const update = await this._fota.download(cloudFile, replace, chip);
+    if (update === null) {
+      progress.incomplete = true;
+      return null;
+    }
     update.isAvailable = await this._isAvailable(
       new DeviceVersionInfo(
         cloudFile.modelId,
@@ -378,7 +443,7 @@ export class EarphoneDataCheck {
   }
 
   /** The first picture of "Images2", or of "Images" when the model has no "Images2". */
-  _setupTwsImage(mac: string, model: TwsModel): void {
+  setupTwsImage(mac: string, model: TwsModel): void {
     const list = model.images2 ?? model.images;
     const first = list?.[0];
     const image = first === undefined ? null : TwsModelUtility.decodeImageFromBase64(first);
@@ -387,12 +452,12 @@ export class EarphoneDataCheck {
   }
 
   /** The address of the picture of these earphones: their own, or the default one. */
-  _getTwsImage(mac: string): string {
+  getTwsImage(mac: string): string {
     return this.twsImages.get(mac)?.dataUrl ?? assetUrl(defaultEarphoneImageName);
   }
 
   /** One line per listed earphone pair whose prepared package is newer than its firmware. */
-  async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
+  private async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
     const lines: string[] = [];
     for (const device of devices) {
       const manager = this.twsSettingManagers.get(device.mac);

@@ -47,6 +47,8 @@ describe('a model file with a hostile default', () => {
             resetHandler: () => {},
             openFirmwareUpdate: () => {},
             customEqResetting: new LoadingNotifier(ref),
+            ref,
+            openEqSettings: () => {},
           });
           if (control === null) continue;
           expect(() => render(<Provider store={ref}>{control.build()}</Provider>)).not.toThrow();

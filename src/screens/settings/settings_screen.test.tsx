@@ -407,6 +407,28 @@ describe('the connection lost', () => {
   });
 });
 
+describe('a link that stays in connecting', () => {
+  it('ends after 60 s with the error dialog, and its button leaves the screen', async () => {
+    const { container } = renderScreen({}, (ctx) =>
+      ctx.platform.setFaults({ stuckConnecting: true }),
+    );
+    const back = () => container.querySelector<HTMLElement>('.app-back-button')!;
+    await advance(30000);
+    expect(container.querySelector('.settings-progress ion-spinner')).not.toBeNull();
+    fireEvent.click(back());
+    expect(t.pops()).toBe(0);
+
+    await advance(30000);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('The connection was lost.');
+    expect(t.sentMethods()).toEqual(['reqAndroidConnect', 'reqAndroidDisconnect']);
+    fireEvent.click(within(dialog).getByText('OK'));
+    await advance(10);
+    expect(t.pops()).toBe(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
 describe('the back button', () => {
   it('does nothing while the values are read and leaves with a disconnection afterwards', async () => {
     const { container } = renderScreen();

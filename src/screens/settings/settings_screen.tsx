@@ -13,7 +13,7 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
@@ -23,6 +23,7 @@ import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
 import { HeaderWidget } from '../../widgets/header_widget';
+import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/model_image_view';
@@ -116,11 +117,21 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const fotaStatus = useAtomValue(fotaStatusAtom);
   const manager = state.getTwsSettingManager();
 
+  // The drawer's edge swipe belongs to this screen only while it is on top.
+  const [onTop, setOnTop] = useState(true);
+  const contentId = `settings-content-${useId()}`;
+
   useEffect(() => state.initState(), [state]);
   useEffect(() => state.onFotaStatus(fotaStatus), [state, fotaStatus]);
   useRouteAware(AppRoute.settings.path, {
-    didPushNext: () => state.didPushNext(),
-    didPopNext: () => state.didPopNext(),
+    didPushNext: () => {
+      setOnTop(false);
+      state.didPushNext();
+    },
+    didPopNext: () => {
+      setOnTop(true);
+      state.didPopNext();
+    },
     didPop: () => state.didPop(),
   });
   useEffect(() => {
@@ -160,11 +171,17 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent id={contentId}>
         <CommonApplicationBackgroundWidget>
           <SettingsBodyContents state={state} groups={groups} />
         </CommonApplicationBackgroundWidget>
       </IonContent>
+      <KeyAssignerSettingWidget
+        settingManager={manager}
+        contentId={contentId}
+        swipeEnabled={onTop}
+        onAttach={state.attachEndDrawer}
+      />
       {busy && (
         <div className="settings-veil" data-testid="settings-veil">
           <IonSpinner name="circular" aria-label="Busy" />

@@ -1,6 +1,4 @@
-import { createElement, Fragment } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import {
   BTConnectionState,
@@ -13,16 +11,16 @@ import { SettingDataState, settingDataStateAtom } from '../../model/setting_data
 import { SettingGroup } from '../../model/enum/setting_group';
 import { KeyActionTypeData } from '../../model/key_assigner_data';
 import type { ValueList } from '../../model/tws_function_data';
-import type { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
 import type { PreparedUpdateFile } from '../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import { PreferencesController } from '../../preferences/preferences_controller';
 import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
+import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
-import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import { ResetButtonEventArgs, ResetButtonWidget } from '../../widgets/reset_button_widget';
+import { SoundSelectorWidget } from '../../widgets/sound_selector_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { AppRoute } from '../routes';
 import type { GroupInfo } from './display_group';
@@ -199,8 +197,8 @@ describe('the connection lost', () => {
   it('clears the veil and shows one error dialog for an error followed by the disconnection', async () => {
     await enter();
     t.state.customEqResetting.show();
-    t.state._connectionStateChangeCallback(BTConnectionState.Error);
-    t.state._connectionStateChangeCallback(BTConnectionState.Disconnected);
+    t.state.connectionStateChangeCallback(BTConnectionState.Error);
+    t.state.connectionStateChangeCallback(BTConnectionState.Disconnected);
     expect(t.state.customEqResetting.state).toBe(false);
     expect(Dialogs.openCount(t.ref)).toBe(1);
   });
@@ -225,7 +223,7 @@ describe('usage upload', () => {
     t = setUpSettings();
     new PreferencesController(t.ref).setUserGUID('guid-1');
     t.state.initState();
-    t.state._delaySendUsage();
+    t.state.delaySendUsage();
     await vi.advanceTimersByTimeAsync(999);
     expect(t.usage.uploads).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -345,6 +343,31 @@ describe('firmware update', () => {
     t.state.didPopNext();
     expect(t.state.getTwsSettingManager()).toBe(adopted);
   });
+
+  it('takes the manager from the firmware update’s handover once', async () => {
+    await enter();
+    const updated = managerOf(sampleModelJsonCopy());
+    t.state.didPushNext();
+    new FirmwareUpdateNotifier(t.ref).updatedSettingManager = updated;
+    t.state.didPopNext();
+    expect(t.state.getTwsSettingManager()).toBe(updated);
+    expect(new FirmwareUpdateNotifier(t.ref).updatedSettingManager).toBeNull();
+  });
+
+  it('leaves as well when the link was lost during the firmware update', async () => {
+    await enter();
+    t.state.didPushNext();
+    new FirmwareUpdateNotifier(t.ref).linkLost = true;
+    t.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.pops()).toBe(1);
+    expect(t.state.isStateListenerAdded).toBe(false);
+    // A late report of the lost link reaches nobody: no second dialog.
+    t.pair.setPresent('left', false);
+    t.pair.setPresent('right', false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Dialogs.openCount(t.ref)).toBe(0);
+  });
 });
 
 describe('a touch key tapped', () => {
@@ -362,26 +385,6 @@ describe('a touch key tapped', () => {
     expect(t.drawerOpenings()).toBe(1);
   });
 });
-
-/** The sound mode control as the resets see it: mode and custom equaliser to their defaults. */
-class SoundModeControl extends BaseSettingResetableWiget {
-  constructor(readonly functionData: TwsFunctionDataSoundSelector) {
-    super();
-  }
-
-  build() {
-    return createElement(Fragment);
-  }
-
-  resetSetting(ref: Ref): void {
-    this.functionData.updateValueType1(ref, 0);
-    this.functionData.resetCustomEqData(ref);
-  }
-
-  override getCurrentData(ref: Ref): ValueList {
-    return this.functionData.getCurrentValue(ref);
-  }
-}
 
 describe('resets', () => {
   const withConfigReset: SettingsTestOptions = {
@@ -445,9 +448,7 @@ describe('resets', () => {
 
     async function enterWithSoundMode(options: SettingsTestOptions): Promise<ResetButtonWidget> {
       await enter(options);
-      const data = t.data(10) as TwsFunctionDataSoundSelector;
-      data.setup(t.ref);
-      groupOf(SettingGroup.sound).controls.push(new SoundModeControl(data));
+      expect(groupOf(SettingGroup.sound).controls[0]).toBeInstanceOf(SoundSelectorWidget);
       const button = t.manager.soundResetButton;
       expect(button).toBeInstanceOf(ResetButtonWidget);
       return button as ResetButtonWidget;
@@ -532,7 +533,7 @@ describe('resets', () => {
     await enter();
     const stray = new ResetButtonWidget(t.data(67), SettingGroup.config, 99, () => {});
     const before = t.sentFrames().length;
-    t.state._resetButtonEventHandler(stray, new ResetButtonEventArgs(SettingGroup.config));
+    t.state.resetButtonEventHandler(stray, new ResetButtonEventArgs(SettingGroup.config));
     expect(t.sentFrames()).toHaveLength(before);
   });
 });

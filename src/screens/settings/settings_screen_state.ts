@@ -25,11 +25,14 @@ import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
+import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
 import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
 import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
 import { ErrorDialog } from '../../widgets/dialog/error_dialog';
+import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
+import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
@@ -104,7 +107,7 @@ function isSoundSelectorControl(control: SettingWidget): control is SoundSelecto
 
 export class SettingsScreenState {
   /** The display groups in display order; null until the screen is first shown. */
-  _groupWidgetList: GroupInfo[] | null = null;
+  private _groupWidgetList: GroupInfo[] | null = null;
   adoptedSettingManager: TwsSettingManager | null = null;
   sendUsageTimer: ReturnType<typeof setTimeout> | null = null;
   isStateListenerAdded = false;
@@ -119,6 +122,7 @@ export class SettingsScreenState {
   private readonly _takeUpdatedSettingManager: (ref: Ref) => TwsSettingManager | null;
   private _isInitialized = false;
   private _disconnectedDialog: DialogHandle | null = null;
+  private _endDrawer: EndDrawer | null = null;
 
   constructor(options: SettingsScreenStateOptions) {
     this.ref = options.ref;
@@ -127,11 +131,17 @@ export class SettingsScreenState {
     this._view = {
       pop: () => router().pop(),
       push: (path, argument) => router().push(path, argument),
-      openEndDrawer: () => false,
+      openEndDrawer: () => {
+        if (this._endDrawer === null) return false;
+        this._endDrawer.open();
+        return true;
+      },
       ...options.view,
     };
     this._usage = options.usage ?? defaultUsageServices();
-    this._takeUpdatedSettingManager = options.takeUpdatedSettingManager ?? (() => null);
+    this._takeUpdatedSettingManager =
+      options.takeUpdatedSettingManager ??
+      ((ref) => new FirmwareUpdateNotifier(ref).takeUpdatedSettingManager());
   }
 
   get groupWidgetList(): readonly GroupInfo[] {
@@ -174,45 +184,49 @@ export class SettingsScreenState {
     const manager = this.getTwsSettingManager();
     const context: TwsFunctionWidgetContext = {
       settingManager: manager,
-      resetHandler: this._resetButtonEventHandler,
+      resetHandler: this.resetButtonEventHandler,
       openFirmwareUpdate: this.openFirmwareUpdate,
       customEqResetting: this.customEqResetting,
+      ref: this.ref,
+      openEqSettings: (argument) => this._view.push(AppRoute.eqSettings.path, argument),
     };
     return groupReorder(
       buildGroupFunctionWidgets(manager, {
         createFunctionWidget: (data, groupIndex) =>
           createTwsFunctionWidget(data, groupIndex, context),
-        // The touch-key panels are not shown on this screen yet; their resets work on the
-        // function data and need no control.
-        createKeyAssignerGroupWidget: () => null,
+        createKeyAssignerGroupWidget: (groupData) => {
+          const list = groupData.keyAssignerGroupDataList ?? [];
+          if (!list.some((g) => g.keyAssignerDataList.length > 0)) return null;
+          return new KeyAssignerGroupWidget(manager, list, this.onKeyTap);
+        },
         createUserUsageWidget: () => new UserUsageWidget(manager),
       }),
     );
   }
 
-  _connectDevice(): void {
+  private _connectDevice(): void {
     const connection = this._connection;
     const manager = this.getTwsSettingManager();
     connection.twsSettingManager = manager;
     void connection.initializeBluetooth();
     connection.connect(manager.deviceInfo);
-    this._delaySendUsage();
+    this.delaySendUsage();
   }
 
-  _addStateChnageListener(): void {
+  private _addStateChnageListener(): void {
     if (this.isStateListenerAdded) return;
     this.isStateListenerAdded = true;
-    this._connection.addStateChangeCallBack(this._connectionStateChangeCallback);
+    this._connection.addStateChangeCallBack(this.connectionStateChangeCallback);
   }
 
-  _removeStateChangeListener(): void {
+  private _removeStateChangeListener(): void {
     if (!this.isStateListenerAdded) return;
     this.isStateListenerAdded = false;
-    this._connection.removeStateChangeCallback(this._connectionStateChangeCallback);
+    this._connection.removeStateChangeCallback(this.connectionStateChangeCallback);
   }
 
   // One function object for the whole screen: the controller compares callbacks by identity.
-  readonly _connectionStateChangeCallback = (state: BTConnectionState): void => {
+  readonly connectionStateChangeCallback = (state: BTConnectionState): void => {
     switch (state) {
       case BTConnectionState.Disconnected:
       case BTConnectionState.Error:
@@ -233,7 +247,7 @@ export class SettingsScreenState {
 
   // ---- the connection lost ----
 
-  _showBluetoothDisconnected(): void {
+  private _showBluetoothDisconnected(): void {
     this.customEqResetting.hide();
     // An error report followed by the disconnection is one loss: one dialog.
     if (this._disconnectedDialog !== null) return;
@@ -275,6 +289,13 @@ export class SettingsScreenState {
 
   /** The screen above was popped; a manager left by a firmware update is adopted. */
   didPopNext(): void {
+    // The link was lost during a firmware update: there is nothing to show here either.
+    if (new FirmwareUpdateNotifier(this.ref).takeLinkLost()) {
+      this._connection.clearStateChangeCallback();
+      this.isStateListenerAdded = false;
+      setTimeout(() => this._view.pop(), 0);
+      return;
+    }
     const updated = this._takeUpdatedSettingManager(this.ref);
     if (updated !== null) this.adoptSettingManager(updated);
     this._addStateChnageListener();
@@ -297,18 +318,18 @@ export class SettingsScreenState {
 
   // ---- usage upload ----
 
-  _delaySendUsage(): void {
+  delaySendUsage(): void {
     if (this.sendUsageTimer !== null) return;
     this.sendUsageTimer = setTimeout(() => void this._sendUserUsage(), sendUsageDelayMilliseconds);
   }
 
-  _cancelDelaySendUsage(): void {
+  private _cancelDelaySendUsage(): void {
     if (this.sendUsageTimer === null) return;
     clearTimeout(this.sendUsageTimer);
     this.sendUsageTimer = null;
   }
 
-  async _sendUserUsage(): Promise<void> {
+  private async _sendUserUsage(): Promise<void> {
     const preferences = this.ref.get(preferencesAtom);
     if (!preferences.sendUsage) return;
     const manager = this.getTwsSettingManager();
@@ -341,7 +362,7 @@ export class SettingsScreenState {
     this._setGroups([...this.groupWidgetList]);
   }
 
-  _rebuildUpdteButtonWidget(): void {
+  private _rebuildUpdteButtonWidget(): void {
     const header = this.groupWidgetList.find((g) => g.settingGroup === SettingGroup.header);
     if (header === undefined) return;
     const info = this.getTwsSettingManager().updateFileInfo;
@@ -360,6 +381,14 @@ export class SettingsScreenState {
     new ActionTypeSettingNotifier(this.ref).state = args.actionValue;
     new KeySettingDrawerNotifier(this.ref).state = args;
     this._view.openEndDrawer();
+  };
+
+  /** The screen's key-setting drawer, once drawn; answers the detaching. */
+  readonly attachEndDrawer = (drawer: EndDrawer): (() => void) => {
+    this._endDrawer = drawer;
+    return () => {
+      if (this._endDrawer === drawer) this._endDrawer = null;
+    };
   };
 
   /** The information of a group, with one button that closes it. */
@@ -382,7 +411,7 @@ export class SettingsScreenState {
 
   // ---- resets ----
 
-  readonly _resetButtonEventHandler = (
+  readonly resetButtonEventHandler = (
     resetButton: ResetButtonWidget,
     args: ResetButtonEventArgs,
   ): void => {
@@ -403,7 +432,7 @@ export class SettingsScreenState {
   };
 
   /** Every resettable control of the group to its default, sent as one command. */
-  _resetGroup(resetButton: ResetButtonWidget, group: GroupInfo): void {
+  private _resetGroup(resetButton: ResetButtonWidget, group: GroupInfo): void {
     const valueLists: number[] = [];
     for (const control of group.controls) {
       if (!(control instanceof BaseSettingResetableWiget)) continue;
@@ -418,7 +447,10 @@ export class SettingsScreenState {
    * The sound mode to its default and the custom equaliser data to their defaults; the
    * screen is veiled until the earphones took the equaliser data, then the mode is sent.
    */
-  _resetEqualizer(resetButton: ResetButtonWidget, controls: readonly SettingWidget[]): void {
+  private _resetEqualizer(
+    resetButton: ResetButtonWidget,
+    controls: readonly SettingWidget[],
+  ): void {
     const valueLists: number[] = [];
     const sendValues = (): void => {
       if (valueLists.length === 0) return;
@@ -443,16 +475,20 @@ export class SettingsScreenState {
    * Every gesture of the group back to its default. The touch-key panels show what the
    * function data hold, so the data are reset, as the panels' own reset does.
    */
-  _resetKeyAssigner(resetButton: ResetButtonWidget, group: GroupInfo, sendCommand: boolean): void {
-    if (sendCommand) resetButton.sendResetRequest((data) => data._sendKeyAssignerReset(this.ref));
+  private _resetKeyAssigner(
+    resetButton: ResetButtonWidget,
+    group: GroupInfo,
+    sendCommand: boolean,
+  ): void {
+    if (sendCommand) resetButton.sendResetRequest((data) => data.sendKeyAssignerReset(this.ref));
     for (const keyGroup of this._groupDataOf(group)?.keyAssignerGroupDataList ?? []) {
       keyGroup.resetKeyAssignData(this.ref);
     }
   }
 
   /** The earphones reset everything themselves; the screen only shows the defaults. */
-  _resetAllData(resetButton: ResetButtonWidget): void {
-    resetButton.sendResetRequest((data) => data._sendReset(this.ref));
+  private _resetAllData(resetButton: ResetButtonWidget): void {
+    resetButton.sendResetRequest((data) => data.sendReset(this.ref));
     for (const group of this.groupWidgetList) {
       switch (group.settingGroup) {
         case SettingGroup.keyAssignor:

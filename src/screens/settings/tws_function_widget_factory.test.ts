@@ -19,6 +19,7 @@ import { Selector2Widget } from '../../widgets/selector2_widget';
 import { Selector3Widget } from '../../widgets/selector3_widget';
 import { SeparatorWidget } from '../../widgets/separator_widget';
 import { SliderWidget } from '../../widgets/slider_widget';
+import { SoundSelectorWidget } from '../../widgets/sound_selector_widget';
 import { SwitchButtonWidget } from '../../widgets/switch_button_widget';
 import { SwitchWidget } from '../../widgets/switch_widget';
 import { TextWidget } from '../../widgets/text_widget';
@@ -38,13 +39,16 @@ function contextOf(manager: TwsSettingManager): TwsFunctionWidgetContext & {
 } {
   const resets: [ResetButtonWidget, ResetButtonEventArgs][] = [];
   let opened = 0;
+  const ref = createStore();
   return {
+    ref,
+    openEqSettings: () => {},
     settingManager: manager,
     resetHandler: (button, args) => resets.push([button, args]),
     openFirmwareUpdate: () => {
       opened++;
     },
-    customEqResetting: new LoadingNotifier(createStore()),
+    customEqResetting: new LoadingNotifier(ref),
     resets,
     opened: () => opened,
   };
@@ -60,7 +64,7 @@ describe('createTwsFunctionWidget', () => {
     [1, 'ImageSwitcher', ImageSwitcherWidget],
     [2, 'Battery', BatteryWidget],
     [3, 'Channel', null],
-    [10, 'SoundSelector', null],
+    [10, 'SoundSelector', SoundSelectorWidget],
     [11, 'Equalizer', EqualizerItemWidget],
     [20, 'Volume', VolumeWidget],
     [21, 'Balance', BalanceWidget],

@@ -1,6 +1,8 @@
+import type { Ref } from '../../app_store';
 import { FunctionType } from '../../model/enum/function_type';
 import { SettingGroup } from '../../model/enum/setting_group';
 import type { TwsFunctionData } from '../../model/tws_function_data';
+import { TwsFunctionDataSoundSelector } from '../../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { debugPrint } from '../../utility/debug_print';
 import { AudioSourceWidget } from '../../widgets/audio_source_widget';
@@ -19,11 +21,13 @@ import { Selector2Widget } from '../../widgets/selector2_widget';
 import { Selector3Widget } from '../../widgets/selector3_widget';
 import { SeparatorWidget } from '../../widgets/separator_widget';
 import { SliderWidget } from '../../widgets/slider_widget';
+import { SoundSelectorWidget, type EqSettingsArguments } from '../../widgets/sound_selector_widget';
 import { SwitchButtonWidget } from '../../widgets/switch_button_widget';
 import { SwitchWidget } from '../../widgets/switch_widget';
 import { TextWidget } from '../../widgets/text_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { VolumeWidget } from '../../widgets/volume_widget';
+import { TwsModelUtility } from '../../model/utility/tws_model_utility';
 import type { LoadingNotifier } from './loading_notifier';
 
 /** What the settings screen gives the controls it creates. */
@@ -34,6 +38,9 @@ export interface TwsFunctionWidgetContext {
   readonly openFirmwareUpdate: () => void;
   /** The screen's busy flag, for controls that send custom equaliser data. */
   readonly customEqResetting: LoadingNotifier;
+  readonly ref: Ref;
+  /** Opens the equaliser editor above the screen. */
+  readonly openEqSettings: (argument: EqSettingsArguments) => void;
 }
 
 /**
@@ -105,10 +112,20 @@ export function createTwsFunctionWidget(
     }
     case FunctionType.volume:
       return new VolumeWidget(functionData, ignoreValueChanged);
-    // Touch keys are shown by the key-assignment group's own panels; sound modes have no
-    // control on this screen yet.
-    case FunctionType.keyAssignor:
     case FunctionType.soundSelector:
+      if (!(functionData instanceof TwsFunctionDataSoundSelector)) return null;
+      return new SoundSelectorWidget(
+        functionData,
+        {
+          settingManager: manager,
+          veil: context.customEqResetting,
+          push: (_, argument) => context.openEqSettings(argument),
+        },
+        context.ref,
+        (position) => logSoundModeSelected(functionData, position),
+      );
+    // Touch keys are shown by the key-assignment group's own panels.
+    case FunctionType.keyAssignor:
     case FunctionType.channel:
     case FunctionType.selector:
       return null;
@@ -116,4 +133,11 @@ export function createTwsFunctionWidget(
       debugPrint(`funcType Unknown >> ${functionData.function.type}`);
       return null;
   }
+}
+
+function logSoundModeSelected(functionData: TwsFunctionData, position: number): void {
+  const fn = functionData.function;
+  const first = TwsModelUtility.parseInteger(fn.value2);
+  const end = TwsModelUtility.parseInteger(fn.value3) ?? -1;
+  debugPrint(`Sound mode ${position} selected (additional presets ${first} to ${end})`);
 }

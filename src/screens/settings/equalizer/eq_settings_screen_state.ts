@@ -376,7 +376,7 @@ export class EqSettingsScreenState {
       this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
     } else {
       // Shown, kept locally, never sent; the backup keeps the last values that were.
-      this.twsFunctionData._updateEqData(this.ref, this.makeSendEqData(false));
+      this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
     }
     this._changed();
   }
@@ -402,7 +402,7 @@ export class EqSettingsScreenState {
     model.restorePeqSetting(this._lastPeqSettings);
     this.availableBands = model.getAvailableREQ();
     this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
-    this.twsFunctionData._updateEqData(this.ref, this.makeSendEqData(false));
+    this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
     this._changed();
   }
 
@@ -448,7 +448,7 @@ export class EqSettingsScreenState {
       this._removeStateChangeListener();
       if (result) {
         saveData.saveToMemory();
-        this.twsFunctionData._updateEqData(this.ref, saveData);
+        this.twsFunctionData.updateEqData(this.ref, saveData);
       }
       this._view.pop();
       this.loadingProvider.hide();

@@ -1,0 +1,299 @@
+// Journeys through the firmware update of the virtual earphones: a whole update through the
+// reboot to the settings of the new firmware, every refusal before the transfer, the
+// earphones' own refusals, lost links, the abort, and an update that did not take.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
+import { serveBuiltApp } from './app_server';
+import { launchChromium } from './chromium';
+import { saveScreenshot } from './screenshots';
+
+const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
+const q42 = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
+type Earphones = typeof q41;
+
+let cloud: LocalCloud;
+let uploads: string;
+let server: Awaited<ReturnType<typeof serveBuiltApp>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  uploads = mkdtempSync(join(tmpdir(), 'firmware-journeys-uploads-'));
+  cloud = await startLocalCloud({
+    contentDir: resolve(import.meta.dirname, '../content'),
+    uploadsDir: uploads,
+    bucket: 'local-bucket',
+  });
+  server = await serveBuiltApp({ cloudUrl: cloud.url });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+  if (uploads) rmSync(uploads, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(errors).toEqual([]);
+});
+
+/**
+ * A fresh phone: first start, licence agreed, the earphones listed. The screen wake lock is
+ * recorded: how often it was taken and let go.
+ */
+async function startApp(directives = ''): Promise<void> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    const record = { taken: 0, released: 0 };
+    Object.assign(window, { wakeLocks: record });
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          record.taken++;
+          return {
+            released: false,
+            release: async () => {
+              record.released++;
+            },
+          };
+        },
+      },
+    });
+  });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(new URL(`/?virtual=speed=2${directives}`, server.url).href);
+  await page.waitForURL(/\/eula$/);
+  await page.locator('.eula-agree').click();
+  await page.waitForURL(/\/device_selection$/);
+}
+
+/** Waits until the page of the route is the only one shown and its fade has ended. */
+async function settledOn(routeName: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      shown.length === 1 &&
+      shown[0].getAttribute('data-route-name') === name &&
+      getComputedStyle(shown[0]).opacity === '1'
+    );
+  }, routeName);
+}
+
+async function openSettings(earphones: Earphones): Promise<void> {
+  await page.locator('.device-card', { hasText: earphones.name }).click();
+  await settledOn('SETTINGS');
+  await page.locator('.settings-list').waitFor();
+}
+
+/** From the list to the update screen of the earphones. */
+async function openUpdate(earphones: Earphones): Promise<void> {
+  await openSettings(earphones);
+  await page.getByRole('button', { name: 'Firmware update' }).click();
+  await settledOn('FIRMWARE_UPDATE');
+  await page.locator('.fw-first').waitFor();
+}
+
+const dialogTexts = () =>
+  page.locator('.app-dialog .app-dialog-content').evaluateAll((ds) => ds.map((d) => d.textContent));
+const statusLine = () => page.locator('.fw-status').innerText();
+const progress = async () =>
+  Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
+const errorView = () => page.locator('.fw-error-message');
+
+type VirtualState = { firmware: { phase: string } | null };
+function virtual<T>(fn: string, mac: string): Promise<T> {
+  return page.evaluate(
+    ([what, address]) => {
+      const control = (window as unknown as { virtualEarphones: Record<string, unknown> })
+        .virtualEarphones as {
+        pair(mac: string): { version: string; valueOf(id: number): number[] | null };
+        state(): VirtualState;
+      };
+      if (what === 'version') return control.pair(address).version as unknown;
+      return control.state() as unknown;
+    },
+    [fn, mac] as const,
+  ) as Promise<T>;
+}
+
+const wakeLocks = () =>
+  page.evaluate(
+    () => (window as unknown as { wakeLocks: { taken: number; released: number } }).wakeLocks,
+  );
+
+describe('a firmware update', () => {
+  it('runs to success through the reboot, and the settings follow the new firmware', async () => {
+    await startApp(',speed=1');
+    await openSettings(q41);
+    // A value changed before the update must be read back from the earphones afterwards.
+    const volume = page.getByRole('slider', { name: 'Volume', exact: true });
+    await volume.focus();
+    await page.keyboard.press('ArrowRight');
+    const changedVolume = Number(await volume.getAttribute('aria-valuenow'));
+    await page.getByRole('button', { name: 'Firmware update' }).click();
+    await settledOn('FIRMWARE_UPDATE');
+
+    expect(await page.locator('.fw-current-version').innerText()).toMatch(/ : 1$/);
+    expect(await page.locator('.fw-new-version').innerText()).toMatch(/ : 2$/);
+    expect(await wakeLocks()).toEqual({ taken: 1, released: 0 });
+    await saveScreenshot(page, 'fw-1-question');
+
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.locator('.fw-updating').waitFor();
+    expect(await page.getByRole('button', { name: 'Yes', exact: true }).isDisabled()).toBe(true);
+    await expect.poll(progress, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
+    expect(await statusLine()).toBe('(Updating)');
+    await saveScreenshot(page, 'fw-2-updating');
+
+    // The earphones drop the link while they reboot: no dialog.
+    await expect.poll(statusLine, { timeout: 20_000 }).toMatch(/Reboot/);
+    expect(await dialogTexts()).toEqual([]);
+    await saveScreenshot(page, 'fw-3-rebooting');
+
+    await page.locator('.fw-completion').waitFor({ timeout: 20_000 });
+    expect(await statusLine()).toBe('(Success)');
+    expect(await dialogTexts()).toEqual([]);
+    await expect.poll(() => page.locator('.fw-close').isVisible()).toBe(true);
+    await saveScreenshot(page, 'fw-4-success');
+    expect(await virtual<string>('version', q41.mac)).toBe('2.0.3');
+
+    await page.locator('.fw-close').click();
+    await settledOn('SETTINGS');
+    await page.locator('.settings-list').waitFor();
+    expect(await page.locator('.settings-title-version').innerText()).toMatch(/2\.0\.3$/);
+    expect(Number(await volume.getAttribute('aria-valuenow'))).toBe(changedVolume);
+    expect(await page.locator('.tws-update-button-available').count()).toBe(0);
+    expect(await wakeLocks()).toEqual({ taken: 1, released: 1 });
+    await saveScreenshot(page, 'fw-5-settings-after');
+  });
+
+  it.each([
+    {
+      name: 'one earbud below 50',
+      directives: ',battery=90/49',
+      text: 'Charge both earbuds to at least 50%',
+      shot: 'fw-low-battery',
+    },
+    {
+      name: 'one earbud in its case',
+      directives: ',right-absent',
+      text: 'Both earbuds must be connected',
+      shot: 'fw-one-earbud',
+    },
+    {
+      name: 'the earphones cancelling for low battery',
+      directives: ',fw=battery-low',
+      text: 'Charge both earbuds to at least 50%',
+      shot: 'fw-cancelled-low-battery',
+    },
+    {
+      name: 'the earphones reporting an error',
+      directives: ',fw=error@40',
+      text: 'The update failed.',
+      shot: 'fw-earphones-error',
+    },
+  ])('ends in the error view with $name', async ({ directives, text, shot }) => {
+    await startApp(directives);
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await errorView().waitFor({ timeout: 20_000 });
+    expect(await errorView().innerText()).toContain(text);
+    await saveScreenshot(page, shot);
+    await page.locator('.fw-close').click();
+    await settledOn('SETTINGS');
+    expect(await virtual<string>('version', q41.mac)).toBe('1.0.4');
+  });
+
+  it('stops at once when the new firmware needs a newer app', async () => {
+    await startApp();
+    await openUpdate(q42);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await errorView().waitFor();
+    expect(await errorView().innerText()).toContain('needs a newer version');
+    await saveScreenshot(page, 'fw-min-app-version');
+  });
+});
+
+describe('a link lost', () => {
+  it('while updating: a dialog, then back to the device list', async () => {
+    await startApp(',fw=link-lost@60');
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
+    expect(await dialogTexts()).toHaveLength(1);
+    await saveScreenshot(page, 'fw-link-lost');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    await settledOn('DEVICE_SELECTION');
+    expect(await dialogTexts()).toEqual([]);
+    expect(await wakeLocks()).toEqual({ taken: 1, released: 1 });
+    await page.locator('.device-card', { hasText: q41.name }).waitFor();
+    await saveScreenshot(page, 'fw-link-lost-device-list');
+  });
+});
+
+describe('leaving during the update', () => {
+  it('asks first: "No" keeps the transfer going, "Yes" stops it and leaves', async () => {
+    await startApp(',speed=1');
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(progress, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+
+    await page.locator('[data-route-name="FIRMWARE_UPDATE"] .app-back-button').click();
+    await page.locator('.app-dialog').waitFor();
+    await saveScreenshot(page, 'fw-abort-question');
+    await page.locator('.app-dialog').getByRole('button', { name: 'No' }).click();
+    const before = await progress();
+    await expect.poll(progress).toBeGreaterThan(before);
+
+    await page.locator('[data-route-name="FIRMWARE_UPDATE"] .app-back-button').click();
+    await page.locator('.app-dialog').getByRole('button', { name: 'Yes' }).click();
+    await settledOn('SETTINGS');
+    const state = await virtual<VirtualState>('state', q41.mac);
+    expect(state.firmware?.phase).toBe('cancelled');
+    expect(await virtual<string>('version', q41.mac)).toBe('1.0.4');
+    await saveScreenshot(page, 'fw-aborted-settings');
+  });
+});
+
+describe('an update that did not take', () => {
+  it('is named when the earphones are found again, and the update is offered again', async () => {
+    await startApp(',fw=not-applied');
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.locator('.fw-completion').waitFor({ timeout: 20_000 });
+    await page.locator('.fw-close').click();
+    await settledOn('SETTINGS');
+    await page.locator('.settings-list').waitFor();
+
+    // Back in the list, the search finds the earphones on their old firmware.
+    await page.locator('[data-route-name="SETTINGS"] .app-back-button').click();
+    await settledOn('DEVICE_SELECTION');
+    await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
+    expect(await dialogTexts()).toEqual([
+      `${q41.name}: The firmware update did not take: the earphones still run their previous firmware. Open them and start the update again.`,
+    ]);
+    await saveScreenshot(page, 'fw-not-taken');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    expect(await page.locator('.device-card', { hasText: q41.name }).innerText()).toContain('1');
+
+    await openSettings(q41);
+    expect(await page.locator('.tws-update-button-available').count()).toBe(1);
+    await page.getByRole('button', { name: 'Firmware update' }).click();
+    await settledOn('FIRMWARE_UPDATE');
+    expect(await page.locator('.fw-current-version').innerText()).toMatch(/ : 1$/);
+    expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
+    await saveScreenshot(page, 'fw-not-taken-again');
+  });
+});

@@ -1,0 +1,63 @@
+// The firmware update screen's own step. The values order the steps: the confirmation
+// buttons are disabled above 0, the updating section is shown above 4, and leaving needs
+// confirmation from 1 to 5.
+
+export class FirmwareUpdateStep {
+  static readonly notReady = new FirmwareUpdateStep('notReady', 0);
+  static readonly requestBattery = new FirmwareUpdateStep('requestBattery', 1);
+  static readonly batteryReceived = new FirmwareUpdateStep('batteryReceived', 2);
+  static readonly requestChannel = new FirmwareUpdateStep('requestChannel', 3);
+  static readonly channelReceived = new FirmwareUpdateStep('channelReceived', 4);
+  static readonly updating = new FirmwareUpdateStep('updating', 5);
+  static readonly success = new FirmwareUpdateStep('success', 6);
+  static readonly error = new FirmwareUpdateStep('error', -1);
+  static readonly batteryLevelError = new FirmwareUpdateStep('batteryLevelError', -2);
+  static readonly channleError = new FirmwareUpdateStep('channleError', -3);
+  static readonly minAppVerError = new FirmwareUpdateStep('minAppVerError', -4);
+
+  /** All members in declared order. */
+  static readonly values: readonly FirmwareUpdateStep[] = Object.freeze([
+    FirmwareUpdateStep.notReady,
+    FirmwareUpdateStep.requestBattery,
+    FirmwareUpdateStep.batteryReceived,
+    FirmwareUpdateStep.requestChannel,
+    FirmwareUpdateStep.channelReceived,
+    FirmwareUpdateStep.updating,
+    FirmwareUpdateStep.success,
+    FirmwareUpdateStep.error,
+    FirmwareUpdateStep.batteryLevelError,
+    FirmwareUpdateStep.channleError,
+    FirmwareUpdateStep.minAppVerError,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    readonly value: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Yes and No take taps only while nothing has been started. */
+  get areButtonsEnabled(): boolean {
+    return this.value <= 0;
+  }
+
+  /** The transfer's progress is shown from the start of the update on. */
+  get showsUpdatingSection(): boolean {
+    return this.value > 4;
+  }
+
+  /** Leaving now would stop a check or a transfer: the user is asked first. */
+  get needsAbortConfirmation(): boolean {
+    return this.value >= 1 && this.value <= 5;
+  }
+
+  /** The step of a battery or channel request, or of its arrival, still undecided. */
+  get isChecking(): boolean {
+    return this.value >= 0 && this.value <= 4;
+  }
+
+  toString(): string {
+    return `FirmwareUpdateStep.${this.name}`;
+  }
+}
