@@ -75,6 +75,11 @@ const ionicSideEffects = [
   },
 ];
 
+// Ionic React marks its component wrappers pure but for a few (the page, the router outlet,
+// the icon, the navigation, the tab bar): these builders only make a React component, and
+// register its element, which only that component draws.
+const ionicPureCalls = ['createForwardRef', 'createReactComponent'];
+
 export default defineConfig(({ mode }) => {
   const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
   // The build the native projects ship (scripts/build_phone.mjs) leaves the browser's
@@ -90,7 +95,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // The first screen's budget is checked by scripts/check_bundle.mjs.
       chunkSizeWarningLimit: 1600,
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: ionicSideEffects, manualPureFunctions: ionicPureCalls },
+      },
     },
     server: { host: '127.0.0.1', proxy: cloudProxy() },
     preview: { host: '127.0.0.1', proxy: cloudProxy() },

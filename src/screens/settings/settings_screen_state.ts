@@ -169,10 +169,10 @@ export class SettingsScreenState {
     if (!this._connection.checkDevice(this.getTwsSettingManager().deviceInfo)) return;
     const reported = takeStartedConnection(this.ref, this.getTwsSettingManager());
     if (reported === null) this._connectDevice();
-    else this._delaySendUsage();
+    else this.delaySendUsage();
     this._addStateChnageListener();
     // The link opened with the earphones may have come up before this screen was shown.
-    for (const state of reported ?? []) this._connectionStateChangeCallback(state);
+    for (const state of reported ?? []) this.connectionStateChangeCallback(state);
   }
 
   private _setGroups(groups: GroupInfo[]): void {
