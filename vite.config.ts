@@ -80,6 +80,29 @@ const ionicSideEffects = [
 // register its element, which only that component draws.
 const ionicPureCalls = ['createForwardRef', 'createReactComponent'];
 
+/**
+ * Ionic React's component classes extend `React.Component`; that property read counts as a
+ * possible effect and keeps every class, used or not, with its element. The same class
+ * under its own import name is read without one; `React.memo` makes a component and no more.
+ */
+function ionicReactPurity(): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-purity',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      return {
+        code:
+          "import { Component as ReactComponentClass } from 'react';\n" +
+          code
+            .replaceAll('extends React.Component', 'extends ReactComponentClass')
+            .replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
   // The build the native projects ship (scripts/build_phone.mjs) leaves the browser's
@@ -87,7 +110,7 @@ export default defineConfig(({ mode }) => {
   const phone = process.env.APP_TARGET === 'phone';
   const outDir = flavor === Flavor.QUILLON_PUB ? 'dist' : `dist-flavors/${flavor}`;
   return {
-    plugins: [react(), flavorPlugin(flavor), packagedAssetsPlugin()],
+    plugins: [react(), ionicReactPurity(), flavorPlugin(flavor), packagedAssetsPlugin()],
     define: { 'import.meta.env.PHONE_BUILD': JSON.stringify(phone) },
     build: {
       outDir: phone ? `${outDir}-phone` : outDir,
