@@ -187,6 +187,17 @@ describe('value state', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('tells watchers of the answer to a value request, also when it repeats the held bytes', () => {
+    const data = makeData({ type: 'Switch' });
+    data.notifyCommandData(store, [id, 1]);
+    const seen: ValueList[] = [];
+    data.watchValue(store, (list) => seen.push(list));
+    data.requestCurrentValue(store);
+    data.notifyCommandData(store, [id, 1]);
+    data.notifyCommandData(store, [id, 1]);
+    expect(seen).toEqual([[id, 1]]);
+  });
+
   it.each([
     [7.9, 7],
     [-7.9, -7],

@@ -72,6 +72,7 @@ export class TwsFunctionData {
   /** The model's "BattCorrVal", for the battery function only. */
   batteryCorrection: string | null = null;
   keySettingActionData: KeySettingActionData | null = null;
+  private _readingRequested = false;
 
   constructor(
     availableLanguages: string,
@@ -103,8 +104,9 @@ export class TwsFunctionData {
 
   /**
    * Calls `listener` when the value list changes; a set of equal bytes keeps the old list
-   * and calls nobody. Answers the function that stops the watch. Components watch
-   * `valueHolder` with the store's hooks instead.
+   * and calls nobody, except the first report after `requestCurrentValue`, which answers the
+   * request. Answers the function that stops the watch. Components watch `valueHolder` with
+   * the store's hooks instead.
    */
   watchValue(ref: Ref, listener: (valueList: ValueList) => void): () => void {
     return ref.sub(this.valueHolder, () => listener(ref.get(this.valueHolder)));
@@ -116,11 +118,18 @@ export class TwsFunctionData {
 
   /** Replaces the value list with a received one. */
   notifyCommandData(ref: Ref, valueList: ValueList): void {
+    if (this._readingRequested) {
+      // Whoever asked waits for the answer, also when it repeats what is held.
+      this._readingRequested = false;
+      ref.set(this.valueHolder, valueList.slice());
+      return;
+    }
     this._setValueList(ref, valueList);
   }
 
   /** Asks the earphones for this function's value; the answer comes as a value frame. */
   requestCurrentValue(ref: Ref): void {
+    this._readingRequested = true;
     this._send(ref, CommonCommand.valueRequestFrame(this.funcID));
   }
 
