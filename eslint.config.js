@@ -12,7 +12,7 @@ const engineFolders = [
   'src/network/**',
 ];
 
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts*', '**/test_fixtures/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts*'];
 
 const simulatorImports = {
   group: ['**/virtual_earphones/**'],

@@ -1,11 +1,12 @@
 // Journeys through the firmware update of the virtual earphones: a whole update through the
 // reboot to the settings of the new firmware, every refusal before the transfer, the
 // earphones' own refusals, lost links, the abort, and an update that did not take.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { corruptEntry } from '../src/local_storage/firmware_test_support';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
 import { serveBuiltApp } from './app_server';
 import { launchChromium } from './chromium';
@@ -168,6 +169,20 @@ describe('a firmware update', () => {
     await expect.poll(() => page.locator('.fw-close').isVisible()).toBe(true);
     await saveScreenshot(page, 'fw-4-success');
     expect(await virtual<string>('version', q41.mac)).toBe('2.0.3');
+    // The link did drop during the reboot.
+    const linkReports = await page.evaluate(() =>
+      (
+        window as unknown as {
+          virtualEarphones: {
+            traffic(): { direction: string; method: string; payload?: unknown }[];
+          };
+        }
+      ).virtualEarphones
+        .traffic()
+        .filter((e) => e.direction === 'fromEarphones' && e.method === 'notifyConnectionState')
+        .map((e) => e.payload),
+    );
+    expect(linkReports.slice(-3)).toEqual([4, 1, 2]);
 
     await page.locator('.fw-close').click();
     await settledOn('SETTINGS');
@@ -295,5 +310,83 @@ describe('an update that did not take', () => {
     expect(await page.locator('.fw-current-version').innerText()).toMatch(/ : 1$/);
     expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
     await saveScreenshot(page, 'fw-not-taken-again');
+  });
+});
+
+/**
+ * The phone's copy of a file (the browser keeps it in IndexedDB): whether it is there, and
+ * replaced by other bytes (Base64) when they are given.
+ */
+function storedFile(path: string, replacement: string | null = null): Promise<boolean> {
+  return page.evaluate(
+    ([filePath, content]) =>
+      new Promise<boolean>((done, fail) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const store = open.result
+            .transaction('FileStorage', 'readwrite')
+            .objectStore('FileStorage');
+          const get = store.get(filePath);
+          get.onsuccess = () => {
+            const entry = get.result as object | undefined;
+            if (entry !== undefined && content !== null) {
+              store.put({ ...entry, content, size: content.length });
+            }
+            done(entry !== undefined);
+          };
+        };
+      }),
+    [path, replacement] as const,
+  );
+}
+
+describe('a corrupted package', () => {
+  const packageOnPhone = '/DATA/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
+  const objectName = 'bin/QuillonHeadphones/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
+  const shadow = () => join(uploads, ...objectName.split('/'));
+  const bucketFile = resolve(import.meta.dirname, '../content', objectName);
+
+  afterEach(() => rmSync(shadow(), { force: true }));
+
+  it('spoilt on the phone is refused with "UpdateFail" and removed; the earphones keep their firmware', async () => {
+    await startApp();
+    await page.locator('.device-card', { hasText: q41.name }).waitFor();
+    // One byte of the right earbud's file changed, as a bad disk would.
+    const spoilt = corruptEntry(readFileSync(bucketFile), 'R_FotaPackage.bin');
+    expect(await storedFile(packageOnPhone, Buffer.from(spoilt).toString('base64'))).toBe(true);
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
+    const texts = await dialogTexts();
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatch(/^The update failed\./);
+    await saveScreenshot(page, 'fw-corrupted-package');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
+    const started = await page.evaluate(() =>
+      (
+        window as unknown as {
+          virtualEarphones: { traffic(): { direction: string; method: string }[] };
+        }
+      ).virtualEarphones
+        .traffic()
+        .some((e) => e.method === 'startFwUpdate'),
+    );
+    expect(started).toBe(false);
+    expect(await virtual<string>('version', q41.mac)).toBe('1.0.4');
+    // The spoilt package is gone, so the next check of the earphones fetches it again.
+    expect(await storedFile(packageOnPhone)).toBe(false);
+  });
+
+  it('spoilt in the cloud is never offered', async () => {
+    const whole = readFileSync(bucketFile);
+    mkdirSync(dirname(shadow()), { recursive: true });
+    writeFileSync(shadow(), whole.subarray(0, Math.floor(whole.length / 2)));
+    await startApp();
+    await openSettings(q41);
+    expect(await page.locator('.tws-update-button-available').count()).toBe(0);
+    expect(await storedFile(packageOnPhone)).toBe(false);
+    await saveScreenshot(page, 'fw-corrupted-in-cloud');
   });
 });

@@ -14,6 +14,8 @@ export const BUCKET = 'local-bucket';
 export interface CloudAndApp {
   cloud: LocalCloud;
   url: string;
+  /** Puts an object (name → text) into the cloud's writable folder while it runs. */
+  putObject(name: string, text: string): void;
   close(): Promise<void>;
 }
 
@@ -26,11 +28,12 @@ export async function startCloudAndApp(
   options: { uploads?: Record<string, string>; outDir?: string; mode?: string } = {},
 ): Promise<CloudAndApp> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'journey-uploads-'));
-  for (const [name, text] of Object.entries(options.uploads ?? {})) {
+  const putObject = (name: string, text: string) => {
     const file = join(uploadsDir, ...name.split('/'));
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
-  }
+  };
+  for (const [name, text] of Object.entries(options.uploads ?? {})) putObject(name, text);
   const cloud = await startLocalCloud({
     contentDir: join(repositoryRoot, 'content'),
     uploadsDir,
@@ -48,6 +51,7 @@ export async function startCloudAndApp(
   return {
     cloud,
     url: server.url,
+    putObject,
     async close() {
       await server.close();
       await cloud.close();

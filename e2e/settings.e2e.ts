@@ -99,7 +99,7 @@ const slider = (name: string) => page.getByRole('slider', { name, exact: true })
 const sliderValue = async (name: string) =>
   Number(await slider(name).getAttribute('aria-valuenow'));
 const option = (groupType: string, label: string) =>
-  card(groupType).getByRole('button', { name: label, exact: true });
+  card(groupType).getByRole('radio', { name: label, exact: true });
 const switchOf = (name: string) => page.getByRole('switch', { name, exact: true });
 
 /** Drags a slider's thumb to a fraction of its track with the mouse. */
@@ -169,7 +169,7 @@ describe('the settings screen', () => {
     expect(await sliderValue('Ambient sound level')).toBe(ambient);
     expect(await sliderValue('Left/right balance')).toBe(balance);
     expect(await switchOf('Voice guidance').getAttribute('aria-checked')).toBe('false');
-    expect(await option('Config', '30 min').getAttribute('aria-pressed')).toBe('true');
+    expect(await option('Config', '30 min').getAttribute('aria-checked')).toBe('true');
     await saveScreenshot(page, 'settings-q41-read-again');
   });
 
@@ -189,13 +189,13 @@ describe('the settings screen', () => {
     // A notice with a check box: the change goes out when it is acknowledged.
     await option('Config', 'Sound quality').click();
     await dialog.waitFor();
-    const checkBox = dialog.getByRole('checkbox', { name: 'Do not show this again' });
+    const checkBox = dialog.getByRole('checkbox', { name: 'Open the support page after OK' });
     expect(await checkBox.isChecked()).toBe(true);
     await saveScreenshot(page, 'settings-q41-confirmation');
     await checkBox.uncheck();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => held(q41, 51)).toEqual([0]);
-    expect(await option('Config', 'Sound quality').getAttribute('aria-pressed')).toBe('true');
+    expect(await option('Config', 'Sound quality').getAttribute('aria-checked')).toBe('true');
 
     // The choice is remembered for these earphones.
     await option('Config', 'Stable connection').click();
@@ -216,7 +216,7 @@ describe('the settings screen', () => {
     await expect.poll(() => held(q41, 53)).toEqual([1]);
     expect(await held(q41, 52)).toEqual([2]);
     expect(await switchOf('Voice guidance').getAttribute('aria-checked')).toBe('true');
-    expect(await option('Config', '10 min').getAttribute('aria-pressed')).toBe('true');
+    expect(await option('Config', '10 min').getAttribute('aria-checked')).toBe('true');
 
     await slider('Volume').focus();
     await page.keyboard.press('End');
@@ -231,7 +231,7 @@ describe('the settings screen', () => {
     expect(await held(q41, 20)).toEqual([0]);
     expect(await sliderValue('Volume')).toBe(8);
     expect(
-      await option('NoiseControlConfig', 'Noise cancelling').getAttribute('aria-pressed'),
+      await option('NoiseControlConfig', 'Noise cancelling').getAttribute('aria-checked'),
     ).toBe('true');
     await saveScreenshot(page, 'settings-q41-reset-all-done');
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TwsModelUtility } from '../src/model/utility/tws_model_utility';
+import { axeViolations } from './accessibility';
 import { launchChromium } from './chromium';
 import {
   openPhone,
@@ -119,6 +120,11 @@ async function saveCardScreenshot(groupType: string, name: string): Promise<void
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(250);
   await target.screenshot({ path: join(repositoryRoot, 'e2e/screenshots', `${name}.png`) });
+}
+
+/** What axe finds wrong in the sound-mode and touch-key controls and their drawer. */
+async function ownViolations(): Promise<string[]> {
+  return (await axeViolations(page)).filter((v) => /tws-(sound|key)/.test(v));
 }
 
 const card = (groupType: string) => page.locator(`section[data-group-type="${groupType}"]`);
@@ -296,6 +302,7 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     expect(await modeButton('Standard').isDisabled()).toBe(false);
     expect(await modeButton('Custom 1').isDisabled()).toBe(false);
     await saveCardScreenshot('Sound', 'sound-q41-one-earbud');
+    expect(await ownViolations()).toEqual([]);
 
     await modeButton('Custom 1').click();
     await expect.poll(() => virtual(q41, (pair) => pair.valueOf(40))).toEqual([6]);
@@ -315,6 +322,7 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
 
     await openPanel('While playing music');
     await saveScreenshot(page, 'keys-q41-music-panel');
+    expect(await ownViolations()).toEqual([]);
     const music = 'While playing music';
     const defaults = await shownActions(music);
     expect(defaults).toEqual([
@@ -335,6 +343,7 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     ]);
     expect(await drawer().getByRole('radio', { checked: true }).innerText()).toBe('Play / pause');
     await saveScreenshot(page, 'keys-q41-drawer');
+    expect(await ownViolations()).toEqual([]);
     await choose('Next track');
     expect(await gesture(/^While playing music, L, Single tap: /).innerText()).toBe('Next track');
     await expect.poll(() => heldAction(q41, 'L1,Music', 'Tap1')).toBe('SkipUp');
@@ -382,7 +391,7 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     await expect.poll(() => heldAction(q41, 'R1,Music', 'Tap1')).toBe('PlayPause');
   });
 
-  it('closes the drawer with its close button', async () => {
+  it('closes the drawer with its close button and the phone’s back button', async () => {
     await startApp(app);
     await openSettings(q41);
     await openPanel('During calls');
@@ -390,6 +399,23 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     await drawer().getByRole('button', { name: 'Close' }).click();
     await drawerSettled(false);
     expect(await heldAction(q41, 'L1,Phone', 'Tap1')).toBe('Answer');
+
+    // The phone's back button runs the handler of the highest priority, as Ionic does.
+    await tapGesture(/^During calls, L, Single tap: /);
+    await page.evaluate(() => {
+      const handlers: [number, () => void][] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b[0] - a[0])[0][1]();
+    });
+    await drawerSettled(false);
+    expect(page.url()).not.toMatch(/device_selection/);
+    expect(await page.locator('.settings-list').isVisible()).toBe(true);
   });
 });
 

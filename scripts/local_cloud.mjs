@@ -1,7 +1,7 @@
 // The local stand-in for the cloud: how to start it, and the build settings of an app that
 // talks to it through the server the page came from (the proxy is in vite.config.ts).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './setup.mjs';
@@ -20,11 +20,16 @@ export function localCloudBuildEnv() {
   };
 }
 
-/** Starts the stand-in on a free port of 127.0.0.1 serving content/; resolves with its address. */
+/**
+ * Starts the stand-in on a free port of 127.0.0.1 serving content/; resolves with its address,
+ * a `stop()` whose promise ends once it is gone and its uploads folder removed, and
+ * `onExit(listener)` for a cloud that stops by itself.
+ */
 export function startLocalCloud() {
   const content = join(root, 'content');
   if (!existsSync(content)) return Promise.resolve(null);
   const uploads = mkdtempSync(join(tmpdir(), 'local-cloud-uploads-'));
+  const removeUploads = () => rmSync(uploads, { recursive: true, force: true });
   const child = spawn(
     join(root, 'node_modules/.bin/tsx'),
     [
@@ -40,12 +45,32 @@ export function startLocalCloud() {
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  let stopping = false;
+  const exitListeners = [];
+  child.on('exit', (code, signal) => {
+    removeUploads();
+    if (!stopping) for (const listener of exitListeners) listener(code, signal);
+  });
+  const exited = new Promise((done) => child.once('exit', () => done()));
   return new Promise((resolve, reject) => {
-    child.on('error', reject);
+    child.on('error', (e) => {
+      removeUploads();
+      reject(e);
+    });
     child.on('exit', (code) => reject(new Error(`local cloud stopped (${code})`)));
     child.stdout.on('data', (chunk) => {
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(chunk.toString());
-      if (m) resolve({ url: m[1], stop: () => child.kill('SIGTERM') });
+      if (m) {
+        resolve({
+          url: m[1],
+          stop: () => {
+            stopping = true;
+            child.kill('SIGTERM');
+            return exited;
+          },
+          onExit: (listener) => exitListeners.push(listener),
+        });
+      }
     });
   });
 }

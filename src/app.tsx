@@ -19,6 +19,9 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { ThemeManager } from './theme/theme_manager';
 import { DialogHost } from './widgets/dialog/dialog_host';
 
+/** The router's coming behaviour, taken now, so it does not warn about it on every load. */
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** Start-up work that happens once per process. */
 function useAppStart(): void {
   const started = useRef(false);
@@ -48,7 +51,7 @@ export function App() {
   return (
     <IonApp>
       <RootErrorBoundary>
-        <IonReactRouter>
+        <IonReactRouter future={routerFuture}>
           <NavigatorBridge />
           <IonRouterOutlet animation={fadeTransition}>
             <Route path={AppRoute.splash.path} element={<SplashScreen />} />

@@ -10,10 +10,14 @@ import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
-import { loadSampleModel, sampleModelJsonCopy } from '../model/test_fixtures/sample_model';
+import {
+  loadSampleModel,
+  sampleModelJsonCopy,
+  managerOf,
+} from '../model/sample_model_test_support';
 import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';
-import { TwsSettingManager } from '../model/tws_setting_manager';
+import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { ConnectionController } from './connection_controller';
 import { BTConnectionState } from './connection_state_controller';
 import { DeviceInfo } from '../model/device_info';
@@ -90,13 +94,6 @@ let controller: ConnectionController;
 let screenStates: BTConnectionState[];
 let readingTimedOut: ReturnType<typeof vi.fn<() => void>>;
 
-function managerOf(model: TwsModel): TwsSettingManager {
-  const manager = new TwsSettingManager(device, model);
-  manager.deviceAddress = device.mac;
-  manager.setupTwsFunctionGroup();
-  return manager;
-}
-
 function modelWithoutCustomEqualiser(): TwsModel {
   const json = sampleModelJsonCopy();
   for (const group of json.TwsModel.TwsFunctionGroups) {
@@ -147,7 +144,7 @@ afterEach(() => {
 
 describe('connecting and reading everything', () => {
   it('reads values, key assignments and equaliser data of a model with a custom equaliser', async () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     const states: SettingDataState[] = [];
     ref.sub(settingDataStateAtom, () => states.push(ref.get(settingDataStateAtom)));
 
@@ -180,7 +177,7 @@ describe('connecting and reading everything', () => {
   });
 
   it('asks for no equaliser data when the model has no custom equaliser', async () => {
-    const manager = managerOf(modelWithoutCustomEqualiser());
+    const manager = managerOf(modelWithoutCustomEqualiser(), device);
     await openSettingsScreen(manager);
     expect(platform.sentMethods()).toEqual(['reqAndroidConnect', 'reqCommonCommand']);
     expect(ref.get(settingDataStateAtom)).toBe(SettingDataState.acquiredSettingValues);
@@ -188,7 +185,7 @@ describe('connecting and reading everything', () => {
 
   it('shows what arrived after 30 s, and closes the link at 60 s without the values', async () => {
     earphones.answerValues = false;
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     await openSettingsScreen(manager);
     expect(ref.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
 
@@ -209,7 +206,7 @@ describe('connecting and reading everything', () => {
 
   it('closes the link 60 s after the equaliser request when its data never comes', async () => {
     earphones.answerEq = false;
-    await openSettingsScreen(managerOf(loadSampleModel()));
+    await openSettingsScreen(managerOf(loadSampleModel(), device));
     expect(controller.commandRequestTimeout).toBeNull();
     vi.advanceTimersByTime(60000);
     await platform.settle();
@@ -226,7 +223,7 @@ describe('connecting and reading everything', () => {
       version: '1',
     });
     expect(controller.checkDevice(dummy)).toBe(false);
-    managerOf(loadSampleModel()).requestAllSettingData(ref, readingTimedOut);
+    managerOf(loadSampleModel(), device).requestAllSettingData(ref, readingTimedOut);
     await platform.settle();
     expect(platform.sent).toEqual([]);
   });
@@ -236,7 +233,7 @@ describe('values after the reading', () => {
   let manager: TwsSettingManager;
 
   beforeEach(async () => {
-    manager = managerOf(loadSampleModel());
+    manager = managerOf(loadSampleModel(), device);
     await openSettingsScreen(manager);
     platform.clearSent();
   });

@@ -1,11 +1,11 @@
-/** A named one-shot timer guarding one kind of request to the earphones. */
+/** A named one-shot timer guarding a request to the earphones or the making of the link. */
 export class RequestTimeout {
   static readonly defaultTimeoutMilliseconds = 60000;
 
   readonly timeoutMilliseconds = RequestTimeout.defaultTimeoutMilliseconds;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
-  /** "Command" or "EQ". */
+  /** "Command", "EQ" or "Connect". */
   constructor(readonly name: string) {}
 
   get isRunning(): boolean {

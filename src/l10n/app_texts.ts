@@ -18,3 +18,10 @@ export function appText(key: string): string {
 export function appTextOr(key: string, fallback: string): string {
   return lookup(key) ?? fallback;
 }
+
+/** The page is announced in the language its texts are in. */
+export function setAppLanguage(languageCode: string): void {
+  if (typeof document !== 'undefined' && languageCode !== '') {
+    document.documentElement.lang = languageCode;
+  }
+}

@@ -1,12 +1,9 @@
-import type { StorageReference } from 'firebase/storage';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Ref } from '../app_store';
 import { Flavor, FlavorConfig } from '../flavors';
-import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
-import { FirebaseFile } from '../network/firebase/firebase_file';
+import { FakeCloudFolder } from '../network/firebase/cloud_folder_test_support';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';
-import type { DownloadCheck } from '../network/firebase/verified_download';
 import { preferencesAtom } from '../preferences/preferences_controller';
 import {
   AppForceUpdateManager,
@@ -45,43 +42,22 @@ function forceUpdateText(androidVersion: string, minSdkVersion = '26'): string {
 }
 
 /** The cloud's force-update folder with the real check times. */
-class FakeCloud implements AppForceUpdateCloud {
-  signedIn = true;
-  listingFails = false;
-  readonly objects = new Map<string, string>();
-  listings = 0;
-  private readonly _real = FireBaseStorageManager.instance();
-
-  isFirebaseLogin(): boolean {
-    return this.signedIn;
-  }
-
+class FakeCloud extends FakeCloudFolder implements AppForceUpdateCloud {
   async getAppForceUpdateFile(): Promise<FirebaseFileResult> {
-    this.listings++;
-    if (this.listingFails) return new FirebaseFileResult(FirebaseResult.error);
+    const failed = this.startListing();
+    if (failed !== null) return failed;
     const names = [...this.objects.keys()].filter((n) => n.startsWith('ForceAppUpdateFile_'));
     const last = names.sort().pop();
     if (last === undefined) return new FirebaseFileResult(FirebaseResult.success);
-    const file = new FirebaseFile({} as StorageReference, `https://cloud/${last}`, last);
-    return new FirebaseFileResult(FirebaseResult.success, file);
-  }
-
-  /** Like the real one, writes only what the kind's check accepts. */
-  async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
-    const text = this.objects.get(file.fileName);
-    if (text === undefined) return false;
-    const bytes = new TextEncoder().encode(text);
-    if (bytes.length > check.maxBytes || (await check.refusal(bytes)) !== null) return false;
-    await fs.writeFile(localPath, text);
-    return true;
+    return new FirebaseFileResult(FirebaseResult.success, this.fileOf(last));
   }
 
   isAppForceUpdateDataExpired(ref: Ref): boolean {
-    return this._real.isAppForceUpdateDataExpired(ref);
+    return this.real.isAppForceUpdateDataExpired(ref);
   }
 
   updateAccessDataForAppForceUpdateData(ref: Ref): void {
-    this._real.updateAccessDataForAppForceUpdateData(ref);
+    this.real.updateAccessDataForAppForceUpdateData(ref);
   }
 }
 

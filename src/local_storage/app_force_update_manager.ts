@@ -5,8 +5,8 @@ import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../utili
 
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
-import { JsonObjectReader } from '../model/json_object_reader';
-import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
 import {
   compareVersion,
   FireBaseStorageManager,

@@ -1,7 +1,7 @@
 // What each kind of downloaded content must be before it replaces a file on the phone: at
 // most its size, and readable the way its manager will read it.
 import type { ChipType } from '../model/enum/chip_type';
-import type { ModelDataResult } from '../model/model_data_result';
+import type { ModelDataResult } from '../utility/json_read_result';
 import { TwsModelData } from '../model/tws_model_data';
 import type { DownloadCheck } from '../network/firebase/verified_download';
 import { DEFAULT_UNZIP_LIMITS, packageRefusal, type UnzipLimits } from './firmware_package';

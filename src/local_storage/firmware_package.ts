@@ -78,6 +78,17 @@ function inflateExactly(data: Uint8Array, size: number, name: string): Uint8Arra
   return out;
 }
 
+/** What the central directory declares of one entry. */
+interface DirectoryEntry {
+  name: string;
+  flags: number;
+  method: number;
+  crc: number;
+  packedSize: number;
+  size: number;
+  localStart: number;
+}
+
 /**
  * Every file entry of the archive, in archive order, inflated and checked against its
  * declared sizes and CRC-32. Throws `PackageFault` for anything that does not hold.
@@ -98,15 +109,7 @@ export function readPackageFiles(zip: Uint8Array, limits: UnzipLimits): PackageF
   if (directoryStart + directorySize > eocd) throw new PackageFault('central directory cut');
 
   // The whole directory first, so nothing is inflated from an archive over the limits.
-  const entries: {
-    name: string;
-    flags: number;
-    method: number;
-    crc: number;
-    packedSize: number;
-    size: number;
-    localStart: number;
-  }[] = [];
+  const entries: DirectoryEntry[] = [];
   let total = 0;
   let at = directoryStart;
   for (let i = 0; i < count; i++) {
@@ -115,7 +118,7 @@ export function readPackageFiles(zip: Uint8Array, limits: UnzipLimits): PackageF
     }
     const flags = view.getUint16(at + 8, true);
     const nameLength = view.getUint16(at + 28, true);
-    const entry = {
+    const entry: DirectoryEntry = {
       name: decodeName(zip.subarray(at + 46, at + 46 + nameLength), (flags & UTF8_NAME_FLAG) !== 0),
       flags,
       method: view.getUint16(at + 10, true),

@@ -7,6 +7,7 @@ import {
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DeviceVersionInfo } from './device_version_info';
 import { fileSystemPlatform } from './file_system_platform';
+import { firmwareVersionOfFileName } from './firmware_file_name';
 import { firmwarePackageDownload } from './download_checks';
 import {
   checkFileType,
@@ -24,8 +25,6 @@ import type { UpdateFileType } from './update_file_type';
 import { debugPrint } from '../utility/debug_print';
 
 export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
-
-const FIRMWARE_VERSION = /^.+Ver(.*).zip/;
 
 /** Why the last unpacking gave no files to install. */
 export enum UnzipFailure {
@@ -98,11 +97,7 @@ export class FotaFileManager {
 
   getFirmwareVersionFromFileName(fileName: string): UpdateFileVersionInfo {
     const number = this._firmwareNumberOf(fileName);
-    let version: string | null = null;
-    if (fileName.includes('Ver')) {
-      const m = FIRMWARE_VERSION.exec(fileName);
-      if (m) version = m[1];
-    }
+    const version = firmwareVersionOfFileName(fileName);
     return new UpdateFileVersionInfo(Number.isNaN(number) ? '' : String(number), version);
   }
 

@@ -1,14 +1,12 @@
-import type { StorageReference } from 'firebase/storage';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Ref } from '../app_store';
 import { Flavor, FlavorConfig } from '../flavors';
 import { appText, installAppTextLookup } from '../l10n/app_texts';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { FakeCloudFolder } from '../network/firebase/cloud_folder_test_support';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
-import { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';
-import type { DownloadCheck } from '../network/firebase/verified_download';
 import { preferencesAtom } from '../preferences/preferences_controller';
 import { MemoryAssetSource } from './asset_source';
 import { installFileSystemPlatform } from './file_system_platform';
@@ -68,49 +66,29 @@ const dir = '/documents/Language';
 const defaultAsset = 'assets/json/Language_QH_1.0.37.0_002.json';
 
 /** The cloud's language folder with the real matching and check times. */
-class FakeCloud implements LanguageTextCloud {
-  signedIn = true;
-  listingFails = false;
-  readonly objects = new Map<string, string>();
-  listings = 0;
-  private readonly _real = FireBaseStorageManager.instance();
-
-  isFirebaseLogin(): boolean {
-    return this.signedIn;
-  }
-
+class FakeCloud extends FakeCloudFolder implements LanguageTextCloud {
   async getLanguageDataList(
     appType: string,
     appVersion: string,
     currentDataVersion: number,
   ): Promise<FirebaseFileResult> {
-    this.listings++;
-    if (this.listingFails) return new FirebaseFileResult(FirebaseResult.error);
+    const failed = this.startListing();
+    if (failed !== null) return failed;
     const files = [...this.objects.keys()].map((name) => {
-      const file = new FirebaseFile({} as StorageReference, `https://cloud/${name}`, name);
+      const file = this.fileOf(name);
       file.setupLanguageData();
       return file;
     });
-    const match = this._real.getMatchLanugaeFile(files, appType, appVersion, currentDataVersion);
+    const match = this.real.getMatchLanugaeFile(files, appType, appVersion, currentDataVersion);
     return new FirebaseFileResult(FirebaseResult.success, match);
   }
 
-  /** Like the real one, writes only what the kind's check accepts. */
-  async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
-    const text = this.objects.get(file.fileName);
-    if (text === undefined) return false;
-    const bytes = new TextEncoder().encode(text);
-    if (bytes.length > check.maxBytes || (await check.refusal(bytes)) !== null) return false;
-    await fs.writeFile(localPath, text);
-    return true;
-  }
-
   isLanguageDataExpired(ref: Ref): boolean {
-    return this._real.isLanguageDataExpired(ref);
+    return this.real.isLanguageDataExpired(ref);
   }
 
   updateAccessDataForLanguageData(ref: Ref): void {
-    this._real.updateAccessDataForLanguageData(ref);
+    this.real.updateAccessDataForLanguageData(ref);
   }
 }
 

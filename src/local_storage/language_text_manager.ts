@@ -5,9 +5,10 @@
 
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
-import { installAppTextLookup } from '../l10n/app_texts';
-import { JsonObjectReader } from '../model/json_object_reader';
-import { readJsonText, readModelData, type ModelDataResult } from '../model/model_data_result';
+import { accessibilityTextDefaults } from '../l10n/accessibility_texts';
+import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { LanguageUtility } from '../model/utility/language_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
@@ -66,6 +67,8 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['SettingCannotBeShown', null, false, false],
   ['ScreenCannotBeShown', null, false, false],
   ['BackToDeviceList', null, false, false],
+  // What a screen reader says; older files lack them and English stands in.
+  ...Object.keys(accessibilityTextDefaults).map((key) => [key, null, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */
@@ -238,6 +241,7 @@ export class LanguageTextManager {
     this._langIndex = this._getLangIndex();
     debugPrint(`_langIndex = ${this._langIndex}`);
     installAppTextLookup((key) => this.textOf(key));
+    setAppLanguage(model.lang.availableLanguages.split('|')[this._langIndex] ?? '');
     return true;
   }
 

@@ -2,7 +2,7 @@
 // kept in the preference "device_setting" as one JSON array.
 
 import type { Ref } from '../app_store';
-import { isJsonObject } from '../model/json_object_reader';
+import { isJsonObject } from '../utility/json_object_reader';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
 import { debugPrint } from '../utility/debug_print';
 

@@ -2,10 +2,10 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../app_store';
 import { DeviceInfo } from '../model/device_info';
-import { loadSampleModel } from '../model/test_fixtures/sample_model';
+import { loadSampleModel, managerOf } from '../model/sample_model_test_support';
 import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';
-import { TwsSettingManager } from '../model/tws_setting_manager';
+import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { installFileSystemPlatform } from './file_system_platform';
 import type { LocalFile } from './local_storage';
@@ -38,13 +38,6 @@ function modelOf(functions: object[], extra: object = {}): TwsModel {
   });
   if (!result.ok) throw new Error(result.error.message);
   return result.value.twsModel;
-}
-
-function managerOf(model: TwsModel): TwsSettingManager {
-  const manager = new TwsSettingManager(device, model);
-  manager.deviceAddress = device.mac;
-  manager.setupTwsFunctionGroup();
-  return manager;
 }
 
 function setValue(ref: Ref, manager: TwsSettingManager, valueList: number[]): void {
@@ -85,7 +78,7 @@ afterEach(() => {
 
 describe('UserUsageManager.createUsageFile', () => {
   it('writes the model, the adjustable values and the key assignments', async () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     for (const list of [
       [10, 2],
       [11, 3, 4, 0x10, 0x01],
@@ -151,7 +144,7 @@ describe('UserUsageManager.createUsageFile', () => {
   });
 
   it('names the file by model, version, user and time, pretty-printed in the temporary directory', async () => {
-    const manager = managerOf(modelOf([{ ID: '1', Type: 'Switch' }]));
+    const manager = managerOf(modelOf([{ ID: '1', Type: 'Switch' }]), device);
     const file = await usage.createUsageFile(ref, manager, guid);
     const millis = String(Date.now()).padStart(18, '0');
     expect(file?.path).toBe(`/cache/UsageData_00042_002_${guid.toUpperCase()}_${millis}.json`);
@@ -175,6 +168,7 @@ describe('UserUsageManager.createUsageFile', () => {
         { ID: '9', Type: 'Slider' },
         { ID: '100', Type: 'Selector' },
       ]),
+      device,
     );
     const model = await usageOf(manager);
     expect(model.TwsFunctionGroup.TwsFunctions.map((f) => f.ID)).toEqual(['9', '10', '100']);
@@ -186,7 +180,7 @@ describe('UserUsageManager.createUsageFile', () => {
     ['4 bytes', [7, 6, 0x34, 0x12], ['6', '0', '4660']],
     ['10 bytes', [7, 1, ...new Array<number>(9).fill(0xff)], ['1', '0', '18446744073709551615']],
   ])('reports a check-box list of %s', async (_, valueList, values) => {
-    const manager = managerOf(modelOf([{ ID: '7', Type: 'CheckBoxList' }]));
+    const manager = managerOf(modelOf([{ ID: '7', Type: 'CheckBoxList' }]), device);
     setValue(ref, manager, valueList);
     const [reported] = (await usageOf(manager)).TwsFunctionGroup.TwsFunctions;
     expect([reported.Value1, reported.Value2, reported.Value3]).toEqual(values);
@@ -194,14 +188,14 @@ describe('UserUsageManager.createUsageFile', () => {
 
   it('gives no file when the temporary directory cannot be written', async () => {
     fs.directories.delete('/cache');
-    const manager = managerOf(modelOf([{ ID: '1', Type: 'Switch' }]));
+    const manager = managerOf(modelOf([{ ID: '1', Type: 'Switch' }]), device);
     expect(await usage.createUsageFile(ref, manager, guid)).toBeNull();
   });
 });
 
 describe('UserUsageManager.uploadToFirebae', () => {
   it('uploads the file under its own name', async () => {
-    const manager = managerOf(modelOf([{ ID: '1', Type: 'Switch' }]));
+    const manager = managerOf(modelOf([{ ID: '1', Type: 'Switch' }]), device);
     const file = (await usage.createUsageFile(ref, manager, guid))!;
     expect(await usage.uploadToFirebae(file)).toBe(true);
     expect(uploads).toEqual([[file.path, file.name]]);

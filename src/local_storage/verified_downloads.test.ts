@@ -219,7 +219,7 @@ function namesIn(directory: string): string[] {
 }
 
 /** Quick to give up, so that a stall costs a test well under a second. */
-const limits = { stallMs: 250, listingMs: 500, downloadMs: 3000 };
+const limits = { stallMs: 250, listingMs: 500, languageListingMs: 500, downloadMs: 3000 };
 
 describe.each(kinds)('$name', (kind) => {
   it.each(spoils)('survives %s', async (_what, spoil) => {

@@ -6,7 +6,7 @@ import { CustomEqParam } from './custom_eq_param';
 import { CustomEqUpdateManager } from './custom_eq_update_manager';
 import { DeviceInfo } from './device_info';
 import { attachFrameSender, type FrameSender } from './frame_sender';
-import { loadSampleModel } from './test_fixtures/sample_model';
+import { loadSampleModel } from './sample_model_test_support';
 import { TwsSettingManager } from './tws_setting_manager';
 
 /** A way out that only records, so the engine runs with no link at all. */

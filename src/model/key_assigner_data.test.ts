@@ -13,7 +13,7 @@ import {
   keyWordOf,
   keyDevice,
   type KeyFunctionFields,
-} from './test_fixtures/key_fixture';
+} from './key_test_support';
 import type { TwsFunctionData } from './tws_function_data';
 import { TwsModelData } from './tws_model_data';
 import { TwsSettingManager } from './tws_setting_manager';

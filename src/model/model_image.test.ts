@@ -11,7 +11,7 @@ import {
   sampleGifBase64,
   samplePngBase64,
   sampleWidePngBase64,
-} from './test_fixtures/sample_model';
+} from './sample_model_test_support';
 import { TwsModelUtility as U } from './utility/tws_model_utility';
 
 function base64(bytes: number[]): string {

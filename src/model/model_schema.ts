@@ -3,7 +3,7 @@
 // (named property access keeps it close to the speed of JSON.parse); a test reads a file
 // with every key set to check that reading and the table agree. Absent optional values
 // are null in the objects and in `toJson()`.
-import { listEquals } from './json_object_reader';
+import { listEquals } from './utility/model_list';
 
 export type ModelJsonValue = string | null | readonly ModelJsonValue[] | ModelJson;
 export interface ModelJson {

@@ -1,5 +1,5 @@
-import { JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 
 /** One band of an equaliser preset ("PeqSettings" entry). Numbers stay text until used. */

@@ -1,8 +1,9 @@
 import { FunctionType } from './enum/function_type';
 import { FunctionTypeInfo } from './enum/function_type_info';
 import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
-import { frozenList, JsonObjectReader } from './json_object_reader';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsModelUtility } from './utility/tws_model_utility';
 

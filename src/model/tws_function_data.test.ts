@@ -8,7 +8,7 @@ import {
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import { FunctionTypeInfo } from './enum/function_type_info';
-import { samplePngBase64 } from './test_fixtures/sample_model';
+import { samplePngBase64 } from './sample_model_test_support';
 import { TwsFunction, type TwsFunctionFields } from './tws_function';
 import { TwsFunctionData, type ValueList } from './tws_function_data';
 import { TwsFunctionGroup } from './tws_function_group';

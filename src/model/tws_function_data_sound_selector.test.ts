@@ -19,7 +19,8 @@ import { TwsFunction } from './tws_function';
 import { TwsFunctionGroup } from './tws_function_group';
 import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
-import { TwsSettingManager } from './tws_setting_manager';
+import type { TwsSettingManager } from './tws_setting_manager';
+import { managerOf } from './sample_model_test_support';
 
 const device = new DeviceInfo({
   mac: '00:11:22:33:44:55',
@@ -127,12 +128,6 @@ let platform: MemoryBluetoothCommPlatform;
 let manager: TwsSettingManager;
 let selector: TwsFunctionDataSoundSelector;
 
-function managerOf(model: TwsModel): TwsSettingManager {
-  const m = new TwsSettingManager(device, model);
-  m.setupTwsFunctionGroup();
-  return m;
-}
-
 function selectorOf(m: TwsSettingManager): TwsFunctionDataSoundSelector {
   const data = m.getSoundSelectorFunctionData();
   if (data === null) throw new Error('no sound selector');
@@ -165,7 +160,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   platform = installMemoryBluetoothCommPlatform();
   store = createStore();
-  manager = managerOf(modelOf(presets));
+  manager = managerOf(modelOf(presets), device);
   selector = selectorOf(manager);
   selector.setup(store);
   const controller = ConnectionController.of(store);
@@ -201,7 +196,7 @@ describe('categories', () => {
     },
     { name: 'nothing without equaliser settings', list: null, table: {} },
   ])('maps $name', ({ list, table }) => {
-    const data = selectorOf(managerOf(modelOf(list)));
+    const data = selectorOf(managerOf(modelOf(list), device));
     data.setup(store);
     expect(Object.fromEntries(data.mapTableForCategory)).toEqual(table);
     expect(data.convertToCategoryId(0)).toBe(-1);
@@ -344,7 +339,7 @@ describe('reset to the model defaults', () => {
   });
 
   it('has nothing to save for a model without customisable modes', () => {
-    const data = selectorOf(managerOf(modelOf([preset('Preset', '0')])));
+    const data = selectorOf(managerOf(modelOf([preset('Preset', '0')]), device));
     data.setup(store);
     data.notifyCustomEqData(store, [new CustomEqParam(102)]);
     expect(data.sendDefaultCustomEqData(store, vi.fn())).toBe(false);
@@ -472,6 +467,7 @@ describe('equaliser data from the earphones', () => {
           new TwsFunctionGroup({ ...config, twsFunctions: [...config.twsFunctions, taker.value] }),
         ],
       }),
+      device,
     );
     expect(m.getSoundSelectorFunctionData()).toBeNull();
     expect(() => {

@@ -1,7 +1,8 @@
-import { frozenList, JsonObjectReader } from './json_object_reader';
+import { JsonObjectReader } from '../utility/json_object_reader';
+import { frozenList } from './utility/model_list';
 import { KeyImage, type KeyImageJson } from './key_image';
 import { KeySetting, type KeySettingJson } from './key_setting';
-import { readModelData, type ModelDataResult } from './model_data_result';
+import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsFunctionGroup, type TwsFunctionGroupJson } from './tws_function_group';
 import { TwsModelUtility } from './utility/tws_model_utility';

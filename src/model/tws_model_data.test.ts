@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EqPreset } from './eq_preset';
 import { PeqSetting } from './peq_setting';
-import {
-  sampleModelJsonCopy,
-  sampleModelText,
-  samplePngBase64,
-} from './test_fixtures/sample_model';
+import { sampleModelJsonCopy, sampleModelText, samplePngBase64 } from './sample_model_test_support';
 import { TwsFunction } from './tws_function';
 import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
-import type { ModelDataResult } from './model_data_result';
+import type { ModelDataResult } from '../utility/json_read_result';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 function read(json: unknown): TwsModelData {

@@ -10,10 +10,10 @@ import {
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import { FunctionType } from './enum/function_type';
-import { loadSampleModel, sampleModelJsonCopy } from './test_fixtures/sample_model';
+import { loadSampleModel, sampleModelJsonCopy, managerOf } from './sample_model_test_support';
 import type { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
-import { TwsSettingManager } from './tws_setting_manager';
+import type { TwsSettingManager } from './tws_setting_manager';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 const device = new DeviceInfo({
@@ -40,13 +40,6 @@ function modelOf(groups: object[], extra: object = {}): TwsModel {
   });
   if (!result.ok) throw new Error(result.error.message);
   return result.value.twsModel;
-}
-
-function managerOf(model: TwsModel): TwsSettingManager {
-  const manager = new TwsSettingManager(device, model);
-  manager.deviceAddress = device.mac;
-  manager.setupTwsFunctionGroup();
-  return manager;
 }
 
 /** A kind 2 frame: 8 skipped bytes and `records` empty 8-byte records. */
@@ -81,7 +74,7 @@ afterEach(() => {
 describe('set-up', () => {
   it('builds group data in model order, key-assignment functions kept out of the lists', () => {
     const model = loadSampleModel();
-    const manager = managerOf(model);
+    const manager = managerOf(model, device);
 
     expect(manager.groupDataList.map((g) => g.group)).toEqual(model.twsFunctionGroups);
     const keyGroup = manager.groupDataList.find((g) => g.group.groupType === 'KeyAssignor');
@@ -105,7 +98,7 @@ describe('set-up', () => {
   });
 
   it('remembers the battery, channel and sound-selector functions', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     expect(manager.batteryFunctionData?.funcID).toBe(2);
     expect(manager.batteryFunctionData?.batteryCorrection).toBe('1.05');
     expect(manager.channelFunctionData?.funcID).toBe(3);
@@ -115,14 +108,14 @@ describe('set-up', () => {
   });
 
   it('has no sound selector, battery or channel when the model lacks them', () => {
-    const manager = managerOf(modelOf([{ GroupType: 'Config', TwsFunctions: [] }]));
+    const manager = managerOf(modelOf([{ GroupType: 'Config', TwsFunctions: [] }]), device);
     expect(manager.getSoundSelectorFunctionData()).toBeNull();
     expect(manager.batteryFunctionData).toBeNull();
     expect(manager.getCurrentChannelType(store)).toBe(false);
   });
 
   it('gives every function new data with an empty value list on a new set-up', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     manager.setReceiveCommand(store, [3, 50, 0]);
     const before = manager.functionDataMap.get(50);
     manager.setupTwsFunctionGroup();
@@ -147,7 +140,7 @@ describe('received frames', () => {
   let changed: number[];
 
   beforeEach(() => {
-    manager = managerOf(loadSampleModel());
+    manager = managerOf(loadSampleModel(), device);
     changed = [];
     for (const [funcId, data] of manager.functionDataMap) {
       data.watchValue(store, () => changed.push(funcId));
@@ -266,7 +259,7 @@ describe('reading all values', () => {
     ['values then key assignments', [[4, 5, 1], keyAssignsFrame(1)]],
     ['key assignments then values', [keyAssignsFrame(0), [4, 5, 1]]],
   ])('completes without an equaliser on %s', (_name, frames) => {
-    const manager = managerOf(noEqualizer());
+    const manager = managerOf(noEqualizer(), device);
     const onTimeout = vi.fn();
     manager.requestAllSettingData(store, onTimeout);
     expect(store.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
@@ -284,7 +277,7 @@ describe('reading all values', () => {
   });
 
   it('asks for the equaliser data of a model with a custom equaliser, then completes', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     manager.requestAllSettingData(store, vi.fn());
     manager.setReceiveCommand(store, keyAssignsFrame(0));
     expect(sentMethods()).not.toContain('reqAllEqData');
@@ -298,7 +291,7 @@ describe('reading all values', () => {
   });
 
   it('completes on well-formed equaliser data with bands given as numbers or texts', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     manager.requestAllSettingData(store, vi.fn());
     manager.setReceiveCommand(store, keyAssignsFrame(0));
     manager.setReceiveCommand(store, [4, 50, 1]);
@@ -344,7 +337,7 @@ describe('reading all values', () => {
       { result: true, eqDataList: [{ ...entry, iirParams: [{ ...band, bandType: 'two' }] }] },
     ],
   ])('does not count equaliser data with %s', (_name, payload) => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     manager.requestAllSettingData(store, vi.fn());
     manager.setReceiveCommand(store, keyAssignsFrame(0));
     manager.setReceiveCommand(store, [4, 50, 1]);
@@ -354,7 +347,7 @@ describe('reading all values', () => {
   });
 
   it('asks for no equaliser data when every sound mode is a fixed preset', () => {
-    const manager = managerOf(allPresetsFixed());
+    const manager = managerOf(allPresetsFixed(), device);
     manager.requestAllSettingData(store, vi.fn());
     manager.setReceiveCommand(store, [4, 50, 1]);
     manager.setReceiveCommand(store, keyAssignsFrame(0));
@@ -363,7 +356,7 @@ describe('reading all values', () => {
   });
 
   it('ends the cycle after 30 seconds without replies', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     const onTimeout = vi.fn();
     manager.requestAllSettingData(store, onTimeout);
     vi.advanceTimersByTime(29_999);
@@ -381,8 +374,8 @@ describe('reading all values', () => {
   ])(
     'never lets a cycle replaced by %s end or mark the current one',
     (_name, otherManager, linkEnded) => {
-      const first = managerOf(noEqualizer());
-      const second = otherManager ? managerOf(noEqualizer()) : first;
+      const first = managerOf(noEqualizer(), device);
+      const second = otherManager ? managerOf(noEqualizer(), device) : first;
       const firstTimeout = vi.fn();
       const secondTimeout = vi.fn();
       first.requestAllSettingData(store, firstTimeout);
@@ -413,7 +406,7 @@ describe('reading all values', () => {
   );
 
   it('counts nothing and marks nothing once the link has ended', () => {
-    const manager = managerOf(noEqualizer());
+    const manager = managerOf(noEqualizer(), device);
     const onTimeout = vi.fn();
     manager.requestAllSettingData(store, onTimeout);
     cancelReadingCycle(store);
@@ -437,24 +430,25 @@ describe('which earphones are connected', () => {
           TwsFunctions: [{ ID: '3', Type: 'Channel', DefaultValue1: '1', DefaultValue2: '0' }],
         },
       ]),
+      device,
     );
 
   it.each([
     {
       model: 'a pair',
-      make: () => managerOf(loadSampleModel()),
+      make: () => managerOf(loadSampleModel(), device),
       frame: [3, 3, 1, 1],
       connected: true,
     },
     {
       model: 'a pair',
-      make: () => managerOf(loadSampleModel()),
+      make: () => managerOf(loadSampleModel(), device),
       frame: [3, 3, 1, 0],
       connected: false,
     },
     {
       model: 'a pair',
-      make: () => managerOf(loadSampleModel()),
+      make: () => managerOf(loadSampleModel(), device),
       frame: [3, 3, 0, 1],
       connected: false,
     },
@@ -468,14 +462,14 @@ describe('which earphones are connected', () => {
   });
 
   it('tells whether the model is a pair from the channel defaults', () => {
-    const pair = managerOf(loadSampleModel());
+    const pair = managerOf(loadSampleModel(), device);
     expect(pair.getEarphoneChannelType(pair.channelFunctionData!).isPair).toBe(true);
     const one = single();
     expect(one.getEarphoneChannelType(one.channelFunctionData!).isPair).toBe(false);
   });
 
   it('tells a watcher only when the answer changes', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     const answers: boolean[] = [];
     const stop = manager.watchChannelType(store, (connected) => answers.push(connected));
     manager.setReceiveCommand(store, [3, 3, 1, 0]);
@@ -489,7 +483,7 @@ describe('which earphones are connected', () => {
 
 describe('texts and images', () => {
   it('follows the phone language on every call', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     TwsModelUtility.setLanguageCodeProvider(() => 'ja');
     expect(manager.getLangIndex()).toBe(1);
     expect(manager.getSelectedLanguage()).toBe('ja');
@@ -500,7 +494,7 @@ describe('texts and images', () => {
   });
 
   it('gives "" for an action name without a display text', () => {
-    expect(managerOf(loadSampleModel()).getLocalizedActionType('Mask')).toBe('');
+    expect(managerOf(loadSampleModel(), device).getLocalizedActionType('Mask')).toBe('');
   });
 
   it('reads the information dialog texts at the language index, "" beyond the lists', () => {
@@ -508,7 +502,7 @@ describe('texts and images', () => {
       [{ GroupType: 'Sound', Messages: 'Info|情報', Items: 'Close::閉じる', TwsFunctions: [] }],
       { AvailableLanguages: 'en,ja,fr' },
     );
-    const manager = managerOf(model);
+    const manager = managerOf(model, device);
     const group = model.twsFunctionGroups[0];
     TwsModelUtility.setLanguageCodeProvider(() => 'ja');
     expect(manager.getInfoDialogMessageText(group)).toBe('情報');
@@ -519,7 +513,7 @@ describe('texts and images', () => {
   });
 
   it('decodes group images once and caches nothing for a group without one', () => {
-    const manager = managerOf(loadSampleModel());
+    const manager = managerOf(loadSampleModel(), device);
     const icon = manager.getGroupImage('Sound');
     expect(icon?.data.width).toBe(2);
     expect(manager.getGroupImage('Sound')).toBe(icon);

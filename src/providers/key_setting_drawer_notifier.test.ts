@@ -1,21 +1,21 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { KeyActionTypeData } from '../model/key_assigner_data';
-import { keyManager } from '../model/test_fixtures/key_fixture';
-import { ActionTypeSettingNotifier } from './action_type_setting_notifier';
+import { keyManager } from '../model/key_test_support';
+import { actionTypeSettingAtom } from './action_type_setting_notifier';
 import { KeyAssignerEvenArgs } from './key_assigner_even_args';
-import { KeySettingDrawerNotifier } from './key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from './key_setting_drawer_notifier';
 
 describe('key-setting drawer holders', () => {
   it('start with no key and action 0', () => {
     const store = createStore();
-    expect(new KeySettingDrawerNotifier(store).state).toEqual({
+    expect(store.get(keySettingDrawerAtom)).toEqual({
       actionValue: 0,
       keyName: '',
       selectableActions: [],
       functionData: null,
     });
-    expect(new ActionTypeSettingNotifier(store).state).toBe(0);
+    expect(store.get(actionTypeSettingAtom)).toBe(0);
   });
 
   it('keep the last tapped key for every reader of the same store only', () => {
@@ -27,13 +27,13 @@ describe('key-setting drawer holders', () => {
     ];
     const args = new KeyAssignerEvenArgs(0x10000008, 'Tap1', actions, functionData);
 
-    new KeySettingDrawerNotifier(store).state = args;
-    new ActionTypeSettingNotifier(store).state = 0x10000008;
+    store.set(keySettingDrawerAtom, args);
+    store.set(actionTypeSettingAtom, 0x10000008);
 
-    expect(new KeySettingDrawerNotifier(store).state).toBe(args);
-    expect(new ActionTypeSettingNotifier(store).state).toBe(0x10000008);
+    expect(store.get(keySettingDrawerAtom)).toBe(args);
+    expect(store.get(actionTypeSettingAtom)).toBe(0x10000008);
     const other = createStore();
-    expect(new KeySettingDrawerNotifier(other).state).toBe(KeyAssignerEvenArgs.initial);
-    expect(new ActionTypeSettingNotifier(other).state).toBe(0);
+    expect(other.get(keySettingDrawerAtom)).toBe(KeyAssignerEvenArgs.initial);
+    expect(other.get(actionTypeSettingAtom)).toBe(0);
   });
 });

@@ -10,10 +10,11 @@ export const AppColors = {
   dialogBackground: 0xffeceff1,
   unselected: 0xffd3d3d3,
   divider: 0xffa8a8a8,
-  disabled: 0xff767676,
+  // The greys of text are as light as they can be and still read at 4.5:1 on the cards.
+  disabled: 0xff6c6c6c,
   schemePrimary: 0xff1e1e1e,
   text: 0xff1e1e1e,
-  bodyMedium: 0xff767676,
+  bodyMedium: 0xff6c6c6c,
   onPrimaryText: 0xffffffff,
   drawerScrim: 0xb2000000,
   sliderActiveTrack: 0xff1e1e1e,
@@ -21,6 +22,8 @@ export const AppColors = {
   sliderThumb: 0xff1e1e1e,
   switchThumb: 0xffffffff,
   switchTrack: 0xffed5e29,
+  /** An off switch's track, 3:1 against the cards so it can be told from them. */
+  switchOffTrack: 0xff898989,
 } as const;
 
 export interface TextStyle {

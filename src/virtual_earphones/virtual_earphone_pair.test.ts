@@ -3,7 +3,7 @@ import { CommonCommand } from '../model/common_command';
 import { decodeAllEqData } from '../model/custom_eq_param';
 import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
 import { FunctionType } from '../model/enum/function_type';
-import { loadSampleModel, sampleModelJsonCopy } from '../model/test_fixtures/sample_model';
+import { loadSampleModel, sampleModelJsonCopy } from '../model/sample_model_test_support';
 import { TwsModelData } from '../model/tws_model_data';
 import { DataConverter } from '../model/utility/data_converter';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSampleModel, sampleModelText } from '../model/test_fixtures/sample_model';
+import { loadSampleModel, sampleModelText } from '../model/sample_model_test_support';
 import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm/bluetooth_comm';
 import { bluetoothCommPlatform } from '../bluetooth_comm/bluetooth_comm_platform';
 import type { VirtualEarphoneSpec } from './virtual_earphone_inventory';

@@ -13,7 +13,7 @@ import { SettingDataState, settingDataStateAtom } from '../model/setting_data_co
 import { installFileSystemPlatform } from '../local_storage/file_system_platform';
 import { MemoryFileSystem } from '../local_storage/memory_file_system';
 import { CustomEqParam, EQPreset } from '../model/custom_eq_param';
-import { loadSampleModel } from '../model/test_fixtures/sample_model';
+import { loadSampleModel } from '../model/sample_model_test_support';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
 import { TwsSettingManager } from '../model/tws_setting_manager';
 import { DataConverter } from '../model/utility/data_converter';

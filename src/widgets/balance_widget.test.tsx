@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installAppTextLookup } from '../l10n/app_texts';
 import { BalanceWidget } from './balance_widget';
 import { dragSlider, patchFunction, setUpControls } from './widget_test_support';
 
@@ -84,5 +85,25 @@ describe('BalanceWidget', () => {
       'L',
       'R',
     ]);
+  });
+});
+
+describe('what the balance announces', () => {
+  afterEach(() => installAppTextLookup(() => undefined));
+
+  it.each([
+    [-3, 'left 3'],
+    [3, 'right 3'],
+    [0, 'centre'],
+  ])('at %i: "%s", the side and not only the distance', (value, text) => {
+    renderBalance(value);
+    expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe(text);
+  });
+
+  it('speaks the language of the language-text file', () => {
+    const french: Record<string, string> = { BalanceLeft: 'gauche %1' };
+    installAppTextLookup((key) => french[key]);
+    renderBalance(-2);
+    expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('gauche 2');
   });
 });

@@ -6,6 +6,7 @@ import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { AppSlider } from './app_slider';
 import { StyledText } from './styled_text';
 import { SliderRange } from './interface/slider_range';
+import { balanceValueText, sliderName } from './interface/slider_value_text';
 import { ThrottledValueSender } from './interface/throttled_value_sender';
 import { ValueResetableWidget } from './interface/value_resetable_widget';
 import './controls.css';
@@ -82,21 +83,26 @@ export function BalanceWidgetView(props: { control: BalanceWidget }) {
   return (
     <div className="tws-balance-control">
       {showName && <StyledText id={nameId} text={data.getLocalizedName()} style="title-small" />}
-      <StyledText text={String(distance)} style="body-large" className="tws-centred" />
+      {/* The slider announces side and distance; the letters and number are for the eye. */}
+      <StyledText text={String(distance)} style="body-large" className="tws-centred" ariaHidden />
       <div className="tws-balance-row">
-        <span className="tws-balance-side tws-balance-left">L</span>
+        <span className="tws-balance-side tws-balance-left" aria-hidden="true">
+          L
+        </span>
         <AppSlider
           min={range.min}
           max={range.max}
           value={value}
           keyboardStep={range.size}
-          labelledBy={showName ? nameId : undefined}
-          valueText={String(distance)}
+          {...sliderName(data, showName ? nameId : null)}
+          valueText={balanceValueText(value, control.centre)}
           onChangeStart={(p) => control.dragStart(p)}
           onChanged={(p) => control.dragTo(ref, p)}
           onChangeEnd={() => control.dragEnd()}
         />
-        <span className="tws-balance-side tws-balance-right">R</span>
+        <span className="tws-balance-side tws-balance-right" aria-hidden="true">
+          R
+        </span>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import type { SettingWidget } from './interface/setting_widget';
+import { accessibilityText } from '../l10n/accessibility_texts';
 import './controls.css';
 
 /** The correction of the levels the earphones report, unless the model gives its own. */
@@ -86,8 +87,14 @@ export function BatteryWidgetView(props: { control: BatteryWidget }) {
 
 function BatteryLevel(props: { display: BatteryDisplay }) {
   const { side, level, fraction, low } = props.display;
+  const key = side === 'left' ? 'BatteryLeft' : side === 'right' ? 'BatteryRight' : 'BatteryCase';
   return (
-    <div className="tws-battery" data-side={side}>
+    <div
+      className="tws-battery"
+      data-side={side}
+      role="img"
+      aria-label={accessibilityText(key, level)}
+    >
       {side !== 'single' && (
         <span className={`tws-side-label tws-side-label-${side}`}>
           {side === 'left' ? 'L' : 'R'}

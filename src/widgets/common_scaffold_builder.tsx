@@ -9,14 +9,18 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { accessibilityText } from '../l10n/accessibility_texts';
 import { router } from '../screens/routes';
 
 export interface CommonScaffoldProps {
-  title: string;
+  /** A text in the app bar's title style, or a title element of its own. */
+  title: ReactNode;
   actions?: ReactNode;
   children?: ReactNode;
   /** Where the back button leads; by default the page below is shown again. */
   onBack?: () => void;
+  /** The content's element id, for a side menu that attaches to it. */
+  contentId?: string;
 }
 
 /** The frame of every screen with an app bar: centred title, a back button when there is a page below. */
@@ -31,19 +35,26 @@ export function CommonScaffold(props: CommonScaffoldProps) {
           {canPop && (
             <IonButtons slot="start">
               <IonButton
-                aria-label="Back"
+                aria-label={accessibilityText('Back')}
                 className="app-back-button"
                 onClick={() => (props.onBack ? props.onBack() : router().pop())}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="app-bar-title">{props.title}</IonTitle>
+          {/* A title of its own brings its own text styles. */}
+          <IonTitle className={typeof props.title === 'string' ? 'app-bar-title' : undefined}>
+            {typeof props.title === 'string' ? (
+              <span className="app-bar-title-text">{props.title}</span>
+            ) : (
+              props.title
+            )}
+          </IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{props.children}</IonContent>
+      <IonContent id={props.contentId}>{props.children}</IonContent>
     </>
   );
 }

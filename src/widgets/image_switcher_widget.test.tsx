@@ -5,7 +5,7 @@ import {
   sampleGifBase64,
   samplePngBase64,
   sampleWidePngBase64,
-} from '../model/test_fixtures/sample_model';
+} from '../model/sample_model_test_support';
 import { ImageSwitcherWidget } from './image_switcher_widget';
 import { setUpControls } from './widget_test_support';
 

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { Ref } from '../app_store';
+import { accessibilityText } from '../l10n/accessibility_texts';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
@@ -57,7 +58,7 @@ export function ImageSwitcherWidgetView(props: { control: ImageSwitcherWidget })
     <button
       type="button"
       className="tws-image-switcher"
-      aria-label={`Colour ${value + 1} of ${control.images.length}`}
+      aria-label={accessibilityText('ColourOf', value + 1, control.images.length)}
       onClick={() => control.showNext(ref)}
     >
       {image !== null ? (

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyAssignerGroupData } from '../model/key_assigner_data';
-import { samplePngBase64, sampleWidePngBase64 } from '../model/test_fixtures/sample_model';
+import { samplePngBase64, sampleWidePngBase64 } from '../model/sample_model_test_support';
 import type { TwsModelDataJson } from '../model/tws_model_data';
 import { CommonCommand } from '../model/common_command';
-import { keyWordOf } from '../model/test_fixtures/key_fixture';
+import { keyWordOf } from '../model/key_test_support';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import type { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import {

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { CommonCommand } from '../model/common_command';
-import { keyWordOf } from '../model/test_fixtures/key_fixture';
+import { keyWordOf } from '../model/key_test_support';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
-import { ActionTypeSettingNotifier } from '../providers/action_type_setting_notifier';
-import { KeySettingDrawerNotifier } from '../providers/key_setting_drawer_notifier';
+import { actionTypeSettingAtom } from '../providers/action_type_setting_notifier';
+import { keySettingDrawerAtom } from '../providers/key_setting_drawer_notifier';
 import { KeyAssignerGroupWidget } from './key_assigner_group_widget';
 import {
   drawerCloseDelayMilliseconds,
@@ -31,8 +31,8 @@ function rig(edit?: Parameters<typeof setUpControls>[0]) {
 /** Taps a gesture as its panel's button does: the screen fills both holders. */
 function tap(t: ControlTestContext, id: number, keyName: string): void {
   const group = new KeyAssignerGroupWidget(t.manager, [], (args) => {
-    new ActionTypeSettingNotifier(t.ref).state = args.actionValue;
-    new KeySettingDrawerNotifier(t.ref).state = args;
+    t.ref.set(actionTypeSettingAtom, args.actionValue);
+    t.ref.set(keySettingDrawerAtom, args);
   });
   act(() => group.tapKey(t.ref, t.data(id), keyName));
 }
@@ -96,7 +96,7 @@ describe('the key-setting drawer', () => {
     tap(t, 40, 'Tap2');
     fireEvent.click(screen.getByRole('radio', { name: 'Volume down' }));
     const volDown = TwsModelUtility.getActionTypeValue('VolDown');
-    expect(new ActionTypeSettingNotifier(t.ref).state).toBe(volDown);
+    expect(t.ref.get(actionTypeSettingAtom)).toBe(volDown);
     expect(screen.getByRole('radio', { checked: true }).textContent).toBe('Volume down');
     const data = t.data(40);
     expect(

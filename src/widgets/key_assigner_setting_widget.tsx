@@ -6,10 +6,7 @@ import { appText } from '../l10n/app_texts';
 import { SettingGroup } from '../model/enum/setting_group';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import {
-  ActionTypeSettingNotifier,
-  actionTypeSettingAtom,
-} from '../providers/action_type_setting_notifier';
+import { actionTypeSettingAtom } from '../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../providers/key_setting_drawer_notifier';
 import { EndMenu } from './end_menu';
@@ -123,7 +120,7 @@ function KeyDrawerRows(props: { settingManager: TwsSettingManager; onClose: () =
       : gestureDescription(settingManager, data, args.keyName, sideOf(data));
 
   const choose = (actionValue: number) => {
-    new ActionTypeSettingNotifier(ref).state = actionValue;
+    ref.set(actionTypeSettingAtom, actionValue);
     data?.sendKeyAssignData(ref, args.keyName, actionValue);
     if (closeTimer.current !== null) clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => {

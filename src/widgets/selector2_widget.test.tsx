@@ -18,7 +18,7 @@ function drawnRows(container: HTMLElement): (string | null)[][] {
 }
 
 function pressedOptions(): string[] {
-  return screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent ?? '');
+  return screen.queryAllByRole('radio', { checked: true }).map((b) => b.textContent ?? '');
 }
 
 describe('selector layout', () => {
@@ -107,9 +107,21 @@ describe('Selector2Widget', () => {
     expect(pressedOptions()).toEqual([]);
   });
 
+  it('is a radio group named by the function; arrow keys go round its options', () => {
+    renderSelector();
+    const group = screen.getByRole('radiogroup', { name: 'Mode' });
+    const [off, , ambient] = screen.getAllByRole('radio');
+    off.focus();
+    fireEvent.keyDown(off, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(ambient);
+    fireEvent.keyDown(ambient, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(off);
+    expect(group.contains(document.activeElement)).toBe(true);
+  });
+
   it('as a status keeps every option disabled', () => {
     const t = renderSelector({ Type: 'Selector2,IsStatus' });
-    const options = screen.getAllByRole('button') as HTMLButtonElement[];
+    const options = screen.getAllByRole('radio') as HTMLButtonElement[];
     expect(options.map((o) => o.disabled)).toEqual([true, true, true]);
     fireEvent.click(screen.getByText('Off'));
     expect(t.sentFrames()).toEqual([]);

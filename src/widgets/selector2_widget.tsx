@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
+import { useId, type KeyboardEvent } from 'react';
 import type { Ref } from '../app_store';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { AppColors } from '../theme/theme_manager';
@@ -62,6 +63,19 @@ export class Selector2Widget extends ValueResetableWidget {
   }
 }
 
+/** Arrow keys go from option to option, as in any radio group; Space or Enter chooses. */
+function moveFocusByArrows(e: KeyboardEvent<HTMLElement>): void {
+  const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
+  if (step === undefined) return;
+  const options = Array.from(
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]:not(:disabled)'),
+  );
+  const at = options.indexOf(document.activeElement as HTMLElement);
+  if (at < 0 || options.length === 0) return;
+  e.preventDefault();
+  options[(at + step + options.length) % options.length].focus();
+}
+
 export function Selector2WidgetView(props: { control: Selector2Widget }) {
   const { control } = props;
   const data = control.functionData;
@@ -71,12 +85,21 @@ export function Selector2WidgetView(props: { control: Selector2Widget }) {
   const options = control.options;
   const name = data.typeInfo.hideName ? '' : data.getLocalizedName();
   const description = data.getLocalizedDescription();
+  const nameId = useId();
   return (
     <div className="tws-selector">
-      {name !== '' && <StyledText text={name} style="title-large" disabled={isStatus} />}
+      {name !== '' && (
+        <StyledText id={nameId} text={name} style="title-large" disabled={isStatus} />
+      )}
       {description !== '' && <StyledText text={description} style="body-medium" />}
       {(name !== '' || description !== '') && <div className="tws-gap-10" />}
-      <div className="tws-selector-rows" role="group" aria-label={name || undefined}>
+      <div
+        className="tws-selector-rows"
+        role="radiogroup"
+        aria-labelledby={name !== '' ? nameId : undefined}
+        aria-label={name === '' ? data.getLocalizedName() || undefined : undefined}
+        onKeyDown={moveFocusByArrows}
+      >
         {control.optionRows().map((row, r) => (
           <div key={r} className="tws-selector-row">
             {row.map((position, c) =>
@@ -86,7 +109,7 @@ export function Selector2WidgetView(props: { control: Selector2Widget }) {
                 <div key={c} className="tws-selector-cell">
                   <RoundedButton
                     selected={position === value}
-                    ariaPressed={position === value}
+                    ariaChecked={position === value}
                     backgroundColor={position === value ? 0xffffffff : unselectedOptionColor}
                     disabledSelectedFrameColor={AppColors.accent}
                     onPressed={isStatus ? undefined : () => control.select(ref, position)}

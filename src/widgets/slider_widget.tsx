@@ -6,6 +6,7 @@ import { AppSlider } from './app_slider';
 import { StyledText } from './styled_text';
 import { ignoreValueChanged, type ValueChanged } from './interface/setting_widget';
 import { SliderRange } from './interface/slider_range';
+import { levelValueText, sliderName } from './interface/slider_value_text';
 import { ThrottledValueSender } from './interface/throttled_value_sender';
 import { ValueResetableWidget } from './interface/value_resetable_widget';
 import './controls.css';
@@ -55,14 +56,21 @@ export function SliderWidgetView(props: { control: SliderWidget }) {
       {data.function.descriptions !== null && (
         <StyledText text={data.getLocalizedDescription()} style="body-medium" />
       )}
-      <AppSlider
-        min={range.min}
-        max={range.max}
-        value={value}
-        keyboardStep={range.size}
-        labelledBy={showName ? nameId : undefined}
-        onChanged={(p) => control.dragTo(ref, p)}
-      />
+      <div className="tws-volume-row">
+        <AppSlider
+          min={range.min}
+          max={range.max}
+          value={value}
+          keyboardStep={range.size}
+          {...sliderName(data, showName ? nameId : null)}
+          valueText={levelValueText(value, range.min, range.max)}
+          onChanged={(p) => control.dragTo(ref, p)}
+        />
+        {/* The level on screen too; the slider announces it itself. */}
+        <span className="tws-slider-value tws-body-large" aria-hidden="true">
+          {Math.trunc(value)}
+        </span>
+      </div>
     </div>
   );
 }

@@ -6,11 +6,11 @@ import { dummyDeviceAddress } from '../bluetooth/connection_controller';
 import { Flavor, FlavorConfig } from '../flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { CustomEqParam } from '../model/custom_eq_param';
-import { sampleModelJsonCopy, samplePngBase64 } from '../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy, samplePngBase64 } from '../model/sample_model_test_support';
 import type { TwsModelDataJson } from '../model/tws_model_data';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
 import { LoadingNotifier } from '../screens/settings/loading_notifier';
-import { managerOf } from '../screens/settings/settings_test_support';
+import { managerOf } from '../model/sample_model_test_support';
 import { Dialogs } from './dialog/dialog_host';
 import {
   invalidEqDataMessage,
@@ -43,7 +43,7 @@ function rig(
   const data = t.manager.functionDataMap.get(10) as TwsFunctionDataSoundSelector;
   const control = new SoundSelectorWidget(
     data,
-    { settingManager: t.manager, veil, push: (_, argument) => pushed.push(argument) },
+    { settingManager: t.manager, veil, openEqSettings: (argument) => pushed.push(argument) },
     t.ref,
   );
   return { t, control, veil, pushed, data };
@@ -197,6 +197,20 @@ describe('SoundSelectorWidget selection', () => {
     fireEvent.click(modeButton('Vocal'));
     act(() => r.data.notifyCustomEqResponse(r.t.ref, new CustomEqResponse(false, 101)));
     expect(r.veil.state).toBe(false);
+  });
+
+  it.each<[string, string, number, boolean]>([
+    // "Value2", "Value3", position chosen, whether its curve is stored
+    ['3', '4', 3, true],
+    ['3', '4', 2, false],
+    ['2', '3', 3, false],
+    ['0', '4', 3, true],
+  ])('with the range %s to %s position %d stores a curve: %s', (first, end, position, stores) => {
+    const r = rig((json) => patchFunction(json, '10', { Value2: first, Value3: end }));
+    r.control.select(r.t.ref, position);
+    expect(r.t.sentFrames()).toEqual([[3, 10, position]]);
+    expect(sentEqSets(r)).toHaveLength(stores ? 1 : 0);
+    expect(r.veil.state).toBe(stores);
   });
 
   it('an additional preset while an earbud is missing does nothing', () => {

@@ -69,8 +69,8 @@ export interface BusyVeil {
 export interface SoundSelectorHost {
   readonly settingManager: TwsSettingManager;
   readonly veil: BusyVeil;
-  /** Opens another screen. */
-  push(path: '/eq_settings', argument: EqSettingsArguments): void;
+  /** Opens the equaliser editor above the screen. */
+  openEqSettings(argument: EqSettingsArguments): void;
 }
 
 /**
@@ -231,7 +231,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
       );
       return handle;
     }
-    this.host.push('/eq_settings', argument);
+    this.host.openEqSettings(argument);
     return null;
   }
 

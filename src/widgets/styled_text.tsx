@@ -10,12 +10,14 @@ export function StyledText(props: {
   disabled?: boolean;
   id?: string;
   className?: string;
+  /** Left out for screen readers, where a control says the same. */
+  ariaHidden?: boolean;
 }) {
   const classes = [`tws-${props.style}`];
   if (props.disabled) classes.push('tws-disabled-text');
   if (props.className) classes.push(props.className);
   return (
-    <div id={props.id} className={classes.join(' ')}>
+    <div id={props.id} className={classes.join(' ')} aria-hidden={props.ariaHidden || undefined}>
       {props.text}
     </div>
   );

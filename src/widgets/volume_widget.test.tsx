@@ -67,3 +67,15 @@ describe('VolumeWidget', () => {
     expect(panel.classList.contains('tws-volume-panel-main')).toBe(filled);
   });
 });
+
+describe('what the volume announces', () => {
+  it.each([
+    ['Volume', 'Volume'],
+    ['Volume,IsMainVolume,HideName', 'Volume'],
+  ])('as %s it is named %j and says its level out of the maximum', (type, name) => {
+    const { t } = renderVolume({ Type: type });
+    act(() => t.data(20).notifyCommandData(t.ref, [20, 12]));
+    const slider = screen.getByRole('slider', { name });
+    expect(slider.getAttribute('aria-valuetext')).toBe('12 of 15');
+  });
+});

@@ -6,6 +6,7 @@ import { AppSlider } from './app_slider';
 import { StyledText } from './styled_text';
 import { ignoreValueChanged, type ValueChanged } from './interface/setting_widget';
 import { SliderRange } from './interface/slider_range';
+import { levelValueText, sliderName } from './interface/slider_value_text';
 import { ThrottledValueSender } from './interface/throttled_value_sender';
 import { ValueResetableWidget } from './interface/value_resetable_widget';
 import './controls.css';
@@ -79,10 +80,11 @@ export function VolumeWidgetView(props: { control: VolumeWidget }) {
           value={value}
           keyboardStep={range.size}
           disabled={isStatus}
-          labelledBy={showName ? nameId : undefined}
+          {...sliderName(data, showName ? nameId : null)}
+          valueText={levelValueText(value, range.min, range.max)}
           onChanged={(p) => control.dragTo(ref, p)}
         />
-        <span className="tws-volume-value">
+        <span className="tws-volume-value" aria-hidden="true">
           <span className="tws-volume-value-sizer tws-body-large" aria-hidden="true">
             {'0'.repeat(control.valueWidth)}
           </span>

@@ -12,7 +12,7 @@ import {
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import { UserSettingManager } from '../local_storage/user_setting_manager';
-import { sampleModelJsonCopy } from '../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../model/sample_model_test_support';
 import type { TwsFunctionJson } from '../model/tws_function';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelData, type TwsModelDataJson } from '../model/tws_model_data';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeySetting } from '../key_setting';
-import { loadSampleModel } from '../test_fixtures/sample_model';
+import { loadSampleModel } from '../sample_model_test_support';
 import { TwsModel } from '../tws_model';
 import { KeySttingParser } from './key_stting_parser';
 

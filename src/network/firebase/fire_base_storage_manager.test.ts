@@ -592,6 +592,43 @@ describe('with the local cloud', () => {
       expect(fs.text('/docs/Firmware/kept.zip')).toBe('earlier');
     });
 
+    it('refuses an object over the limit of its kind without fetching a byte', async () => {
+      const manager = await t.signedInManager();
+      const file = await firmwareFile(manager);
+      await fs.mkdir('/docs/Firmware');
+      const downloads = t.count('download');
+      const small: DownloadCheck = { ...anyBytes, maxBytes: bytes.length - 1 };
+      expect(await manager.writeToFile(file, '/docs/Firmware/pkg.zip', small)).toBe(false);
+      expect(t.count('download')).toBe(downloads);
+      expect(fs.files.size).toBe(0);
+    });
+
+    it.each([
+      ['without a Content-Length', { contentLength: 'missing' as const }],
+      ['with a Content-Length that is right', { contentLength: bytes.length }],
+    ])('takes a whole body %s', async (_what, fault) => {
+      const manager = await t.signedInManager();
+      const file = await firmwareFile(manager);
+      await fs.mkdir('/docs/Firmware');
+      t.cloud.setFaults([{ on: 'download', ...fault }]);
+      expect(await manager.writeToFile(file, '/docs/Firmware/pkg.zip', anyBytes)).toBe(true);
+      expect(fs.files.get('/docs/Firmware/pkg.zip')).toEqual(bytes);
+    });
+
+    it('hands the kind only bytes that match the metadata, and keeps what it refuses out', async () => {
+      const manager = await t.signedInManager();
+      const file = await firmwareFile(manager);
+      await fs.mkdir('/docs/Firmware');
+      const seen: Uint8Array[] = [];
+      const refusing: DownloadCheck = {
+        ...anyBytes,
+        refusal: (data) => (seen.push(data), 'not this'),
+      };
+      expect(await manager.writeToFile(file, '/docs/Firmware/pkg.zip', refusing)).toBe(false);
+      expect(seen).toEqual([bytes]);
+      expect(fs.files.size).toBe(0);
+    });
+
     it('leaves nothing when the local write fails', async () => {
       const manager = await t.signedInManager();
       const file = await firmwareFile(manager);

@@ -308,7 +308,11 @@ export class FireBaseStorageManager {
 
   /** Every object of the folder of that kind, names parsed; throws on any failure or stall. */
   private _listFolder(kind: FirebaeFileType): Promise<FirebaseFile[]> {
-    return withDeadline(this._listFolderNow(kind), this._limits.listingMs, 'listing');
+    const limit =
+      kind === FirebaeFileType.languageData
+        ? this._limits.languageListingMs
+        : this._limits.listingMs;
+    return withDeadline(this._listFolderNow(kind), limit, 'listing');
   }
 
   private async _listFolderNow(kind: FirebaeFileType): Promise<FirebaseFile[]> {

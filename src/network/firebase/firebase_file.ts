@@ -1,4 +1,5 @@
 import type { StorageReference } from 'firebase/storage';
+import { firmwareVersionOfFileName } from '../../local_storage/firmware_file_name';
 
 /** An object name that does not follow the pattern of its folder. */
 export class ObjectNameError extends Error {
@@ -27,8 +28,6 @@ function toInteger(fileName: string, text: string): number {
 function integerPart(fileName: string, parts: string[], index: number): number {
   return toInteger(fileName, part(fileName, parts, index));
 }
-
-const FIRMWARE_VERSION = /^.+Ver(.*).zip/;
 
 /** One object of a listed cloud folder, with the fields its name carries. */
 export class FirebaseFile {
@@ -59,10 +58,7 @@ export class FirebaseFile {
     const parts = this.fileName.split('_');
     this.modelId = integerPart(this.fileName, parts, 0);
     this.firmwareNumber = integerPart(this.fileName, parts, 1);
-    if (this.fileName.includes('Ver')) {
-      const m = FIRMWARE_VERSION.exec(this.fileName);
-      if (m) this.firmwareVersion = m[1];
-    }
+    this.firmwareVersion = firmwareVersionOfFileName(this.fileName) ?? '';
   }
 
   /** Language: "Language_{type}_{app version}_{data version}.json". */

@@ -21,12 +21,15 @@ export interface TransferLimits {
   downloadMs: number;
   /** The longest a folder listing, or a look-up of one object, may take. */
   listingMs: number;
+  /** The same for the language folder, which the splash screen waits for. */
+  languageListingMs: number;
 }
 
 export const DEFAULT_TRANSFER_LIMITS: TransferLimits = Object.freeze({
   stallMs: 10_000,
   downloadMs: 300_000,
   listingMs: 20_000,
+  languageListingMs: 5_000,
 });
 
 /** Why a download was not taken; the text goes to the log. */

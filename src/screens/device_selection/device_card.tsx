@@ -11,7 +11,12 @@ export function DeviceCard(props: {
 }) {
   const { device } = props;
   return (
-    <IonCard button className="device-card" onClick={props.onTap} data-mac={device.mac}>
+    <IonCard
+      button
+      className="device-card ion-focusable"
+      onClick={props.onTap}
+      data-mac={device.mac}
+    >
       <div className="device-card-row">
         <div className="device-card-picture">
           <img src={props.imageSrc} alt="" draggable={false} />

@@ -13,7 +13,7 @@ import { AppLogger } from '../../Logger/app_logger';
 import { AppForceUpdateStatus } from '../../local_storage/app_force_update_manager';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
 import { FotaFileManager } from '../../local_storage/fota_file_manager';
-import { sampleModelText } from '../../model/test_fixtures/sample_model';
+import { sampleModelText } from '../../model/sample_model_test_support';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';

@@ -10,7 +10,7 @@ import { installMemoryBluetoothCommPlatform } from '../../bluetooth_comm/memory_
 import { Flavor, FlavorConfig } from '../../flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
-import { sampleModelText, sampleWidePngBase64 } from '../../model/test_fixtures/sample_model';
+import { sampleModelText, sampleWidePngBase64 } from '../../model/sample_model_test_support';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
 import type { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';

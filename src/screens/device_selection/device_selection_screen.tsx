@@ -8,6 +8,7 @@ import {
   deviceListAtom,
   deviceScanStateAtom,
 } from '../../bluetooth/device_scan_controller';
+import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { CommonScaffold } from '../../widgets/common_scaffold_builder';
@@ -109,7 +110,7 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
         <IonButton
           // Ionic copies aria attributes to its inner button only once: a new button per mode.
           key={offlineMode ? 'offline' : 'online'}
-          aria-label="Offline mode"
+          aria-label={accessibilityText('OfflineMode')}
           aria-pressed={offlineMode ? 'true' : 'false'}
           className="device-selection-offline"
           disabled={searching}
@@ -117,17 +118,18 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
         >
           <IonIcon
             slot="icon-only"
+            aria-hidden="true"
             icon={offlineMode ? cloudOfflineOutline : cloudDownloadOutline}
           />
         </IonButton>
       )}
       <IonButton
-        aria-label="Refresh"
+        aria-label={accessibilityText('Refresh')}
         className="device-selection-refresh"
         disabled={searching}
         onClick={() => void state.refresh()}
       >
-        <IonIcon slot="icon-only" icon={refresh} />
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
       </IonButton>
     </>
   );
@@ -142,7 +144,7 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
           disabled={searching}
           onClick={() => void state.refresh()}
         >
-          {appText('Retry')}
+          {accessibilityText('Retry')}
         </button>
       </div>
     );
@@ -180,7 +182,7 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
     default:
       body = (
         <div className="device-selection-busy">
-          <IonSpinner name="crescent" aria-label="Searching" />
+          <IonSpinner name="crescent" aria-label={accessibilityText('Searching')} />
         </div>
       );
   }

@@ -1,3 +1,5 @@
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../../app_store';
@@ -18,7 +20,7 @@ import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { MemoryFileSystem } from '../../local_storage/memory_file_system';
 import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
 import { offlineModelDataAssets } from '../../model/debug/asset_file_loader';
-import { samplePngBase64, sampleWidePngBase64 } from '../../model/test_fixtures/sample_model';
+import { samplePngBase64, sampleWidePngBase64 } from '../../model/sample_model_test_support';
 import { startTestCloud, type TestCloud } from '../../network/firebase/cloud_test_support';
 import {
   formatCheckTime,
@@ -142,6 +144,7 @@ function newCheck(options: { storage?: FireBaseStorageManager } = {}) {
 
 /** Runs the check as the screen does: on a search result, with the scan controller's list. */
 async function runCheck(check: EarphoneDataCheck, devices: DeviceInfo[]): Promise<void> {
+  lastCheck = check;
   scan.setDevices(devices);
   scan.state = DeviceScanState.Founded;
   await check.confirmEarphoneData(scan.getDevices());
@@ -167,6 +170,15 @@ async function putLocal(dir: string, files: Record<string, string>): Promise<voi
 }
 
 const waitPastNotification = () => new Promise((r) => setTimeout(r, 150));
+
+let lastCheck: EarphoneDataCheck | null = null;
+
+/** The settings manager the last check built for the earphones. */
+function check(device: DeviceInfo) {
+  const manager = lastCheck?.twsSettingManagers.get(device.mac);
+  if (!manager) throw new Error(`no settings manager for ${device.mac}`);
+  return manager;
+}
 
 describe('a first check on a fresh phone', () => {
   it('downloads model data and packages, lists the usable earphones in search order', async () => {
@@ -300,6 +312,74 @@ describe('a cloud listing that cannot be refreshed', () => {
     );
     await runCheck(check, [A]);
     expect(scan.state).toBe(DeviceScanState.NoDevice);
+  });
+});
+
+describe('downloads that fail during the check', () => {
+  const newer = `${ROOT}/EarphoneData/00042_001_003_A.json`;
+
+  it('keeps the earphones on their old data, quietly, and fetches the newer data next time', async () => {
+    await putLocal(DEVICES, { '00042_001_002_A.json': modelText('Quillon A') });
+    await writeFile(path.join(t.bucket.contentDir, newer), modelText('Quillon A 3'));
+    try {
+      t.cloud.setFaults([{ on: 'download', prefix: newer, cutAfterBytes: 20 }]);
+      await runCheck(newCheck(), [A]);
+      expect(listed()).toEqual([A.mac]);
+      expect(check(A).twsModel.modelName).toBe('Quillon A');
+      // The old data still serves: no dialog, but the refresh stays due.
+      expect(dialogs).toBe(0);
+      expect(ref.get(preferencesAtom).earphonDatalastUpdateDate).toBe('');
+      expect(names(DEVICES).sort()).toEqual(['00042_001_002_A.json', '00042_002_001_A.json']);
+
+      t.cloud.setFaults([]);
+      await runCheck(newCheck(), [A]);
+      expect(check(A).twsModel.modelName).toBe('Quillon A 3');
+      expect(names(DEVICES).sort()).toEqual(['00042_001_003_A.json', '00042_002_001_A.json']);
+      expect(ref.get(preferencesAtom).earphonDatalastUpdateDate).not.toBe('');
+    } finally {
+      await rm(path.join(t.bucket.contentDir, newer));
+    }
+  });
+
+  it.each([
+    ['stalls', { stallAfterBytes: 10 }],
+    ['is refused', { status: 403 }],
+  ])('leaves earphones without data unlisted when it %s, with one dialog', async (_what, fault) => {
+    const quick = await t.signedInManager({ stallMs: 200 });
+    t.cloud.setFaults([{ on: 'download', prefix: `${ROOT}/EarphoneData/00021`, ...fault }]);
+    await runCheck(newCheck({ storage: quick }), [B, A]);
+    expect(listed()).toEqual([A.mac]);
+    expect(dialogs).toBe(1);
+    expect(ref.get(preferencesAtom).earphonDatalastUpdateDate).toBe('');
+  });
+
+  it('reads each model file once and lists the firmware folder once per check', async () => {
+    const firmwareListings = () =>
+      t.cloud
+        .getRequests()
+        .filter((r) => r.operation === 'list' && decodeURIComponent(r.url).includes('/Firmware/'))
+        .length;
+    const withoutPackages = async () => {
+      for (const name of names(FIRMWARE)) await fs.deleteFile(`${FIRMWARE}/${name}`);
+    };
+    await runCheck(newCheck(), [A, B]);
+    // What one listing of the firmware folder costs: one earphone without a package.
+    await withoutPackages();
+    let start = firmwareListings();
+    await runCheck(newCheck(), [A]);
+    const oneListing = firmwareListings() - start;
+    expect(oneListing).toBeGreaterThan(0);
+
+    // Three earphones, two models without a package on the phone.
+    await withoutPackages();
+    const reads = vi.spyOn(fs, 'readFile');
+    start = firmwareListings();
+    await runCheck(newCheck(), [A, A2, B]);
+    expect(listed()).toEqual([A.mac, A2.mac, B.mac]);
+    expect(firmwareListings() - start).toBe(oneListing);
+    const modelReads = reads.mock.calls.map(([p]) => p).filter((p) => p.startsWith(DEVICES));
+    expect(modelReads.length).toBeGreaterThan(0);
+    expect(new Set(modelReads).size).toBe(modelReads.length);
   });
 });
 

@@ -259,13 +259,12 @@ export class EarphoneDataCheck {
     }
 
     AppLogger.writeLogFile('Model data load start');
+    AppLogger.writeLogFile('Model data parse start');
     let modelData: TwsModelData | null;
     if (local.file !== null) {
       // Read and parsed once in this check, when the file was looked for or downloaded.
-      AppLogger.writeLogFile('Model data parse start');
       modelData = await earphoneData.loadModelData(local.file);
     } else {
-      AppLogger.writeLogFile('Model data parse start');
       const parsed = TwsModelData.fromJsonText(assetText ?? '');
       if (!parsed.ok) AppLogger.writeLogFile(`Model data not usable >> ${parsed.error.message}`);
       modelData = parsed.ok ? parsed.value : null;

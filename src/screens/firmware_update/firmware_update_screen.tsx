@@ -1,4 +1,4 @@
-import type { BackButtonEvent } from '@ionic/react';
+import { IonPage, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Ref } from '../../app_store';
@@ -14,6 +14,7 @@ import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../routes';
 import { useRouteAware } from '../use_route_aware';
 import { errorTextKeyOf, FirmwareUpdateScreenState } from './firmware_update_screen_state';
+import { firmwareUpdateScreenView } from './firmware_update_screen_view';
 import { fotaStatusLine } from './fota_status_text';
 import './firmware_update_screen.css';
 
@@ -43,8 +44,24 @@ function newVisit(ref: Ref, props: FirmwareUpdateScreenProps, scrollToEnd: () =>
     state:
       settingManager === undefined
         ? null
-        : new FirmwareUpdateScreenState({ ref, settingManager, view: { scrollToEnd } }),
+        : new FirmwareUpdateScreenState({
+            ref,
+            settingManager,
+            view: firmwareUpdateScreenView(ref, scrollToEnd),
+          }),
   };
+}
+
+/**
+ * Updates the connected earphones to the package prepared for them: the question, the
+ * transfer with its progress, the reboot and the end. Tests hand in a state of their own.
+ */
+export function FirmwareUpdateScreen(props: FirmwareUpdateScreenProps) {
+  return (
+    <IonPage data-route-name={AppRoute.firmwareUpdate.name}>
+      <FirmwareUpdateScreenContent {...props} />
+    </IonPage>
+  );
 }
 
 /** What the firmware update page shows; the route loads it when first opened. */

@@ -8,7 +8,7 @@ import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controlle
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import type { TwsModelDataJson } from '../../model/tws_model_data';
 import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
@@ -346,10 +346,14 @@ describe('leaving', () => {
     expect(t.pair.version).toBe('1.2.0');
   });
 
-  it('leaves at once before anything started and from an error view', async () => {
+  it('leaves at once before anything started, by No, and from an error view', async () => {
     await open();
     t.state.onBackRequested();
     expect(t.pops()).toBe(1);
+    await open();
+    t.state.onNo();
+    expect(t.pops()).toBe(1);
+    expect(t.sentMethods()).not.toContain('reqCommonCommand');
     await open({ pair: { rightPresent: false } });
     await yesUntil(FirmwareUpdateStep.channleError);
     t.state.onBackRequested();

@@ -33,9 +33,6 @@ import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { keepAwakePlatform, type KeepAwakePlatform } from '../../utility/keep_awake_platform';
 import type { DialogHandle } from '../../widgets/dialog/dialog_host';
-import { ErrorDialog } from '../../widgets/dialog/error_dialog';
-import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
-import { router } from '../routes';
 import { FirmwareUpdateStep } from './firmware_update_step';
 
 /** Below this battery level (as the earbuds report it) no update is started. */
@@ -93,7 +90,7 @@ export type ModelDataFiles = Pick<
 export interface FirmwareUpdateScreenStateOptions {
   ref: Ref;
   settingManager: TwsSettingManager;
-  view?: Partial<FirmwareUpdateView>;
+  view: FirmwareUpdateView;
   fota?: FirmwareFiles;
   earphoneData?: ModelDataFiles;
   isNetworkConnected?: () => Promise<boolean>;
@@ -128,16 +125,6 @@ export function chipTypeOf(name: string): ChipType {
     default:
       return ChipType.Unknown;
   }
-}
-
-function defaultView(ref: Ref): FirmwareUpdateView {
-  return {
-    pop: () => router().pop(),
-    scrollToEnd: () => undefined,
-    showErrorDialog: (message, onOk) => new ErrorDialog(message).show(ref, onOk),
-    showYesNoDialog: (message, yesLabel, noLabel, onYes, onNo) =>
-      new YesNoDialog(message, yesLabel, noLabel).show(ref, onYes, onNo),
-  };
 }
 
 export class FirmwareUpdateScreenState {
@@ -177,7 +164,7 @@ export class FirmwareUpdateScreenState {
   constructor(options: FirmwareUpdateScreenStateOptions) {
     this.ref = options.ref;
     this.settingManager = options.settingManager;
-    this._view = { ...defaultView(options.ref), ...options.view };
+    this._view = options.view;
     this._fota = options.fota ?? FotaFileManager.instance();
     this._earphoneData = options.earphoneData ?? EarphoneDataFileManager.instance();
     this._isNetworkConnected =

@@ -32,7 +32,7 @@ import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { LocalFile } from '../../local_storage/local_storage';
 import { MemoryFileSystem } from '../../local_storage/memory_file_system';
 import { UpdateFileInfo } from '../../local_storage/update_file_info';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import { TwsModelData, type TwsModelDataJson } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
 import type { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';

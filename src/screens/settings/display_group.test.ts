@@ -2,7 +2,7 @@ import { createElement, Fragment } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FunctionType } from '../../model/enum/function_type';
 import { SettingGroup } from '../../model/enum/setting_group';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { TwsFunctionGroup } from '../../model/tws_function_group';
 import { CheckBoxListWidget } from '../../widgets/check_box_list_widget';
@@ -17,7 +17,8 @@ import {
   groupReorder,
   type GroupControlFactory,
 } from './display_group';
-import { addFunction, managerOf } from './settings_test_support';
+import { addFunction } from './settings_test_support';
+import { managerOf } from '../../model/sample_model_test_support';
 
 /** A control that only says which function it stands for. */
 class Marker implements SettingWidget {

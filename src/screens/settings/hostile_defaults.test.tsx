@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installMemoryBluetoothCommPlatform } from '../../bluetooth_comm/memory_bluetooth_comm_platform';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import { TwsModelData } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
 import { testDevice } from '../../widgets/widget_test_support';

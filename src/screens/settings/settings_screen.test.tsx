@@ -106,8 +106,8 @@ describe('the screen', () => {
     expect(
       screen.getByRole('slider', { name: 'Ambient level' }).getAttribute('aria-valuenow'),
     ).toBe('5');
-    const mode = screen.getByRole('group', { name: 'Mode' });
-    expect(within(mode).getByRole('button', { pressed: true }).textContent).toBe('Ambient');
+    const mode = screen.getByRole('radiogroup', { name: 'Mode' });
+    expect(within(mode).getByRole('radio', { checked: true }).textContent).toBe('Ambient');
     expect(
       screen.getByRole('switch', { name: 'Wear detection' }).getAttribute('aria-checked'),
     ).toBe('false');
@@ -115,7 +115,7 @@ describe('the screen', () => {
 
   it('sends a change on screen to the earphones', async () => {
     await openScreen();
-    const mode = screen.getByRole('group', { name: 'Mode' });
+    const mode = screen.getByRole('radiogroup', { name: 'Mode' });
     fireEvent.click(within(mode).getByText('Ambient'));
     expect(t.pair.valueOf(30)).toEqual([2]);
     expect(t.sentFrames().at(-1)).toEqual([3, 30, 2]);
@@ -367,7 +367,7 @@ describe('a part that fails while drawing', () => {
       all.SettingCannotBeShown ?? "This setting can't be shown.",
     );
     expect(screen.getAllByRole('status')).toHaveLength(1);
-    fireEvent.click(within(screen.getByRole('group', { name: 'Mode' })).getByText('Ambient'));
+    fireEvent.click(within(screen.getByRole('radiogroup', { name: 'Mode' })).getByText('Ambient'));
     expect(t.sentFrames().at(-1)).toEqual([3, 30, 2]);
     expect(screen.getByRole('slider', { name: 'Volume' })).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Function 31 (Slider) cannot be shown: Error: drawing failed');

@@ -1,27 +1,17 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type BackButtonEvent,
-} from '@ionic/react';
+import { IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
+import { CommonScaffold } from '../../widgets/common_scaffold_builder';
 import { HeaderWidget } from '../../widgets/header_widget';
 import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
@@ -40,6 +30,7 @@ import {
   type GroupInfo,
 } from './display_group';
 import { SettingsScreenState } from './settings_screen_state';
+import { settingsScreenView } from './settings_screen_view';
 import './settings_screen.css';
 
 /** Above the page's own back handling, below menus and overlays. */
@@ -106,7 +97,10 @@ function newVisit(
     props.settingManager ?? router().argument<TwsSettingManager>(AppRoute.settings.path);
   return {
     id,
-    state: settingManager === undefined ? null : new SettingsScreenState({ ref, settingManager }),
+    state:
+      settingManager === undefined
+        ? null
+        : new SettingsScreenState({ ref, settingManager, view: settingsScreenView(ref) }),
   };
 }
 
@@ -148,34 +142,22 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const model = manager.twsModel;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar">
-          {router().canPop() && (
-            <IonButtons slot="start">
-              <IonButton
-                aria-label="Back"
-                className="app-back-button"
-                onClick={() => state.onBackRequested()}
-              >
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>
-            <div className="settings-title">
-              <div className="settings-title-model">{model.modelName}</div>
-              <div className="settings-title-version tws-body-medium">
-                {`${appText('firmwareVer')} : ${model.ver}`}
-              </div>
+      <CommonScaffold
+        title={
+          <div className="settings-title">
+            <div className="settings-title-model">{model.modelName}</div>
+            <div className="settings-title-version tws-body-medium">
+              {`${appText('firmwareVer')} : ${model.ver}`}
             </div>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent id={contentId}>
+          </div>
+        }
+        onBack={() => state.onBackRequested()}
+        contentId={contentId}
+      >
         <CommonApplicationBackgroundWidget>
           <SettingsBodyContents state={state} groups={groups} />
         </CommonApplicationBackgroundWidget>
-      </IonContent>
+      </CommonScaffold>
       <KeyAssignerSettingWidget
         settingManager={manager}
         contentId={contentId}
@@ -184,7 +166,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
       />
       {busy && (
         <div className="settings-veil" data-testid="settings-veil">
-          <IonSpinner name="circular" aria-label="Busy" />
+          <IonSpinner name="circular" aria-label={accessibilityText('PleaseWait')} />
         </div>
       )}
     </>
@@ -197,7 +179,7 @@ function SettingsBodyContents(props: { state: SettingsScreenState; groups: reado
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
       <div className="settings-progress">
-        <IonSpinner name="circular" aria-label="Reading the settings" />
+        <IonSpinner name="circular" aria-label={accessibilityText('ReadingSettings')} />
       </div>
     );
   }

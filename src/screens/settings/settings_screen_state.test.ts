@@ -27,12 +27,11 @@ import type { GroupInfo } from './display_group';
 import { startSettingsConnection, takeStartedConnection } from './settings_connection';
 import {
   addFunction,
-  managerOf,
   setUpSettings,
   type SettingsTestContext,
   type SettingsTestOptions,
 } from './settings_test_support';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { managerOf, sampleModelJsonCopy } from '../../model/sample_model_test_support';
 
 let t: SettingsTestContext;
 

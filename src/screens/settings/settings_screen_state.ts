@@ -26,21 +26,18 @@ import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
-import { ActionTypeSettingNotifier } from '../../providers/action_type_setting_notifier';
+import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
-import { KeySettingDrawerNotifier } from '../../providers/key_setting_drawer_notifier';
-import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
-import { ErrorDialog } from '../../widgets/dialog/error_dialog';
+import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
 import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
-import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import type { ResetButtonEventArgs } from '../../widgets/reset_button_widget';
 import { type ResetButtonWidget } from '../../widgets/reset_button_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { UserUsageWidget } from '../../widgets/user_usage_widget';
-import { AppRoute, router, type RoutePath } from '../routes';
+import { AppRoute, type RoutePath } from '../routes';
 import { buildGroupFunctionWidgets, groupReorder, type GroupInfo } from './display_group';
 import { LoadingNotifier } from './loading_notifier';
 import { takeStartedConnection } from './settings_connection';
@@ -52,13 +49,19 @@ import {
 /** Time from the connection request to the usage upload. */
 export const sendUsageDelayMilliseconds = 1000;
 
-/** What the screen does on behalf of its state. */
+/** What the screen does on behalf of its state (settings_screen_view.ts on the phone). */
 export interface SettingsScreenView {
   /** Removes the settings page; the device selection screen is shown again. */
   pop(): void;
   push(path: RoutePath, argument: unknown): void;
   /** Opens the key-setting drawer; false when the screen has none. */
   openEndDrawer(): boolean;
+  /** The communication-error dialog; `onClosed` runs once its button closed it. */
+  showDisconnectedDialog(onClosed: () => void): void;
+  /** A group's information with one button, titled `buttonTitle`, that closes it. */
+  showInfoDialog(message: string, buttonTitle: string): void;
+  /** Whether a dialog is open over the screen. */
+  hasOpenDialog(): boolean;
 }
 
 /** The cloud and the usage file, as the usage upload needs them. */
@@ -84,7 +87,9 @@ export interface SettingsScreenStateOptions {
   ref: Ref;
   /** The manager that came with the route. */
   settingManager: TwsSettingManager;
-  view?: Partial<SettingsScreenView>;
+  /** By default the drawer opened is the one the screen attached. */
+  view: Omit<SettingsScreenView, 'openEndDrawer'> &
+    Partial<Pick<SettingsScreenView, 'openEndDrawer'>>;
   usage?: UsageUploadServices;
   /**
    * Takes the settings manager that a successful firmware update left for this screen, so
@@ -121,7 +126,7 @@ export class SettingsScreenState {
   private readonly _usage: UsageUploadServices;
   private readonly _takeUpdatedSettingManager: (ref: Ref) => TwsSettingManager | null;
   private _isInitialized = false;
-  private _disconnectedDialog: DialogHandle | null = null;
+  private _disconnectedDialogOpen = false;
   private _endDrawer: EndDrawer | null = null;
 
   constructor(options: SettingsScreenStateOptions) {
@@ -129,8 +134,6 @@ export class SettingsScreenState {
     this._routeSettingManager = options.settingManager;
     this.customEqResetting = new LoadingNotifier(options.ref);
     this._view = {
-      pop: () => router().pop(),
-      push: (path, argument) => router().push(path, argument),
       openEndDrawer: () => {
         if (this._endDrawer === null) return false;
         this._endDrawer.open();
@@ -250,15 +253,14 @@ export class SettingsScreenState {
   private _showBluetoothDisconnected(): void {
     this.customEqResetting.hide();
     // An error report followed by the disconnection is one loss: one dialog.
-    if (this._disconnectedDialog !== null) return;
-    const handle = new ErrorDialog(appText('communicationError')).show(this.ref, () => {
+    if (this._disconnectedDialogOpen) return;
+    this._disconnectedDialogOpen = true;
+    this._view.showDisconnectedDialog(() => {
       this._connection.clearStateChangeCallback();
       this.isStateListenerAdded = false;
-      handle.close();
-      this._disconnectedDialog = null;
+      this._disconnectedDialogOpen = false;
       setTimeout(() => this._view.pop(), 0);
     });
-    this._disconnectedDialog = handle;
   }
 
   // ---- leaving and coming back ----
@@ -274,7 +276,7 @@ export class SettingsScreenState {
       return false;
     }
     // A dialog is closed by its own buttons, never by leaving the screen under it.
-    if (Dialogs.openCount(this.ref) > 0) return false;
+    if (this._view.hasOpenDialog()) return false;
     this._removeStateChangeListener();
     this._cancelDelaySendUsage();
     this._connection.disconnect();
@@ -378,8 +380,8 @@ export class SettingsScreenState {
 
   /** A gesture of a touch-key panel was tapped: the drawer lists its actions. */
   readonly onKeyTap = (args: KeyAssignerEvenArgs): void => {
-    new ActionTypeSettingNotifier(this.ref).state = args.actionValue;
-    new KeySettingDrawerNotifier(this.ref).state = args;
+    this.ref.set(actionTypeSettingAtom, args.actionValue);
+    this.ref.set(keySettingDrawerAtom, args);
     this._view.openEndDrawer();
   };
 
@@ -392,21 +394,14 @@ export class SettingsScreenState {
   };
 
   /** The information of a group, with one button that closes it. */
-  infoButtonAction(group: TwsFunctionGroup): DialogHandle {
+  infoButtonAction(group: TwsFunctionGroup): void {
     const manager = this.getTwsSettingManager();
     const title = manager.getInfoDialogButtonTitle(group);
     // Without a title from the model the dialog would have no way to close.
-    const dialog = new YesNoDialog(
+    this._view.showInfoDialog(
       manager.getInfoDialogMessageText(group),
       title !== '' ? title : appText('close'),
-      '',
     );
-    const handle = dialog.show(
-      this.ref,
-      () => handle.close(),
-      () => handle.close(),
-    );
-    return handle;
   }
 
   // ---- resets ----

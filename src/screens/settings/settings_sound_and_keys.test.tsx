@@ -112,6 +112,19 @@ describe('the sound modes on the settings screen', () => {
     expect(t.pair.valueOf(10)).toEqual([3]);
   });
 
+  it('open the equaliser editor for a customisable preset once it is selected', async () => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: /^Custom: / }));
+    await advance(100);
+    expect(t.pair.valueOf(10)).toEqual([2]);
+    expect(t.pushes).toHaveLength(1);
+    expect(t.pushes[0].path).toBe(AppRoute.eqSettings.path);
+    expect(t.pushes[0].argument).toMatchObject({
+      twsFunctionData: t.data(10),
+      twsSettingManager: t.manager,
+    });
+  });
+
   it('clear the veil and tell the user when a save is never answered', async () => {
     const { container } = await openScreen();
     t.platform.setFaults({ unanswered: ['reqEqSetting'] });

@@ -4,48 +4,29 @@
 // timers themselves (fake timers).
 import { createStore } from 'jotai/vanilla';
 import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../model/device_info';
 import { installBluetoothCommPlatform } from '../../bluetooth_comm/bluetooth_comm_platform';
 import type { TwsFunctionJson } from '../../model/tws_function';
 import { VirtualEarphonePair } from '../../virtual_earphones/virtual_earphone_pair';
 import { VirtualEarphonesPlatform } from '../../virtual_earphones/virtual_earphones_platform';
 import { LocalFile } from '../../local_storage/local_storage';
 import { UserSettingManager } from '../../local_storage/user_setting_manager';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { managerOf, sampleMac, sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import type { TwsFunctionData } from '../../model/tws_function_data';
-import { TwsModelData, type TwsModelDataJson } from '../../model/tws_model_data';
-import { TwsSettingManager } from '../../model/tws_setting_manager';
+import type { TwsModelDataJson } from '../../model/tws_model_data';
+import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import type { RoutePath } from '../routes';
+import { settingsScreenView } from './settings_screen_view';
 import {
   SettingsScreenState,
   type SettingsScreenView,
   type UsageUploadServices,
 } from './settings_screen_state';
 
-export const sampleMac = '02:00:00:00:00:2A';
-
 /** Adds a function at the end of the group of `groupType` in a model copy. */
 export function addFunction(json: TwsModelDataJson, groupType: string, fn: TwsFunctionJson): void {
   const group = json.TwsModel.TwsFunctionGroups.find((g) => g.GroupType === groupType);
   if (group === undefined) throw new Error(`no group ${groupType} in the model`);
   group.TwsFunctions.push(fn);
-}
-
-export function managerOf(json: TwsModelDataJson, mac = sampleMac): TwsSettingManager {
-  const parsed = TwsModelData.fromJson(json);
-  if (!parsed.ok) throw new Error(parsed.error.message);
-  const model = parsed.value.twsModel;
-  const device = new DeviceInfo({
-    mac,
-    name: model.modelName,
-    model: Number(model.modelId),
-    version: model.ver,
-    chipType: 'AB1562',
-  });
-  const manager = new TwsSettingManager(device, model);
-  manager.deviceAddress = mac;
-  manager.setupTwsFunctionGroup();
-  return manager;
 }
 
 export interface RecordingUsage extends UsageUploadServices {
@@ -125,6 +106,7 @@ export function setUpSettings(options: SettingsTestOptions = {}): SettingsTestCo
   let drawerOpenings = 0;
   const pushes: { path: RoutePath; argument: unknown }[] = [];
   const view: SettingsScreenView = {
+    ...settingsScreenView(ref),
     pop: () => {
       pops++;
     },

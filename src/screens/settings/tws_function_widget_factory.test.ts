@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { SettingGroup } from '../../model/enum/setting_group';
-import { sampleModelJsonCopy } from '../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { AudioSourceWidget } from '../../widgets/audio_source_widget';
 import { BalanceWidget } from '../../widgets/balance_widget';
@@ -26,7 +26,7 @@ import { TextWidget } from '../../widgets/text_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { VolumeWidget } from '../../widgets/volume_widget';
 import { LoadingNotifier } from './loading_notifier';
-import { managerOf } from './settings_test_support';
+import { managerOf } from '../../model/sample_model_test_support';
 import {
   createTwsFunctionWidget,
   resetButtonSettingGroup,

@@ -119,7 +119,7 @@ export function createTwsFunctionWidget(
         {
           settingManager: manager,
           veil: context.customEqResetting,
-          push: (_, argument) => context.openEqSettings(argument),
+          openEqSettings: context.openEqSettings,
         },
         context.ref,
         (position) => logSoundModeSelected(functionData, position),

@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
 import type { Ref } from '../../app_store';
+import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ModelImage } from '../../model/model_image';
 import { DialogButton } from '../dialog/dialog_button';
@@ -14,7 +15,7 @@ export function InfoButton(props: { image: ModelImage; onPressed: () => void; la
     <button
       type="button"
       className="tws-info-button"
-      aria-label={props.label ?? 'Information'}
+      aria-label={props.label ?? accessibilityText('Information')}
       onClick={(e: MouseEvent) => {
         // It sits in rows that react to taps themselves.
         e.stopPropagation();

@@ -18,6 +18,8 @@ export interface RoundedButtonProps {
   disabledSelectedFrameColor?: number;
   /** Announced as a toggle in this state. */
   ariaPressed?: boolean;
+  /** Announced as one choice of a radio group, chosen or not. */
+  ariaChecked?: boolean;
   ariaLabel?: string;
   className?: string;
 }
@@ -46,7 +48,9 @@ export function RoundedButton(props: RoundedButtonProps) {
       className={props.className ? `tws-rounded-button ${props.className}` : 'tws-rounded-button'}
       style={style}
       disabled={!enabled}
+      role={props.ariaChecked === undefined ? undefined : 'radio'}
       aria-pressed={props.ariaPressed}
+      aria-checked={props.ariaChecked}
       aria-label={props.ariaLabel}
       onClick={props.onPressed}
     >

@@ -22,53 +22,72 @@ interface MarkerDrag {
 
 /**
  * The response graph, full width and a third of the screen high, painted on a canvas whose
- * backing store has the display's pixel density. It repaints at once after every change.
+ * backing store has the display's pixel density: the grid on a canvas of its own, the levels
+ * on one above it, repainted at once after every change.
  * A band's marker can be dragged: sideways for its frequency, up and down for its gain.
  */
 export function EqGraph(props: { state: EqSettingsScreenState; label: string }) {
   const { state } = props;
   const boxRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drag = useRef<MarkerDrag | null>(null);
+  // The box's size as last laid out: reading it while painting would force a layout.
+  const size = useRef({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
+    const gridCanvas = gridRef.current;
     const canvas = canvasRef.current;
+    const gridContext = gridCanvas?.getContext('2d');
     const context = canvas?.getContext('2d');
-    if (!box || !canvas || !context) return;
+    if (!box || !gridCanvas || !canvas || !gridContext || !context) return;
     const style = getComputedStyle(box);
     const font = `${style.fontSize} ${style.fontFamily}`;
-    const paint = () => {
-      const width = box.clientWidth;
-      const height = box.clientHeight;
+    size.current = { width: box.clientWidth, height: box.clientHeight };
+    /** Sizes the backing store to the box at the display's density; true when it changed. */
+    const fit = (target: HTMLCanvasElement, targetContext: CanvasRenderingContext2D) => {
+      const { width, height } = size.current;
       const ratio = window.devicePixelRatio || 1;
       const pixelWidth = Math.round(width * ratio);
       const pixelHeight = Math.round(height * ratio);
-      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-        canvas.width = pixelWidth;
-        canvas.height = pixelHeight;
+      const changed = target.width !== pixelWidth || target.height !== pixelHeight;
+      if (changed) {
+        target.width = pixelWidth;
+        target.height = pixelHeight;
       }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      const presenter = state.presenter();
-      presenter.font = font;
-      presenter.paint(context, { width, height });
+      targetContext.setTransform(ratio, 0, 0, ratio, 0, 0);
+      targetContext.clearRect(0, 0, width, height);
+      return changed;
+    };
+    const presenter = () => {
+      const next = state.presenter();
+      next.font = font;
+      return next;
+    };
+    const paint = () => {
+      fit(canvas, context);
+      presenter().paintLevels(context, size.current);
       globalThis.__eqGraphPainted?.();
     };
+    const paintAll = () => {
+      fit(gridCanvas, gridContext);
+      presenter().paintGrid(gridContext, size.current);
+      paint();
+    };
     state.setGraphListener(paint);
-    paint();
-    const observer = new ResizeObserver(paint);
+    paintAll();
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[0].contentRect;
+      size.current = { width: rect.width, height: rect.height };
+      paintAll();
+    });
     observer.observe(box);
     return () => {
       observer.disconnect();
       state.setGraphListener(null);
     };
   }, [state]);
-
-  function size() {
-    const box = boxRef.current!;
-    return { width: box.clientWidth, height: box.clientHeight };
-  }
 
   function onPointerDown(e: PointerEvent<HTMLCanvasElement>): void {
     if (drag.current !== null || state.isLeaving) return;
@@ -80,7 +99,7 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     let nearestDistance = markerTouchRadius;
     // The later marker is drawn on top, so it wins a tie.
     state.availableBands.forEach((band, j) => {
-      const marker = PeqPresenter.markerPosition(band, state.eqModel, size());
+      const marker = PeqPresenter.markerPosition(band, state.eqModel, size.current);
       const distance = Math.hypot(marker.x - x, marker.y - y);
       if (distance <= nearestDistance) {
         nearest = j;
@@ -111,7 +130,7 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     if (current === null || current.pointerId !== e.pointerId) return;
     const model = state.eqModel;
     const band = state.availableBands[current.bandIndex];
-    const { width, height } = size();
+    const { width, height } = size.current;
     // Sideways the marker follows the finger along the frequency axis; up and down, the
     // plot's height spans the band's whole gain range.
     const minGain = model.getMinGain(band.type);
@@ -138,6 +157,8 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
 
   return (
     <div ref={boxRef} className="eq-graph" data-testid="eq-graph">
+      {/* The grid changes only with the box; the levels above it with every change. */}
+      <canvas ref={gridRef} className="eq-graph-grid" aria-hidden="true" />
       <canvas
         ref={canvasRef}
         className="eq-graph-canvas"

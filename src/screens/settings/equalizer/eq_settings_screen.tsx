@@ -9,27 +9,13 @@ import { AppRoute, router } from '../../routes';
 import { useRouteAware } from '../../use_route_aware';
 import { EqBandPanel, type EqBandTexts } from './eq_band_panel';
 import { EqGraph } from './eq_graph';
-import {
-  EqSettingsScreenState,
-  type EqSettingsArguments,
-  type EqSettingsView,
-} from './eq_settings_screen_state';
+import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
+import { EqSettingsScreenState, type EqSettingsView } from './eq_settings_screen_state';
+import { eqSettingsView } from './eq_settings_view';
 import './eq_settings_screen.css';
 
 /** Above the page's own back handling, and above the settings screen's. */
 const backButtonPriority = 11;
-
-/** The editor leads back to the settings screen, or past it to the device list. */
-const routerView: EqSettingsView = {
-  pop: () => router().pop(),
-  popToDeviceList: () => {
-    router().pop();
-    // The settings screen goes once the router shows it again.
-    setTimeout(() => {
-      if (router().current === AppRoute.settings.path) router().pop();
-    }, 0);
-  },
-};
 
 interface Visit {
   readonly id: number;
@@ -47,9 +33,9 @@ function newVisit(ref: Ref, view: EqSettingsView): Visit {
 }
 
 /** What the editor's page shows; the route loads it when first opened. */
-export function EQSettingsScreenContent(props: { view?: EqSettingsView }) {
+export function EQSettingsScreenContent(props: { view?: Partial<EqSettingsView> }) {
   const ref = useStore();
-  const view = props.view ?? routerView;
+  const [view] = useState<EqSettingsView>(() => ({ ...eqSettingsView(ref), ...props.view }));
   const [visit, setVisit] = useState(() => newVisit(ref, view));
   // The router may show this page again for another preset without mounting it anew.
   useRouteAware(AppRoute.eqSettings.path, { didPush: () => setVisit(newVisit(ref, view)) });

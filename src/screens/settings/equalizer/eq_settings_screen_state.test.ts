@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
-import { SettingDataState, settingDataStateAtom } from '../../../model/setting_data_controller';
 import { CustomEqBandInfo, CustomEqParam, EQPreset } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { EqPreset } from '../../../model/eq_preset';
-import { sampleModelJsonCopy } from '../../../model/test_fixtures/sample_model';
+import { sampleModelJsonCopy } from '../../../model/sample_model_test_support';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsModelDataJson } from '../../../model/tws_model_data';
 import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
 import type { ResetButtonWidget } from '../../../widgets/reset_button_widget';
-import { addFunction, setUpSettings, type SettingsTestContext } from '../settings_test_support';
-import { EqSettingsScreenState, takeOverBands } from './eq_settings_screen_state';
+import type { SettingsTestContext } from '../settings_test_support';
+import {
+  advanceUntil,
+  connectEqEditor,
+  type EqEditorTestContext,
+} from './eq_settings_test_support';
+import { type EqSettingsScreenState, takeOverBands } from './eq_settings_screen_state';
 import { frequencySliderValue } from './equalizer_slider_rules';
 
 // The sample model's customisable preset "Custom" (sound mode 2, category 102): a low shelf
@@ -19,60 +23,15 @@ import { frequencySliderValue } from './equalizer_slider_rules';
 
 let t: SettingsTestContext;
 let selector: TwsFunctionDataSoundSelector;
-let pops: number;
-let toDeviceList: number;
+let editor: EqEditorTestContext;
 
-async function advanceUntil(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let waited = 0; waited < limitMs && !condition(); waited += 10) {
-    await vi.advanceTimersByTimeAsync(10);
-  }
-  expect(condition()).toBe(true);
-}
-
-/** The settings screen of the sample earphones, connected, every value read. */
 async function connect(edit?: (json: TwsModelDataJson) => void): Promise<void> {
-  t = setUpSettings({
-    edit: (json) => {
-      addFunction(json, 'Sound', { ID: '12', Type: 'ResetButton' });
-      edit?.(json);
-    },
-  });
-  t.state.initState();
-  await advanceUntil(
-    () => t.ref.get(settingDataStateAtom) === SettingDataState.acquiredSettingValues,
-  );
-  selector = t.data(10) as TwsFunctionDataSoundSelector;
-  // What the sound-mode control does when it is shown and its settings button tapped.
-  selector.setup(t.ref);
-  selector.sendNotifyValueType1(t.ref, 2);
-  await vi.advanceTimersByTimeAsync(100);
+  editor = await connectEqEditor(edit);
+  t = editor.t;
+  selector = editor.selector;
 }
 
-function customPreset(): EqPreset {
-  const preset = selector.function.equalizerSettings!.equalizerSetting.find(
-    (p) => p.type === 'Customizable',
-  );
-  return preset!;
-}
-
-function open(): EqSettingsScreenState {
-  pops = 0;
-  toDeviceList = 0;
-  const state = new EqSettingsScreenState(
-    {
-      ref: t.ref,
-      arguments: {
-        equalizerPreset: selector.function.equalizerSettings!,
-        eqPreset: customPreset(),
-        twsFunctionData: selector,
-        twsSettingManager: t.manager,
-      },
-    },
-    { pop: () => pops++, popToDeviceList: () => toDeviceList++ },
-  );
-  state.initState();
-  return state;
-}
+const open = () => editor.open();
 
 /** The "reqEqSetting" payloads the earphones received, oldest first. */
 function eqWrites(): {
@@ -206,6 +165,18 @@ describe('the equaliser editor', () => {
     expect(selector.getCurrentCustomEqDataAtCategoryId(t.ref, 102)!.peqSettings[1].gain).toBe(170);
     await vi.advanceTimersByTimeAsync(300);
     expect(eqWrites()).toHaveLength(1);
+  });
+
+  it('sends a held-back set with the values it was posted with, not later ones over the limit', async () => {
+    await connect();
+    const state = open();
+    state.onGainDragStart(1, 120);
+    state.onGainChanged(1, 150);
+    // Before the earphones answer: held back for 250 ms, then over the limit.
+    state.onGainChanged(1, 170);
+    state.onGainChanged(1, 200);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(eqWrites().map((w) => w.iirParams[1].gainValue)).toEqual(['3.0', '5.0']);
   });
 
   it('sends over the maximum gain when the preset has no alert limit, and keeps it on release', async () => {
@@ -344,7 +315,7 @@ describe('leaving the equaliser editor', () => {
     await connect();
     const state = open();
     state.onBackRequested();
-    expect(pops).toBe(1);
+    expect(editor.pops()).toBe(1);
     await vi.advanceTimersByTimeAsync(300);
     expect(eqWrites()).toHaveLength(0);
   });
@@ -357,10 +328,10 @@ describe('leaving the equaliser editor', () => {
     state.onGainDragEnd(1);
     state.onBackRequested();
     expect(state.loadingProvider.state).toBe(true);
-    expect(pops).toBe(0);
+    expect(editor.pops()).toBe(0);
     // Nothing more is sent once leaving has begun.
     state.onGainChanged(1, 100);
-    await advanceUntil(() => pops === 1);
+    await advanceUntil(() => editor.pops() === 1);
     expect(state.loadingProvider.state).toBe(false);
     expect(eqWrites().at(-1)).toMatchObject({ saveOrNot: true });
     expect(gains(eqWrites().at(-1)!)).toEqual(['0.0', '3.0', '0.0']);
@@ -381,7 +352,7 @@ describe('leaving the equaliser editor', () => {
     state.onGainDragEnd(1);
     expect(state.availableBands[1].gain).toBe(120);
     state.onBackRequested();
-    await advanceUntil(() => pops === 1);
+    await advanceUntil(() => editor.pops() === 1);
     expect(eqWrites()).toHaveLength(1);
     expect(eqWrites()[0]).toMatchObject({ saveOrNot: true });
     expect(gains(eqWrites()[0])).toEqual(['0.0', '0.0', '0.0']);
@@ -399,12 +370,12 @@ describe('leaving the equaliser editor', () => {
     t.platform.setFaults({ unanswered: ['reqEqSetting'] });
     state.onBackRequested();
     selector.notifyCustomEqResponse(t.ref, { result: false, categoryId: 102 });
-    expect(pops).toBe(1);
+    expect(editor.pops()).toBe(1);
     expect(state.loadingProvider.state).toBe(false);
     expect(selector.getCurrentCustomEqDataAtCategoryId(t.ref, 102)!.bandInfoList).toBe(infosBefore);
     // A later answer is not this save's.
     selector.notifyCustomEqResponse(t.ref, { result: true, categoryId: 102 });
-    expect(pops).toBe(1);
+    expect(editor.pops()).toBe(1);
   });
 
   it.each([
@@ -427,10 +398,9 @@ describe('leaving the equaliser editor', () => {
       const writes = eqWrites().length;
       change();
       await advanceUntil(() => state.isLeaving);
-      expect(pops).toBe(0);
+      expect(editor.pops()).toBe(0);
       await vi.advanceTimersByTimeAsync(100);
-      expect(pops).toBe(1);
-      state.dispose();
+      expect(editor.pops()).toBe(1);
       await vi.advanceTimersByTimeAsync(1000);
       expect(eqWrites()).toHaveLength(writes);
       expect(ConnectionController.of(t.ref).eqRequestTimeout).toBeNull();
@@ -454,7 +424,7 @@ describe('leaving the equaliser editor', () => {
     const onOk = shown.mock.calls[0][1];
     onOk();
     await vi.advanceTimersByTimeAsync(1);
-    expect(toDeviceList).toBe(1);
+    expect(editor.toDeviceList()).toBe(1);
     shown.mockRestore();
   });
 
@@ -464,6 +434,6 @@ describe('leaving the equaliser editor', () => {
     const state = open();
     expect(state.problem).toBe('noEqData');
     state.onBackRequested();
-    expect(pops).toBe(1);
+    expect(editor.pops()).toBe(1);
   });
 });

@@ -6,7 +6,6 @@ import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../../app_store';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
 import { BTConnectionState } from '../../../bluetooth/connection_state_controller';
-import { appText } from '../../../l10n/app_texts';
 import {
   CustomEqBandInfo,
   CustomEqParam,
@@ -14,19 +13,17 @@ import {
   type PEQSetting,
 } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import type { EqPreset } from '../../../model/eq_preset';
 import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
 import { debugPrint } from '../../../utility/debug_print';
-import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
-import type { DialogHandle } from '../../../widgets/dialog/dialog_host';
 import {
   ResetButtonWidget,
   type ResetButtonEventHandler,
 } from '../../../widgets/reset_button_widget';
+import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
 import { LoadingNotifier } from '../loading_notifier';
 import {
   EqualizerGainSliderControl,
@@ -36,20 +33,14 @@ import {
 } from './equalizer_slider_rules';
 import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
 
-/** The four entries the sound selector hands to the editor. */
-export interface EqSettingsArguments {
-  readonly equalizerPreset: EqualizerPreset;
-  readonly eqPreset: EqPreset;
-  readonly twsFunctionData: TwsFunctionDataSoundSelector;
-  readonly twsSettingManager: TwsSettingManager;
-}
-
 /** Where the editor goes when it closes. */
 export interface EqSettingsView {
   /** Back to the settings screen. */
   pop(): void;
   /** Back to the device list: the editor and the settings screen below it close. */
   popToDeviceList(): void;
+  /** The communication-error dialog; `onClosed` runs once its button closed it. */
+  showDisconnectedDialog(onClosed: () => void): void;
 }
 
 /** One entry of a band's filter-type menu. */
@@ -148,7 +139,7 @@ export class EqSettingsScreenState {
   private _isListenerAdded = false;
   private _stops: (() => void)[] = [];
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
-  private _disconnectedDialog: DialogHandle | null = null;
+  private _disconnectedDialogOpen = false;
   private _previousResetHandler: ResetButtonEventHandler | null = null;
   private _graphListener: (() => void) | null = null;
   private _saveAnswered = false;
@@ -372,13 +363,16 @@ export class EqSettingsScreenState {
 
   private _sendEqValue(): void {
     if (this.isLeaving) return;
-    if (this._checkMaxGainValue()) {
-      this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
+    const withinLimit = this._checkMaxGainValue();
+    const param = this.makeSendEqData(withinLimit);
+    // The graph first: the finger is waiting for it, the earphones' link is not.
+    this._changed();
+    if (withinLimit) {
+      this.twsFunctionData.sendCustomEqData(this.ref, param);
     } else {
       // Shown, kept locally, never sent; the backup keeps the last values that were.
-      this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
+      this.twsFunctionData.updateEqData(this.ref, param);
     }
-    this._changed();
   }
 
   /**
@@ -491,16 +485,15 @@ export class EqSettingsScreenState {
     // What was held back would go out over no link and leave its time-out behind.
     this._cancelPendingSend();
     this.loadingProvider.hide();
-    if (this._disconnectedDialog !== null) return;
+    if (this._disconnectedDialogOpen) return;
     this.isLeaving = true;
-    const handle = new ErrorDialog(appText('communicationError')).show(this.ref, () => {
+    this._disconnectedDialogOpen = true;
+    this._view.showDisconnectedDialog(() => {
       this._connection.clearStateChangeCallback();
       this._isListenerAdded = false;
-      handle.close();
-      this._disconnectedDialog = null;
+      this._disconnectedDialogOpen = false;
       setTimeout(() => this._view.popToDeviceList(), 0.1);
     });
-    this._disconnectedDialog = handle;
   };
 
   private get _connection(): ConnectionController {

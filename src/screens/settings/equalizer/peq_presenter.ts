@@ -143,16 +143,78 @@ function drawText(canvas: GraphCanvas, text: LaidOutText, left: number, top: num
   });
 }
 
-/** The horizontal position of every grid point, kept per grid and width. */
-const gridXCache = new WeakMap<readonly number[], { width: number; xs: Float64Array }>();
+/**
+ * Where the grid points fall on a graph of one width: each point's horizontal position,
+ * and where each pixel column's points begin (the last entry is the number of points).
+ */
+interface GridColumns {
+  readonly width: number;
+  readonly xs: Float64Array;
+  readonly columnStarts: Int32Array;
+}
 
-function gridXs(grid: readonly number[], width: number, perDecade: number): Float64Array {
-  const known = gridXCache.get(grid);
-  if (known !== undefined && known.width === width) return known.xs;
+/** Kept per grid and width: the editor keeps its grid for the screen's life. */
+const gridColumnCache = new WeakMap<readonly number[], GridColumns>();
+
+function gridColumns(grid: readonly number[], width: number, perDecade: number): GridColumns {
+  const known = gridColumnCache.get(grid);
+  if (known !== undefined && known.width === width) return known;
   const xs = new Float64Array(grid.length);
-  for (let i = 0; i < grid.length; i++) xs[i] = (log10(grid[i]) - 1) * perDecade + 5;
-  gridXCache.set(grid, { width, xs });
-  return xs;
+  const starts: number[] = [];
+  let column = Number.NaN;
+  for (let i = 0; i < grid.length; i++) {
+    xs[i] = (log10(grid[i]) - 1) * perDecade + 5;
+    if (Math.floor(xs[i]) !== column) {
+      column = Math.floor(xs[i]);
+      starts.push(i);
+    }
+  }
+  starts.push(grid.length);
+  const columns = { width, xs, columnStarts: Int32Array.from(starts) };
+  gridColumnCache.set(grid, columns);
+  return columns;
+}
+
+/**
+ * A curve through the grid points as a polyline. The grid has several points per pixel
+ * column; of each column's points the first, the lowest, the highest and the last are
+ * drawn, in grid order, which marks the same pixels as drawing them all.
+ */
+function strokeCurve(
+  canvas: GraphCanvas,
+  columns: GridColumns,
+  levels: ArrayLike<number>,
+  y: (v: number) => number,
+): void {
+  const { xs, columnStarts } = columns;
+  canvas.beginPath();
+  canvas.moveTo(xs[0], y(levels[0]));
+  let previous = 0;
+  const to = (i: number) => {
+    if (i === previous) return;
+    canvas.lineTo(xs[i], y(levels[i]));
+    previous = i;
+  };
+  for (let c = 0; c + 1 < columnStarts.length; c++) {
+    const first = columnStarts[c];
+    const last = columnStarts[c + 1] - 1;
+    let low = first;
+    let high = first;
+    for (let i = first + 1; i <= last; i++) {
+      if (levels[i] < levels[low]) low = i;
+      if (levels[i] > levels[high]) high = i;
+    }
+    to(first);
+    if (low < high) {
+      to(low);
+      to(high);
+    } else {
+      to(high);
+      to(low);
+    }
+    to(last);
+  }
+  canvas.stroke();
 }
 
 export class PeqPresenter {
@@ -219,26 +281,17 @@ export class PeqPresenter {
    * combined curve, band curves, over badge and band markers, in that order.
    */
   paint(canvas: GraphCanvas, size: GraphSize): void {
-    const { width: w, height: h } = size;
-    const preset = this.preset;
-    const grid = this._Freq;
-    const perDecade = (w - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
-    const xr = (f: number) => roundHalfAway((log10(f) - 1) * perDecade) + 5;
-    const yMid = roundHalfAway((h - 10) / 2 + 5);
-    const maxDb = (preset.maxGain - preset.centerGain) / 10;
-    const minDb = (preset.minGain - preset.centerGain) / 10;
-    const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
-    // The range holds what all bands at full gain could add up to; a graph without bands
-    // scales as for one.
-    const pxPerDb = (h - 10) / maxDb / Math.max(1, this.bands.length) / 2;
-    const y = (v: number) => yMid - v * pxPerDb;
-    const xs = gridXs(grid, w, perDecade);
+    this.paintGrid(canvas, size);
+    this.paintLevels(canvas, size);
+  }
 
-    canvas.lineJoin = 'round';
-    canvas.lineCap = 'butt';
-    canvas.font = this.font;
-    canvas.textBaseline = 'alphabetic';
-    canvas.textAlign = 'left';
+  /**
+   * What does not change while the bands do: the grid lines and the frequency and gain
+   * labels. Drawn first; the editor keeps it on a canvas of its own below the levels.
+   */
+  paintGrid(canvas: GraphCanvas, size: GraphSize): void {
+    const { w, h, xr, yMid, maxDb, minDb, pxPerDb, y } = this._geometry(size);
+    this._setUp(canvas);
 
     // Grid: minor and major frequencies, then the horizontal lines.
     canvas.strokeStyle = gridColor;
@@ -293,7 +346,13 @@ export class PeqPresenter {
       canvas.fillStyle = textColor;
       drawText(canvas, text, 8 + badgeWidth / 2 - text.width / 2, labelY - text.height / 2);
     }
+  }
 
+  /** The over-limit fill, the curves, the over badge and the markers, over the grid. */
+  paintLevels(canvas: GraphCanvas, size: GraphSize): void {
+    const { w, grid, limitDb, y, columns, xs } = this._geometry(size);
+    const preset = this.preset;
+    this._setUp(canvas);
     // Where the combined curve is over the limit: one shape per run of points.
     const over = this._ResOver;
     const last = grid.length - 1;
@@ -310,19 +369,13 @@ export class PeqPresenter {
       i = j;
     }
 
-    const polyline = (levels: ArrayLike<number>) => {
-      canvas.beginPath();
-      canvas.moveTo(xs[0], y(levels[0]));
-      for (let i = 1; i <= last; i++) canvas.lineTo(xs[i], y(levels[i]));
-      canvas.stroke();
-    };
     canvas.strokeStyle = totalColor;
     canvas.lineWidth = 4;
-    polyline(this._ResTotal);
+    strokeCurve(canvas, columns, this._ResTotal, y);
     canvas.lineWidth = 1;
     this._Res.forEach((levels, j) => {
       canvas.strokeStyle = cssColor(brushColors[j % brushColors.length]);
-      polyline(levels);
+      strokeCurve(canvas, columns, levels, y);
     });
 
     if (this.isOver) {
@@ -354,6 +407,34 @@ export class PeqPresenter {
       canvas.fillStyle = textColor;
       drawText(canvas, text, x - text.width / 2, markerY - text.height / 2);
     });
+  }
+
+  private _geometry(size: GraphSize) {
+    const { width: w, height: h } = size;
+    const preset = this.preset;
+    const grid = this._Freq;
+    const perDecade = (w - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
+    const xr = (f: number) => roundHalfAway((log10(f) - 1) * perDecade) + 5;
+    const yMid = roundHalfAway((h - 10) / 2 + 5);
+    const maxDb = (preset.maxGain - preset.centerGain) / 10;
+    const minDb = (preset.minGain - preset.centerGain) / 10;
+    const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
+    // The range holds what all bands at full gain could add up to; a graph without bands
+    // scales as for one.
+    const pxPerDb = (h - 10) / maxDb / Math.max(1, this.bands.length) / 2;
+    const y = (v: number) => yMid - v * pxPerDb;
+    const columns = gridColumns(grid, w, perDecade);
+    const xs = columns.xs;
+
+    return { w, h, grid, perDecade, xr, yMid, maxDb, minDb, limitDb, pxPerDb, y, columns, xs };
+  }
+
+  private _setUp(canvas: GraphCanvas): void {
+    canvas.lineJoin = 'round';
+    canvas.lineCap = 'butt';
+    canvas.font = this.font;
+    canvas.textBaseline = 'alphabetic';
+    canvas.textAlign = 'left';
   }
 
   /** The centre of a band's marker: at its frequency, beside the 0 dB line by its sign. */

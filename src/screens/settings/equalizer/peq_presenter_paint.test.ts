@@ -319,11 +319,44 @@ describe('PeqPresenter.paint', () => {
       `fill ${cssColor(brushColors[0])}`,
       `fill ${cssColor(brushColors[1])}`,
     ]);
-    // The curves pass through every grid point.
-    const total = canvas.ops.findIndex((op) => op.op === 'stroke' && op.width === 4);
-    const points = canvas.ops.slice(0, total).reverse();
-    const start = points.findIndex((op) => op.op === 'beginPath');
-    expect(start).toBe(grid.length);
+  });
+
+  it('draws a curve through each pixel column’s first, lowest, highest and last point', () => {
+    // A curve that zigzags from point to point: every column has its own low and high.
+    const total = grid.map((_, i) => ((i * 7) % 5) - 2);
+    const { canvas, width } = paint({ bands: [band(1000, centerGain)], total });
+    const stroke = canvas.ops.findIndex((op) => op.op === 'stroke' && op.width === 4);
+    const path = canvas.ops.slice(
+      canvas.ops.findLastIndex((op, i) => i < stroke && op.op === 'beginPath') + 1,
+      stroke,
+    ) as Extract<Op, { op: 'moveTo' | 'lineTo' }>[];
+    // Every point drawn is a grid point, in grid order.
+    const yOf = (v: number) => 141 - (v * 271) / 12 / 2;
+    const drawn: number[] = [];
+    let i = 0;
+    for (const op of path) {
+      while (i < grid.length && Math.abs(x(width, grid[i]) - op.x) > 1e-9) i++;
+      expect(i).toBeLessThan(grid.length);
+      expect(op.y).toBeCloseTo(yOf(total[i]), 9);
+      drawn.push(i);
+    }
+    expect(drawn[0]).toBe(0);
+    expect(drawn.at(-1)).toBe(last);
+    // Per column: its first and last point, and points at its lowest and highest level.
+    const columnOf = (j: number) => Math.floor(x(width, grid[j]));
+    const columns = new Map<number, number[]>();
+    grid.forEach((_, j) => columns.set(columnOf(j), [...(columns.get(columnOf(j)) ?? []), j]));
+    for (const points of columns.values()) {
+      const inColumn = drawn.filter((j) => points.includes(j));
+      expect(inColumn).toContain(points[0]);
+      expect(inColumn).toContain(points.at(-1));
+      const levels = inColumn.map((j) => total[j]);
+      const all = points.map((j) => total[j]);
+      expect(Math.min(...levels)).toBe(Math.min(...all));
+      expect(Math.max(...levels)).toBe(Math.max(...all));
+    }
+    // Far fewer than all the grid's points.
+    expect(drawn.length).toBeLessThan(grid.length * 0.6);
   });
 
   it('places the frequency labels centred on their lines along the bottom', () => {

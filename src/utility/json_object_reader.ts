@@ -1,8 +1,9 @@
-// Typed access to one JSON object of a model-data file. A missing required key, a null
-// required value or a value of another JSON type throws `ModelDataFormatError` with the
-// key's path; an optional key that is absent or null reads as null. Paths are only put
-// together when a fault is reported, so a sound file costs no string building.
-import { ModelDataError, ModelDataFormatError } from './model_data_result';
+// Typed access to one JSON object of a file the app reads: model data, language texts, the
+// force-update file. A missing required key, a null required value or a value of another
+// JSON type throws `ModelDataFormatError` with the key's path; an optional key that is absent
+// or null reads as null. Paths are only put together when a fault is reported, so a sound
+// file costs no string building.
+import { ModelDataError, ModelDataFormatError } from './json_read_result';
 
 type PathParent = JsonObjectReader | null;
 
@@ -122,26 +123,4 @@ export class JsonObjectReader {
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Element-wise equality of two lists; both absent counts as equal. */
-export function listEquals<T>(
-  a: readonly T[] | null,
-  b: readonly T[] | null,
-  equals: (x: T, y: T) => boolean = Object.is,
-): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (!equals(a[i], b[i])) return false;
-  }
-  return true;
-}
-
-/** A list as a model object keeps it: frozen, copied first unless it already is. */
-export function frozenList<T>(list: readonly T[]): readonly T[];
-export function frozenList<T>(list: readonly T[] | null): readonly T[] | null;
-export function frozenList<T>(list: readonly T[] | null): readonly T[] | null {
-  if (list === null) return null;
-  return Object.isFrozen(list) ? list : Object.freeze(list.slice());
 }

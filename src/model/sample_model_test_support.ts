@@ -1,10 +1,12 @@
 // A small but complete model-data file for tests: two languages, every group kind the
 // settings screen lays out, most function types, key settings with their actions, and a
 // sound selector whose presets cover fixed, customisable and additional curves.
-import type { EqPresetJson } from '../eq_preset';
-import type { PeqSettingJson } from '../peq_setting';
-import type { TwsModel } from '../tws_model';
-import { TwsModelData, type TwsModelDataJson } from '../tws_model_data';
+import { DeviceInfo } from './device_info';
+import type { EqPresetJson } from './eq_preset';
+import type { PeqSettingJson } from './peq_setting';
+import type { TwsModel } from './tws_model';
+import { TwsModelData, type TwsModelDataJson } from './tws_model_data';
+import { TwsSettingManager } from './tws_setting_manager';
 
 /** A 2 × 1 orange PNG. */
 export const samplePngBase64 =
@@ -375,4 +377,39 @@ export function loadSampleModel(): TwsModel {
   const result = TwsModelData.fromJson(sampleModelJson);
   if (!result.ok) throw new Error(`sample model does not read: ${result.error.message}`);
   return result.value.twsModel;
+}
+
+/** The address of the earphones a test's manager stands for, unless it names its own. */
+export const sampleMac = '02:00:00:00:00:2A';
+
+/**
+ * A settings manager of `model`, set up as the earphone data check leaves it. `device` is
+ * the earphones it was found for, or their address (a pair of the model is made up then).
+ */
+export function managerOf(
+  model: TwsModel | TwsModelDataJson,
+  device: DeviceInfo | string = sampleMac,
+): TwsSettingManager {
+  let twsModel: TwsModel;
+  if ('TwsModel' in model) {
+    const parsed = TwsModelData.fromJson(model);
+    if (!parsed.ok) throw new Error(parsed.error.message);
+    twsModel = parsed.value.twsModel;
+  } else {
+    twsModel = model;
+  }
+  const info =
+    typeof device === 'string'
+      ? new DeviceInfo({
+          mac: device,
+          name: twsModel.modelName,
+          model: Number(twsModel.modelId),
+          version: twsModel.ver,
+          chipType: 'AB1562',
+        })
+      : device;
+  const manager = new TwsSettingManager(info, twsModel);
+  manager.deviceAddress = info.mac;
+  manager.setupTwsFunctionGroup();
+  return manager;
 }

@@ -1,6 +1,6 @@
-// Reading model data never throws across its boundary: every reader returns a
-// `ModelDataResult`, either the built object or the first fault found, with the JSON path
-// of the offending key, and nothing of a faulty file is used.
+// Reading a JSON file (model data and the others) never throws across its boundary: every
+// reader returns a `ModelDataResult`, either the built object or the first fault found, with
+// the JSON path of the offending key, and nothing of a faulty file is used.
 
 /** Why a model-data file was refused. */
 export class ModelDataError {

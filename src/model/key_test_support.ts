@@ -1,11 +1,11 @@
 // A model whose touch-key group is made of whatever key-assignment functions a test names,
 // with key settings for the music and phone keys of both earphones and for a single
 // earphone used alone.
-import { DeviceInfo } from '../device_info';
-import { TwsModelData, type TwsModelDataJson } from '../tws_model_data';
-import type { TwsModel } from '../tws_model';
-import { TwsSettingManager } from '../tws_setting_manager';
-import { TwsModelUtility } from '../utility/tws_model_utility';
+import { DeviceInfo } from './device_info';
+import { TwsModelData, type TwsModelDataJson } from './tws_model_data';
+import type { TwsModel } from './tws_model';
+import { TwsSettingManager } from './tws_setting_manager';
+import { TwsModelUtility } from './utility/tws_model_utility';
 
 /** One key-assignment function: its identifier, "KeyType" and "AbailableKey". */
 export interface KeyFunctionFields {

@@ -1,0 +1,421 @@
+// Journeys for people who do not look at or touch the screen the usual way: axe over every
+// screen and dialog, the whole way through the settings by keyboard alone, the accessibility
+// texts in another language, and the screens at 320 px and with text at 200 %.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './accessibility';
+import { launchChromium } from './chromium';
+import { passLicence, startCloudAndApp, type CloudAndApp } from './journey_support';
+import { saveScreenshot } from './screenshots';
+
+let app: CloudAndApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+let page: Page;
+let errors: string[];
+/** What the page logged as a warning or error, and the requests that found nothing. */
+let complaints: string[];
+
+beforeAll(async () => {
+  app = await startCloudAndApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+afterEach(async () => {
+  app.cloud.setFaults([]);
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+});
+
+/** A fresh phone with the virtual earphones, at the licence. */
+async function startPhone(
+  options: { locale?: string; width?: number; cloudDown?: boolean } = {},
+): Promise<void> {
+  context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: 844 },
+    locale: options.locale ?? 'en-GB',
+  });
+  page = await context.newPage();
+  errors = [];
+  complaints = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') complaints.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() === 404) complaints.push(`404 ${r.url()}`);
+  });
+  if (options.cloudDown) {
+    app.cloud.setFaults([{ on: ['signUp', 'lookup', 'refresh'], status: 500 }]);
+  }
+  await page.goto(new URL('/?virtual=speed=5', app.url).href);
+  await page.waitForURL(/\/eula$/, { timeout: 15_000 });
+}
+
+/** Waits until the page of the route is the only one shown and its fade has ended. */
+async function settledOn(routeName: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      shown.length === 1 &&
+      shown[0].getAttribute('data-route-name') === name &&
+      getComputedStyle(shown[0]).opacity === '1'
+    );
+  }, routeName);
+}
+
+async function listed(): Promise<void> {
+  await settledOn('DEVICE_SELECTION');
+  await page.locator('.device-card').nth(2).waitFor();
+}
+
+async function openSettings(name: string): Promise<void> {
+  await page.locator('.device-card', { hasText: name }).click();
+  await settledOn('SETTINGS');
+  await page.locator('.settings-list').waitFor();
+}
+
+async function backToList(): Promise<void> {
+  await page.locator('[data-route-name="SETTINGS"] .app-back-button').click();
+  await listed();
+}
+
+/** No WCAG A or AA rule broken on the page as it stands. */
+async function expectAccessible(where: string): Promise<void> {
+  expect(await axeViolations(page), where).toEqual([]);
+}
+
+const dialog = () => page.getByRole('alertdialog');
+
+/** The dialog that is open: axe over it, then Escape, which must close it. */
+async function checkDialogAndEscape(where: string): Promise<void> {
+  await dialog().waitFor();
+  await expectAccessible(where);
+  await page.keyboard.press('Escape');
+  await dialog().waitFor({ state: 'detached' });
+}
+
+/** What the virtual earphones hold for a function. */
+function held(mac: string, id: number): Promise<number[] | null> {
+  return page.evaluate(
+    ([address, functionId]) =>
+      (
+        window as unknown as {
+          virtualEarphones: { pair(mac: string): { valueOf(id: number): number[] | null } };
+        }
+      ).virtualEarphones
+        .pair(address)
+        .valueOf(functionId),
+    [mac, id] as const,
+  );
+}
+
+const q41 = '02:00:00:00:41:01';
+const long = 120_000;
+
+describe('axe on every screen and dialog', () => {
+  it(
+    'the licence, the list, each pair’s settings and their dialogs',
+    async () => {
+      await startPhone();
+      await expectAccessible('licence');
+      await page.getByRole('button', { name: 'Agree' }).click();
+      await listed();
+      await expectAccessible('device list');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+
+      await openSettings('Quillon Q41 ANC');
+      await expectAccessible('settings of Q41');
+      await page.locator('.tws-expansion-title').first().click();
+      await expectAccessible('settings of Q41, check-box list open');
+      await page.getByRole('button', { name: 'Information' }).first().click();
+      await checkDialogAndEscape('information dialog');
+      await page.getByRole('switch', { name: 'Multipoint connection' }).click();
+      await checkDialogAndEscape('question before a change');
+      expect(await held(q41, 50)).toEqual([1]);
+      await page.getByRole('radio', { name: 'Sound quality' }).click();
+      await checkDialogAndEscape('notice with a check box');
+      await page.getByRole('button', { name: 'Restore factory settings' }).click();
+      await checkDialogAndEscape('reset question');
+      await page.getByText('About this app').click();
+      await checkDialogAndEscape('about this app');
+      await backToList();
+
+      for (const name of ['Quillon Q42 Sport', 'Quillon Q21 Lite']) {
+        await openSettings(name);
+        await expectAccessible(`settings of ${name}`);
+        await backToList();
+      }
+
+      await openSettings('Quillon Q42 Sport');
+      await page.evaluate(() =>
+        (
+          window as unknown as { virtualEarphones: { dropLink(): boolean } }
+        ).virtualEarphones.dropLink(),
+      );
+      await dialog().waitFor();
+      await expectAccessible('link lost');
+    },
+    long,
+  );
+
+  it(
+    'the touch-key panels and drawer, the equaliser editor and the firmware update',
+    async () => {
+      await startPhone();
+      await page.getByRole('button', { name: 'Agree' }).click();
+      await listed();
+      await openSettings('Quillon Q41 ANC');
+      const keys = page.locator('section[data-group-type="KeyAssignor"]');
+      const panel = keys.getByRole('button', { name: 'While playing music', exact: true });
+      await panel.scrollIntoViewIfNeeded();
+      await panel.click();
+      await page.waitForTimeout(300);
+      await expectAccessible('touch-key panel open');
+      await keys.getByRole('button', { name: /^While playing music, L, Single tap: / }).click();
+      const drawer = page.locator('ion-menu.tws-key-drawer');
+      await drawer.getByRole('radio').first().waitFor();
+      await page.waitForTimeout(400);
+      await expectAccessible('touch-key drawer');
+      await drawer.getByRole('radio', { name: 'Play / pause' }).click();
+      await page.waitForTimeout(600);
+
+      await page
+        .locator('section[data-group-type="Sound"]')
+        .getByRole('button', { name: /^Custom 2: / })
+        .click();
+      await page.waitForURL(/\/eq_settings$/);
+      await settledOn('EQ_SETTINGS');
+      await page.waitForTimeout(500);
+      await expectAccessible('equaliser editor');
+      await page.goBack();
+      await settledOn('SETTINGS');
+
+      await page.getByRole('button', { name: 'Firmware update' }).click();
+      await settledOn('FIRMWARE_UPDATE');
+      await page.locator('.fw-first').waitFor();
+      await expectAccessible('firmware update');
+      await page.locator('[data-route-name="FIRMWARE_UPDATE"] .app-back-button').click();
+      await settledOn('SETTINGS');
+      await backToList();
+
+      // Firmware that needs a newer app ends in the screen's error view.
+      await openSettings('Quillon Q42 Sport');
+      await page.getByRole('button', { name: 'Firmware update' }).click();
+      await settledOn('FIRMWARE_UPDATE');
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      await page.locator('.fw-error-message').waitFor();
+      await expectAccessible('firmware update error view');
+    },
+    long,
+  );
+
+  it('the cloud error dialog and the list’s problem in place', async () => {
+    await startPhone({ cloudDown: true });
+    await passLicence(page);
+    await dialog().waitFor();
+    await expectAccessible('server error dialog');
+    await page.keyboard.press('Escape');
+    await page.locator('.device-selection-problem[aria-busy="false"]').waitFor();
+    await expectAccessible('server error in place');
+  });
+});
+
+describe('the keyboard alone', () => {
+  it('list → settings → a switch, a selector and a slider → a confirmation → back', async () => {
+    await startPhone();
+    /** Tabs on until `done` holds for the focused element; fails after `limit` presses. */
+    async function tabTo(done: string, backwards = false, limit = 80): Promise<void> {
+      for (let i = 0; i < limit; i++) {
+        await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+        const hit = await page.evaluate((test) => {
+          const active = document.activeElement as HTMLElement | null;
+          if (active === null) return false;
+          const name =
+            active.getAttribute('aria-label') ??
+            (active.getAttribute('aria-labelledby') ?? '')
+              .split(' ')
+              .map((id) => document.getElementById(id)?.textContent ?? '')
+              .join(' ')
+              .trim();
+          return `${active.getAttribute('role') ?? active.tagName.toLowerCase()}:${name || active.textContent?.trim()}`.startsWith(
+            test,
+          );
+        }, done);
+        if (hit) return;
+      }
+      throw new Error(`the keyboard never reached ${done}`);
+    }
+
+    await tabTo('button:Agree');
+    await page.keyboard.press('Enter');
+    await listed();
+
+    // The cards are reached in order, each with a visible ring.
+    await tabTo('ion-card:Quillon Q41 ANC');
+    const ring = await page.evaluate(() => {
+      const card = document.activeElement as HTMLElement;
+      return `${card.className} ${getComputedStyle(card).outlineStyle}`;
+    });
+    expect(ring).toMatch(/solid$/);
+    await page.keyboard.press('Enter');
+    await settledOn('SETTINGS');
+    await page.locator('.settings-list').waitFor();
+
+    await tabTo('switch:Voice guidance');
+    await page.keyboard.press('Space');
+    await expect.poll(() => held(q41, 53)).toEqual([0]);
+
+    await tabTo('radio:30 min');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1 h');
+    await page.keyboard.press('Space');
+    await expect.poll(() => held(q41, 52)).toEqual([4]);
+
+    await tabTo('slider:Left/right balance');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => held(q41, 11)).toEqual([8]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'))).toBe(
+      'left 2',
+    );
+
+    // A question: the focus goes to its cancel button, Tab stays inside, Enter on the
+    // other button confirms, and the focus comes back to the switch.
+    await tabTo('switch:Multipoint connection');
+    await page.keyboard.press('Space');
+    await dialog().waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(
+      await dialog().evaluate((d) => d.contains(document.activeElement)),
+      'the focus stays in the dialog',
+    ).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    const confirm = await page.evaluate(() => document.activeElement?.textContent);
+    expect(confirm).not.toBe('Cancel');
+    await page.keyboard.press('Enter');
+    await dialog().waitFor({ state: 'detached' });
+    await expect.poll(() => held(q41, 50)).toEqual([0]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('switch');
+
+    // Back, by the app bar's button.
+    await tabTo('ion-button:Back', true);
+    await page.keyboard.press('Enter');
+    await listed();
+  });
+});
+
+describe('another language', () => {
+  it('names the controls in French and marks the page as French', async () => {
+    await startPhone({ locale: 'fr-FR' });
+    await page.getByRole('button', { name: "J'accepte" }).click();
+    await listed();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await page.getByRole('button', { name: 'Actualiser' }).waitFor();
+    await openSettings('Quillon Q41 ANC');
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    const balance = page.locator('.tws-balance-control [role="slider"]');
+    await balance.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => balance.getAttribute('aria-valuetext')).toBe('droite 1');
+    expect(await page.locator('.tws-image-switcher').getAttribute('aria-label')).toMatch(
+      /^Couleur 1 sur \d$/,
+    );
+    await expectAccessible('settings in French');
+  });
+});
+
+/** Android's largest font scale: every text twice its size, the layout left to cope. */
+async function doubleTextSize(): Promise<void> {
+  await page.evaluate(() => {
+    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
+  });
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Texts that do not fit their box: clipped by it (also inside a shadow root, as a title's
+ * is), or spilling over its edge.
+ */
+async function cutTexts(selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const boxes = [element, ...Array.from(element.shadowRoot?.children ?? [])];
+        const clipped = boxes.some((box) => {
+          const style = getComputedStyle(box);
+          return (
+            (style.overflowX !== 'visible' && box.scrollWidth > box.clientWidth + 1) ||
+            (style.overflowY !== 'visible' && box.scrollHeight > box.clientHeight + 1)
+          );
+        });
+        const outer = element.getBoundingClientRect();
+        const spills = Array.from(element.querySelectorAll('*')).some((inner) => {
+          const r = inner.getBoundingClientRect();
+          return (
+            r.left < outer.left - 1 ||
+            r.right > outer.right + 1 ||
+            r.top < outer.top - 1 ||
+            r.bottom > outer.bottom + 1
+          );
+        });
+        return clipped || spills;
+      })
+      .map((e) => e.textContent ?? ''),
+  );
+}
+
+const textBoxes = [
+  '.app-bar-title',
+  '.settings-title-model',
+  '.tws-selector-option',
+  '.device-card-model',
+  '.tws-rounded-button',
+].join(', ');
+
+async function pageOverflow(): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+}
+
+describe('narrow screens and large text', () => {
+  it.each([
+    ['at 320 px', 320, false],
+    ['with text at 200 %', 390, true],
+  ])('%s the list and the settings keep every text whole', async (_, width, large) => {
+    await startPhone({ width });
+    await page.getByRole('button', { name: 'Agree' }).click();
+    await listed();
+    if (large) await doubleTextSize();
+    const tag = large ? 'text-200' : `width-${width}`;
+    await saveScreenshot(page, `layout-${tag}-device-list`);
+    expect(await cutTexts(textBoxes)).toEqual([]);
+    expect(await pageOverflow()).toBeLessThanOrEqual(0);
+    if (large) {
+      // The doubled sizes belong to the list's elements; a fresh page for the settings.
+      await page.reload();
+      await listed();
+    }
+
+    await openSettings('Quillon Q41 ANC');
+    if (large) await doubleTextSize();
+    const height = await page.evaluate(
+      () => document.querySelector('.settings-list')!.getBoundingClientRect().height,
+    );
+    await page.setViewportSize({ width, height: Math.ceil(height) + 200 });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, `layout-${tag}-settings`);
+    expect(await cutTexts(textBoxes)).toEqual([]);
+    expect(await pageOverflow()).toBeLessThanOrEqual(0);
+  });
+});

@@ -1,0 +1,247 @@
+// Journeys through the equaliser editor of the virtual Q41: opening it from a customisable
+// sound mode, dragging sliders and markers, the alert limit, filter types, leaving with a
+// save that the earphones keep, reset, and a link lost while editing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
+import { serveBuiltApp } from './app_server';
+import { launchChromium } from './chromium';
+import {
+  bandSlider,
+  dragSlider,
+  eqWrites,
+  graphPicture,
+  graphPixel,
+  markerCentre,
+  openEditor,
+  openSettings,
+  savedSet,
+  settledOn,
+  startApp,
+} from './eq_editor_support';
+import { saveScreenshot } from './screenshots';
+
+let cloud: LocalCloud;
+let uploads: string;
+let server: Awaited<ReturnType<typeof serveBuiltApp>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  uploads = mkdtempSync(join(tmpdir(), 'eq-journeys-uploads-'));
+  cloud = await startLocalCloud({
+    contentDir: resolve(import.meta.dirname, '../content'),
+    uploadsDir: uploads,
+    bucket: 'local-bucket',
+  });
+  server = await serveBuiltApp({ cloudUrl: cloud.url });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cloud?.close();
+  if (uploads) rmSync(uploads, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(errors).toEqual([]);
+});
+
+async function start(options: { directives?: string; deviceScaleFactor?: number } = {}) {
+  ({ context, page, errors } = await startApp(browser, server.url, options));
+}
+
+/** The page the router shows; the pages below stay in the document, hidden. */
+const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+const valueText = async (band: number, quantity: 'Frequency' | 'Gain' | 'Q') =>
+  (await bandSlider(page, band, quantity).getAttribute('aria-valuetext'))!;
+
+/** The over-limit badge sits at the graph's top left in the standard red. */
+async function overBadgeShown(): Promise<boolean> {
+  const [r, g, b] = await graphPixel(page, 30, 14);
+  return r > 200 && g < 100 && b < 100;
+}
+
+describe('the equaliser editor', () => {
+  it('opens from a customisable sound mode, loaded only then, crisp on a dense display', async () => {
+    await start({ deviceScaleFactor: 3 });
+    const editorChunks: string[] = [];
+    page.on('request', (r) => {
+      if (/eq_settings_screen-[^/]*\.js$/.test(r.url())) editorChunks.push(r.url());
+    });
+    await openSettings(page);
+    expect(editorChunks).toEqual([]);
+    await openEditor(page);
+    expect(editorChunks).toHaveLength(1);
+
+    expect(await page.locator(shownPage + ' .app-bar-title').innerText()).toBe('Custom 1');
+    expect(await page.locator('.eq-band').count()).toBe(5);
+    const canvas = await page.locator('.eq-graph-canvas').evaluate((c: HTMLCanvasElement) => ({
+      width: c.width,
+      height: c.height,
+      cssWidth: c.getBoundingClientRect().width,
+      cssHeight: c.getBoundingClientRect().height,
+    }));
+    expect(canvas.cssWidth).toBe(390);
+    expect(canvas.cssHeight).toBeCloseTo(844 / 3, 0);
+    expect([canvas.width, canvas.height]).toEqual([
+      Math.round(canvas.cssWidth * 3),
+      Math.round(canvas.cssHeight * 3),
+    ]);
+    // The sliders start where the earphones' data put them.
+    expect(await valueText(1, 'Frequency')).toBe('100 Hz');
+    expect(await valueText(2, 'Gain')).toBe('0.0 dB');
+    expect(await valueText(5, 'Q')).toBe('0.7');
+    expect(await overBadgeShown()).toBe(false);
+    await saveScreenshot(page, 'eq-editor-opened');
+  });
+
+  it('follows a gain drag and a marker drag, and the earphones get the sets coalesced', async () => {
+    // The earphones take 300 ms to answer, so a quick drag is sent as its first and last set.
+    await start({ directives: 'speed=5,delay=300' });
+    await openSettings(page);
+    await openEditor(page);
+    const before = await graphPicture(page);
+
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75, { steps: 10 });
+    expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
+    expect(await graphPicture(page)).not.toBe(before);
+    // The last set is the released value; while the earphones are busy the moves in between
+    // are held back, so far fewer sets arrive than the drag had moves (a slow machine may take
+    // more than one answer's time for the drag, and so send one or two more).
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[1].gainValue, { timeout: 3000 })
+      .toBe('6.0');
+    const writes = await eqWrites(page);
+    expect(writes.length).toBeGreaterThanOrEqual(2);
+    expect(writes.length).toBeLessThan(10);
+    expect(writes.every((w) => !w.saveOrNot && w.categoryId === 102)).toBe(true);
+
+    // Band 3's marker, once the earphones answered: to the right raises its frequency,
+    // upwards its gain.
+    await page.waitForTimeout(400);
+    const sentBefore = (await eqWrites(page)).length;
+    const marker = await markerCentre(page, 3);
+    await page.mouse.move(marker.x, marker.y);
+    await page.mouse.down();
+    await page.mouse.move(marker.x + 40, marker.y - 40, { steps: 10 });
+    await page.mouse.up();
+    const freq = parseInt(await valueText(3, 'Frequency'));
+    const gain = parseFloat(await valueText(3, 'Gain'));
+    expect(freq).toBeGreaterThan(1000);
+    expect(freq % 10).toBe(0);
+    expect(gain).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[2], { timeout: 3000 })
+      .toEqual({
+        bandType: '2',
+        frequency: String(freq),
+        gainValue: gain.toFixed(1),
+        qValue: '1.0',
+      });
+    const markerSets = (await eqWrites(page)).length - sentBefore;
+    expect(markerSets).toBeGreaterThanOrEqual(2);
+    expect(markerSets).toBeLessThan(10);
+    await saveScreenshot(page, 'eq-editor-dragged');
+  });
+
+  it('shows OVER past the alert limit, sends nothing of it and snaps back on release', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.9);
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[1].gainValue)
+      .toBe('9.5');
+
+    // +12 dB is over the +10 dB the model allows: drawn and held back while held.
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 1, { release: false });
+    expect(await valueText(2, 'Gain')).toBe('+12.0 dB');
+    expect(await overBadgeShown()).toBe(true);
+    await saveScreenshot(page, 'eq-editor-over-limit');
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    // Back to the last gain within the limit, which is the limit itself.
+    expect(await valueText(2, 'Gain')).toBe('+10.0 dB');
+    expect(await overBadgeShown()).toBe(false);
+    await page.waitForTimeout(400);
+    const sent = (await eqWrites(page)).map((w) => parseFloat(w.iirParams[1].gainValue));
+    expect(Math.max(...sent)).toBe(10);
+  });
+
+  it('changes a band’s filter type, saves on leaving and reads the values back later', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Band 1, Low shelf' }).click();
+    await saveScreenshot(page, 'eq-editor-filter-menu');
+    await page.getByRole('option', { name: 'Peaking' }).click();
+    expect(await valueText(1, 'Gain')).toBe('-12.0 dB');
+    await expect.poll(async () => (await eqWrites(page)).at(-1)?.iirParams[0].bandType).toBe('2');
+    await bandSlider(page, 4, 'Q').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await valueText(4, 'Q')).toBe('1.2');
+
+    await page.locator(shownPage + ' .app-back-button').click();
+    await settledOn(page, 'SETTINGS');
+    const saved = await savedSet(page);
+    expect(saved?.iirParams[0]).toMatchObject({ bandType: '2', gainValue: '-12.0' });
+    expect(saved?.iirParams[3].qValue).toBe('1.2');
+
+    // A new connection reads the earphones' data again.
+    await page.locator(shownPage + ' .app-back-button').click();
+    await settledOn(page, 'DEVICE_SELECTION');
+    await openSettings(page);
+    await openEditor(page);
+    expect(await page.getByRole('button', { name: 'Band 1, Peaking' }).count()).toBe(1);
+    expect(await valueText(1, 'Gain')).toBe('-12.0 dB');
+    expect(await valueText(4, 'Q')).toBe('1.2');
+  });
+
+  it('resets the bands with the Sound group’s reset button', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 3, 'Gain'), 0.25);
+    expect(await valueText(3, 'Gain')).not.toBe('0.0 dB');
+    const reset = page.getByRole('button', { name: 'Reset sound settings' });
+    await reset.scrollIntoViewIfNeeded();
+    await reset.click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    expect(await valueText(3, 'Gain')).toBe('0.0 dB');
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams.map((b) => b.gainValue))
+      .toEqual(['0.0', '0.0', '0.0', '0.0', '0.0']);
+    await saveScreenshot(page, 'eq-editor-reset');
+  });
+
+  it('tells of a link lost while editing and leads back to the device list', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.6);
+    await page.evaluate(() => window.virtualEarphones.dropLink());
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await saveScreenshot(page, 'eq-editor-link-lost');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/device_selection$/);
+    await settledOn(page, 'DEVICE_SELECTION');
+    // Connecting again works: nothing of the old link ends the new one.
+    await openSettings(page);
+    await openEditor(page);
+    expect(await page.locator('.eq-band').count()).toBe(5);
+  });
+});

@@ -1,0 +1,162 @@
+// Journeys of faults that used to leave the user stuck: earphones whose link never gets past
+// "connecting", and model data with controls that cannot be drawn as the file says.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium';
+import {
+  openPhone,
+  passLicence,
+  repositoryRoot,
+  startCloudAndApp,
+  type CloudAndApp,
+  type PhonePage,
+} from './journey_support';
+import { saveScreenshot } from './screenshots';
+
+const q42 = 'Quillon Q42 Sport';
+const q42Data = 'bin/QuillonHeadphones/EarphoneData/00042_001_002_QuillonQ42Sport.json';
+
+interface ModelFunction {
+  ID: string;
+  [key: string]: unknown;
+}
+
+/** The sample Q42 model data with some functions changed. */
+function q42With(changes: Record<string, Record<string, string>>): string {
+  const json = JSON.parse(readFileSync(join(repositoryRoot, 'content', q42Data), 'utf8')) as {
+    TwsModel: { TwsFunctionGroups: { TwsFunctions: ModelFunction[] }[] };
+  };
+  for (const group of json.TwsModel.TwsFunctionGroups) {
+    for (const fn of group.TwsFunctions) Object.assign(fn, changes[fn.ID] ?? {});
+  }
+  return JSON.stringify(json);
+}
+
+let browser: Browser;
+let phone: PhonePage | null = null;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until the page of the route is the only one shown and its fade has ended. */
+async function settledOn(page: Page, routeName: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      shown.length === 1 &&
+      shown[0].getAttribute('data-route-name') === name &&
+      getComputedStyle(shown[0]).opacity === '1'
+    );
+  }, routeName);
+}
+
+async function openEarphones(page: Page, name: string): Promise<void> {
+  await page.locator('.device-card', { hasText: name }).click();
+  await settledOn(page, 'SETTINGS');
+}
+
+describe('earphones that stay in connecting', () => {
+  let app: CloudAndApp;
+
+  beforeAll(async () => {
+    app = await startCloudAndApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('lead after the bound to the communication error, and from it back to the device list', async () => {
+    phone = await openPhone(browser);
+    const { page, errors } = phone;
+    // Time runs as usual until the journey jumps over the minute the app waits.
+    await page.clock.install();
+    await page.goto(new URL('/?virtual=speed=5,stuck-connecting', app.url).href);
+    await passLicence(page);
+    await openEarphones(page, q42);
+    await page.locator('.settings-progress ion-spinner').waitFor();
+
+    // Back is refused while the link is being made.
+    await page.locator('.app-back-button').click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await saveScreenshot(page, 'faults-stuck-connecting');
+
+    await page.clock.fastForward(60_000);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('connection to the earphones was lost');
+    await saveScreenshot(page, 'faults-stuck-connecting-error');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/device_selection$/);
+    await settledOn(page, 'DEVICE_SELECTION');
+    await page.locator('.device-card', { hasText: q42 }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('model data with controls that cannot be drawn as the file says', () => {
+  let app: CloudAndApp;
+
+  beforeAll(async () => {
+    app = await startCloudAndApp({
+      uploads: {
+        [q42Data]: q42With({
+          // A default written with a fraction, which once blanked the whole screen.
+          '53': { DefaultValue1: '1.0' },
+          // A slider whose range is upside down: there is nothing to draw.
+          '54': { MinValue1: '10', MaxValue1: '0' },
+        }),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows every other control, and their values and resets work', async () => {
+    phone = await openPhone(browser);
+    const { page, errors } = phone;
+    await page.goto(new URL('/?virtual=speed=5', app.url).href);
+    await passLicence(page);
+    await openEarphones(page, q42);
+    await page.locator('.settings-list').waitFor();
+    const config = page.locator('section[data-group-type="Config"]');
+
+    expect(
+      await page
+        .locator('section')
+        .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-group-type'))),
+    ).toEqual(
+      expect.arrayContaining(['Volume', 'NoiseControlConfig', 'Config', 'KeyAssignor', 'Misc']),
+    );
+    // The broken slider draws nothing; the other controls of its card are there.
+    expect(await config.getByRole('slider').count()).toBe(0);
+    expect(await config.getByText('Auto power off').count()).toBeGreaterThan(0);
+    const guidance = config.getByRole('switch', { name: 'Voice guidance' });
+    expect(await guidance.getAttribute('aria-checked')).toBe('true');
+    await saveScreenshot(page, 'faults-broken-controls');
+
+    // The reset puts the switch back to its default of "1.0", without a fault.
+    await guidance.click();
+    await expect.poll(() => guidance.getAttribute('aria-checked')).toBe('false');
+    await config.getByRole('button', { name: 'Reset these settings' }).click();
+    await expect.poll(() => guidance.getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,26 @@
+// How the equaliser editor carries out what its state asks: routes and the lost-link dialog.
+import type { Ref } from '../../../app_store';
+import { appText } from '../../../l10n/app_texts';
+import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
+import { AppRoute, router } from '../../routes';
+import type { EqSettingsView } from './eq_settings_screen_state';
+
+/** The editor's view: the app's router and dialog host. */
+export function eqSettingsView(ref: Ref): EqSettingsView {
+  return {
+    pop: () => router().pop(),
+    popToDeviceList: () => {
+      router().pop();
+      // The settings screen goes once the router shows it again.
+      setTimeout(() => {
+        if (router().current === AppRoute.settings.path) router().pop();
+      }, 0);
+    },
+    showDisconnectedDialog(onClosed) {
+      const handle = new ErrorDialog(appText('communicationError')).show(ref, () => {
+        handle.close();
+        onClosed();
+      });
+    },
+  };
+}

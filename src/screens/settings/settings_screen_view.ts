@@ -1,0 +1,30 @@
+// How the settings screen carries out what its state asks: routes and dialogs.
+import type { Ref } from '../../app_store';
+import { appText } from '../../l10n/app_texts';
+import { Dialogs } from '../../widgets/dialog/dialog_host';
+import { ErrorDialog } from '../../widgets/dialog/error_dialog';
+import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
+import { router } from '../routes';
+import type { SettingsScreenView } from './settings_screen_state';
+
+/** The settings screen's view: the app's router and dialog host. */
+export function settingsScreenView(ref: Ref): Omit<SettingsScreenView, 'openEndDrawer'> {
+  return {
+    pop: () => router().pop(),
+    push: (path, argument) => router().push(path, argument),
+    showDisconnectedDialog(onClosed) {
+      const handle = new ErrorDialog(appText('communicationError')).show(ref, () => {
+        handle.close();
+        onClosed();
+      });
+    },
+    showInfoDialog(message, buttonTitle) {
+      const handle = new YesNoDialog(message, buttonTitle, '').show(
+        ref,
+        () => handle.close(),
+        () => handle.close(),
+      );
+    },
+    hasOpenDialog: () => Dialogs.openCount(ref) > 0,
+  };
+}
