@@ -38,20 +38,13 @@ async function freshRoute() {
 const shown = (container: HTMLElement) =>
   container.querySelector('.settings-progress, .settings-list') !== null;
 
-it('draws the screen in its first pass when the code was fetched ahead', async () => {
-  const { preloadSettingsScreen, renderRoute } = await freshRoute();
-  vi.useRealTimers();
-  await preloadSettingsScreen();
-  vi.useFakeTimers();
-  expect(shown(renderRoute())).toBe(true);
-  // Fetching the screen's whole code for the first time takes a while here.
-}, 30_000);
-
 it('draws the screen once its code arrives when it was not fetched ahead', async () => {
   const { renderRoute } = await freshRoute();
   const container = renderRoute();
+  // Nothing was fetched yet: the page stays empty until the code is there.
   expect(shown(container)).toBe(false);
   await act(() => vi.dynamicImportSettled());
   await act(() => vi.advanceTimersByTimeAsync(0));
   expect(shown(container)).toBe(true);
-});
+  // Fetching the screen's whole code for the first time takes a while here.
+}, 30_000);

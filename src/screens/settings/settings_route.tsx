@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { Ref } from '../../app_store';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { AppRoute, router } from '../routes';
@@ -10,18 +10,14 @@ import type * as SettingsScreen from './settings_screen';
 // fetches them while it is shown.
 type SettingsScreenModule = typeof SettingsScreen;
 
-let loaded: SettingsScreenModule | null = null;
 let loading: Promise<SettingsScreenModule> | null = null;
 
 function loadSettingsScreen(): Promise<SettingsScreenModule> {
-  loading ??= import('./settings_screen').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A failed fetch is tried again by the next opening.
-      loading = null;
-      throw error;
-    },
-  );
+  loading ??= import('./settings_screen').catch((error: unknown) => {
+    // A failed fetch is tried again by the next opening.
+    loading = null;
+    throw error;
+  });
   return loading;
 }
 
@@ -43,17 +39,12 @@ export function openSettingsScreen(ref: Ref, manager: TwsSettingManager): void {
   router().push(AppRoute.settings.path, manager);
 }
 
-/**
- * The settings route: its page element at once, its content as soon as loaded. Code loaded
- * already is drawn directly, without a suspended first pass that would hold the screen back;
- * the choice is made once, so the content is never mounted twice.
- */
+/** The settings route: its page element at once, its content when loaded. */
 export function SettingsRoute() {
-  const [Content] = useState(() => loaded?.SettingsScreenContent ?? LazySettingsScreenContent);
   return (
     <IonPage data-route-name={AppRoute.settings.name}>
       <Suspense fallback={null}>
-        <Content />
+        <LazySettingsScreenContent />
       </Suspense>
     </IonPage>
   );
