@@ -388,6 +388,77 @@ describe('local cloud faults', () => {
     expect(await errorCode(call())).toBe(code);
   });
 
+  describe('that spoil what is served', () => {
+    const zip = 'bin/TestApp/Firmware/00001_002_fw_Ver1.2.zip';
+    const link = () => getDownloadURL(ref(c.storage, zip));
+    const linkPath = () => link().then((u) => new URL(u).pathname + new URL(u).search);
+
+    /** The bytes that arrive before the body ends, breaks off or stays silent for 300 ms. */
+    async function arriving(
+      url: string,
+    ): Promise<{ bytes: number; ended: 'end' | 'error' | 'silent' }> {
+      const controller = new AbortController();
+      const reply = await fetch(url, { signal: controller.signal });
+      const reader = reply.body!.getReader();
+      let bytes = 0;
+      for (;;) {
+        const silent = new Promise<'silent'>((r) => setTimeout(() => r('silent'), 300));
+        const next = await Promise.race([reader.read().catch(() => 'error' as const), silent]);
+        if (next === 'silent' || next === 'error') {
+          controller.abort();
+          return { bytes, ended: next };
+        }
+        if (next.done) return { bytes, ended: 'end' };
+        bytes += next.value.length;
+      }
+    }
+
+    it.each([
+      ['cut after 100 bytes', { cutAfterBytes: 100 }, { bytes: 100, ended: 'error' }],
+      ['stalled after 100 bytes', { stallAfterBytes: 100 }, { bytes: 100, ended: 'silent' }],
+    ])('sends a body %s', async (_what, fault, expected) => {
+      const url = await link();
+      cloud.setFaults([{ on: 'download', prefix: zip, ...fault }]);
+      expect(await arriving(url)).toEqual(expected);
+    });
+
+    it('declares no length when asked, and sends the whole body', async () => {
+      const target = await linkPath();
+      cloud.setFaults([{ on: 'download', contentLength: 'missing' }]);
+      const reply = await rawRequest(cloud.port, 'GET', target);
+      expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([
+        200,
+        undefined,
+        300,
+      ]);
+    });
+
+    it('declares a wrong length, so a client takes only that much', async () => {
+      const url = await link();
+      cloud.setFaults([{ on: 'download', contentLength: 120 }]);
+      expect((await arriving(url)).bytes).toBe(120);
+    });
+
+    it('serves a web page with 200, a wrong MD5, and listings without the hidden objects', async () => {
+      const target = await linkPath();
+      cloud.setFaults([
+        { on: 'download', html: true },
+        { on: 'metadata', md5Hash: 'AAAAAAAAAAAAAAAAAAAAAA==' },
+        { on: 'list', prefix: `${MODEL_FOLDER}/`, hideObjects: true },
+      ]);
+      const page = await rawRequest(cloud.port, 'GET', target);
+      expect([page.status, page.headers['content-type']]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+      ]);
+      expect(page.text).toMatch(/^<!DOCTYPE html>/);
+      expect((await getMetadata(ref(c.storage, zip))).md5Hash).toBe('AAAAAAAAAAAAAAAAAAAAAA==');
+      const listing = await listAll(ref(c.storage, MODEL_FOLDER));
+      expect(listing.items).toEqual([]);
+      expect((await listAll(ref(c.storage, 'bin/TestApp/Language'))).items).toHaveLength(1);
+    });
+  });
+
   it('limits a fault to names under its prefix', async () => {
     cloud.setFaults([{ on: 'list', prefix: 'bin/TestApp/Language/', status: 403 }]);
     expect(await errorCode(listAll(ref(c.storage, 'bin/TestApp/Language')))).toBe(

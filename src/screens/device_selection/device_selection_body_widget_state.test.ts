@@ -254,7 +254,10 @@ describe('a cloud set-up that fails', () => {
       cloud.setupResults = [FirebaseResult.error, FirebaseResult.error];
       await newState().start();
       expect(view.shown).toEqual([`error: ${text}`]);
-      expect(view.problem).toBe(text);
+      // Not in place as well while the dialog tells it; once it is closed, there.
+      expect(view.problem).toBeNull();
+      view.closeLast();
+      expect([view.problem, view.retrying]).toEqual([text, true]);
       expect([forceUpdate.checks, searches()]).toEqual([0, 0]);
     },
   );

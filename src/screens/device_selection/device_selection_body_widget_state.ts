@@ -221,9 +221,11 @@ export class DeviceSelectionBodyWidgetState {
     this._setCloudProblem(null);
   }
 
+  /** The list shows the problem only once its dialog was closed: never twice at a time. */
   private _setCloudProblem(message: string | null, retrying = false): void {
     this._cloudProblem = message;
-    this._view.showCloudProblem(message === null ? null : { message, retrying });
+    if (message === null) this._view.showCloudProblem(null);
+    else if (this._cloudProblemShown) this._view.showCloudProblem({ message, retrying });
   }
 
   /** Another try after a cloud failure: the list shows that it is under way until it ends. */

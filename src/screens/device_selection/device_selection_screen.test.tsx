@@ -223,3 +223,25 @@ describe('shown again', () => {
     }
   });
 });
+
+describe('a cloud problem in place', () => {
+  it('stands instead of the pairing hint, above the cards, with a retry that searches again', () => {
+    const { container } = renderScreen();
+    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    setScan(DeviceScanState.NoDevice);
+    act(() => deviceSelectionView(ref).showCloudProblem({ message: 'No server', retrying: false }));
+    expect(screen.getByRole('alert').textContent).toContain('No server');
+    expect(screen.queryByText('No headphones found')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(refresh).toHaveBeenCalledOnce();
+
+    addManager(a);
+    setScan(DeviceScanState.Ready, [a]);
+    const list = container.querySelector('.device-selection-list')!;
+    expect(list.firstElementChild?.getAttribute('role')).toBe('alert');
+    expect(list.querySelectorAll('.device-card')).toHaveLength(1);
+
+    act(() => deviceSelectionView(ref).showCloudProblem(null));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
