@@ -1,39 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import {
-  closeTopDialog,
-  dialogTexts,
-  listedCards,
-  openPhone,
-  passLicence,
-  startCloudAndApp,
-  type CloudAndApp,
-  type PhonePage,
-} from './journey_support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import { closeTopDialog, dialogTexts, listedCards, passLicence } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
-let browser: Browser;
-let phone: PhonePage | null = null;
-
-/** A fresh profile for each journey; the one before is closed, so it does nothing meanwhile. */
-async function freshPhone(): Promise<PhonePage> {
-  phone = await openPhone(browser);
-  return phone;
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const journeys = useJourneyBrowser();
 
 /** How many searches the earphones were asked for so far. */
 function searchRequests(page: Page): Promise<number> {
@@ -51,18 +22,10 @@ function searchRequests(page: Page): Promise<number> {
 }
 
 describe('model data that needs a newer application', () => {
-  let app: CloudAndApp;
-
-  beforeAll(async () => {
-    app = await startCloudAndApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useCloudAndApp();
 
   it('lists the earphones, and tapping them explains instead of opening the settings', async () => {
-    const { page, errors } = await freshPhone();
+    const { page, errors } = await journeys.openPhone();
     await page.goto(new URL('/?virtual=on', app.url).href);
     // The virtual earphones load in their own chunk, just before the first screen.
     await page.waitForFunction(() => 'virtualEarphones' in window);
@@ -105,32 +68,25 @@ describe('model data that needs a newer application', () => {
 });
 
 describe('a force update required', () => {
-  let app: CloudAndApp;
   const store =
     'https://play.google.com/store/apps/details?id=com.dorvakbrenmoor.ms.quillon_headphones_setting_app';
 
-  beforeAll(async () => {
-    app = await startCloudAndApp({
-      uploads: {
-        'bin/QuillonHeadphones/AppForceUpdate/ForceAppUpdateFile_QH_009.json': JSON.stringify({
-          Created: '2026/12/01',
-          AndroidApp: { Version: '9.0.0', minSdkVersion: '26', RedirectURL: store },
-          iOSApp: {
-            Version: '9.0.0',
-            MinimumOSVersion: '15.0',
-            RedirectURL: 'https://apps.apple.com/search?term=Quillon%20Headphones',
-          },
-        }),
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await app?.close();
+  const app = useCloudAndApp({
+    uploads: {
+      'bin/QuillonHeadphones/AppForceUpdate/ForceAppUpdateFile_QH_009.json': JSON.stringify({
+        Created: '2026/12/01',
+        AndroidApp: { Version: '9.0.0', minSdkVersion: '26', RedirectURL: store },
+        iOSApp: {
+          Version: '9.0.0',
+          MinimumOSVersion: '15.0',
+          RedirectURL: 'https://apps.apple.com/search?term=Quillon%20Headphones',
+        },
+      }),
+    },
   });
 
   it('blocks the application with the update dialog, which leads to the store', async () => {
-    const { page, context, errors } = await freshPhone();
+    const { page, context, errors } = await journeys.openPhone();
     const opened: string[] = [];
     // The store is never reached from here; only where the app sends the user is recorded.
     await context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) => {

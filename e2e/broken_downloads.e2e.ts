@@ -1,17 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import {
-  dialogTexts,
-  listedCards,
-  openPhone,
-  passLicence,
-  repositoryRoot,
-  startCloudAndApp,
-  type CloudAndApp,
-} from './journey_support';
+import { describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import { dialogTexts, listedCards, passLicence, repositoryRoot } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
 const FOLDER = 'bin/QuillonHeadphones/EarphoneData';
@@ -29,22 +20,12 @@ function newerModelData(): string {
   return JSON.stringify(json);
 }
 
-let app: CloudAndApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startCloudAndApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useCloudAndApp();
+const journeys = useJourneyBrowser();
 
 describe('a newer model-data file that arrives broken', () => {
   it('leaves the earphones on their old data until the cloud serves it whole', async () => {
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await journeys.openPhone();
     await page.goto(app.url);
     await passLicence(page);
     await page.locator('.device-card').nth(2).waitFor();

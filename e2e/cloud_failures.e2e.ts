@@ -1,44 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   closeTopDialog,
   dialogTexts,
   listedCards,
-  openPhone,
   passLicence,
-  startCloudAndApp,
-  type CloudAndApp,
   type PhonePage,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
-let app: CloudAndApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startCloudAndApp();
-  browser = await launchChromium();
-});
-
-let phone: PhonePage | null = null;
-
-/** A fresh profile for each journey; the one before is closed, so it does nothing meanwhile. */
-async function freshPhone(): Promise<PhonePage> {
-  phone = await openPhone(browser);
-  return phone;
-}
-
-afterEach(async () => {
-  app.cloud.setFaults([]);
-  await phone?.context.close();
-  phone = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useCloudAndApp();
+const journeys = useJourneyBrowser();
 
 const SERVER_ERROR = 'The server cannot be reached right now. Please try again later.';
 const NO_INTERNET = 'No internet connection. Connect to the internet and try again.';
@@ -55,7 +27,7 @@ async function problemShown(page: PhonePage['page']): Promise<string> {
 
 describe('the cloud down', () => {
   it('one dialog, then the problem in place with a retry that recovers once the cloud is back', async () => {
-    const { page, errors } = await freshPhone();
+    const { page, errors } = await journeys.openPhone();
     app.cloud.setFaults([{ on: [...signIn], status: 500, message: 'INTERNAL_ERROR' }]);
     await page.goto(app.url);
     await passLicence(page);
@@ -93,7 +65,7 @@ describe('the cloud down', () => {
   });
 
   it('a model-data listing that fails during the check: one dialog at its end', async () => {
-    const { page, errors } = await freshPhone();
+    const { page, errors } = await journeys.openPhone();
     app.cloud.setFaults([
       { on: 'list', prefix: 'bin/QuillonHeadphones/EarphoneData', status: 403 },
     ]);
@@ -114,7 +86,7 @@ describe('the cloud down', () => {
 
 describe('the network down', () => {
   it('one no-internet dialog, then the problem in place until the network is back', async () => {
-    const { page, context, errors } = await freshPhone();
+    const { page, context, errors } = await journeys.openPhone();
     // No cloud request gets through, and the phone reports no network from the licence on.
     const cloudRequests = /\/(identitytoolkit|securetoken)\.googleapis\.com\/|\/v0\/b\//;
     await context.route(cloudRequests, (route) => route.abort('internetdisconnected'));

@@ -1,7 +1,15 @@
 // Shared by the equaliser editor's journeys and its drag benchmark: the app on a phone-sized
 // page with the virtual earphones, the way into the editor of a customisable sound mode, the
 // equaliser sets the earphones received, and where a band's marker is on the graph.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  openPhone,
+  openSettings as openSettingsOf,
+  settledOn,
+  startWithVirtualEarphones,
+  type PhoneOptions,
+  type PhonePage,
+} from './journey_support';
 
 export const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
 /** The first customisable preset of the Q41: five bands, category 102, alert at +10 dB. */
@@ -30,45 +38,32 @@ declare global {
   }
 }
 
+export interface EditorStart {
+  /** The virtual earphones' directives, as the address passes them. */
+  directives?: string;
+  deviceScaleFactor?: number;
+}
+
+/** The phone the editor is tried on: as dense as asked, with a mouse rather than touch. */
+export const editorPhone = (options: EditorStart): PhoneOptions => ({
+  deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  hasTouch: false,
+});
+
 /** A fresh phone page (first start, licence agreed) on the device list. */
 export async function startApp(
   browser: Browser,
   appUrl: string,
-  options: { directives?: string; deviceScaleFactor?: number } = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(`/?virtual=${options.directives ?? 'speed=5'}`, appUrl).href);
-  await page.waitForURL(/\/eula$/);
-  await page.locator('.eula-agree').click();
-  await page.waitForURL(/\/device_selection$/);
-  return { context, page, errors };
+  options: EditorStart = {},
+): Promise<PhonePage> {
+  const phone = await openPhone(browser, editorPhone(options));
+  await startWithVirtualEarphones(phone.page, appUrl, options.directives);
+  return phone;
 }
 
-/** Waits until the page of the route is the only one shown and its fade has ended. */
-export async function settledOn(page: Page, routeName: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return (
-      shown.length === 1 &&
-      shown[0].getAttribute('data-route-name') === name &&
-      getComputedStyle(shown[0]).opacity === '1'
-    );
-  }, routeName);
-}
+export { settledOn };
 
-export async function openSettings(page: Page): Promise<void> {
-  await page.locator('.device-card', { hasText: q41.name }).click();
-  await settledOn(page, 'SETTINGS');
-  await page.locator('.settings-list').waitFor();
-}
+export const openSettings = (page: Page): Promise<void> => openSettingsOf(page, q41.name);
 
 /** Taps the settings button beside the customisable preset and waits for the editor. */
 export async function openEditor(page: Page, preset = custom1.name): Promise<void> {

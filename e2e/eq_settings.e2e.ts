@@ -1,17 +1,12 @@
 // Journeys through the equaliser editor of the virtual Q41: opening it from a customisable
 // sound mode, dragging sliders and markers, the alert limit, filter types, leaving with a
 // save that the earphones keep, reset, and a link lost while editing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
-import { serveBuiltApp } from './app_server';
-import { launchChromium } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   bandSlider,
   dragSlider,
+  editorPhone,
   eqWrites,
   graphPicture,
   graphPixel,
@@ -20,43 +15,19 @@ import {
   openSettings,
   savedSet,
   settledOn,
-  startApp,
+  type EditorStart,
 } from './eq_editor_support';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import { startWithVirtualEarphones } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
-let cloud: LocalCloud;
-let uploads: string;
-let server: Awaited<ReturnType<typeof serveBuiltApp>>;
-let browser: Browser;
-let context: BrowserContext;
+const app = useCloudAndApp();
+const journeys = useJourneyBrowser({ expectNoPageErrors: true });
 let page: Page;
-let errors: string[];
 
-beforeAll(async () => {
-  uploads = mkdtempSync(join(tmpdir(), 'eq-journeys-uploads-'));
-  cloud = await startLocalCloud({
-    contentDir: resolve(import.meta.dirname, '../content'),
-    uploadsDir: uploads,
-    bucket: 'local-bucket',
-  });
-  server = await serveBuiltApp({ cloudUrl: cloud.url });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-  if (uploads) rmSync(uploads, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
-
-async function start(options: { directives?: string; deviceScaleFactor?: number } = {}) {
-  ({ context, page, errors } = await startApp(browser, server.url, options));
+async function start(options: EditorStart = {}) {
+  ({ page } = await journeys.openPhone(editorPhone(options)));
+  await startWithVirtualEarphones(page, app.url, options.directives);
 }
 
 /** The page the router shows; the pages below stay in the document, hidden. */

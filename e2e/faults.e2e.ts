@@ -2,16 +2,13 @@
 // "connecting", and model data with controls that cannot be drawn as the file says.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
-  openPhone,
-  passLicence,
+  openSettings,
   repositoryRoot,
-  startCloudAndApp,
-  type CloudAndApp,
-  type PhonePage,
+  settledOn,
+  startWithVirtualEarphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
@@ -34,59 +31,18 @@ function q42With(changes: Record<string, Record<string, string>>): string {
   return JSON.stringify(json);
 }
 
-let browser: Browser;
-let phone: PhonePage | null = null;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Waits until the page of the route is the only one shown and its fade has ended. */
-async function settledOn(page: Page, routeName: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return (
-      shown.length === 1 &&
-      shown[0].getAttribute('data-route-name') === name &&
-      getComputedStyle(shown[0]).opacity === '1'
-    );
-  }, routeName);
-}
-
-async function openEarphones(page: Page, name: string): Promise<void> {
-  await page.locator('.device-card', { hasText: name }).click();
-  await settledOn(page, 'SETTINGS');
-}
+const journeys = useJourneyBrowser();
 
 describe('earphones that stay in connecting', () => {
-  let app: CloudAndApp;
-
-  beforeAll(async () => {
-    app = await startCloudAndApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useCloudAndApp();
 
   it('lead after the bound to the communication error, and from it back to the device list', async () => {
-    phone = await openPhone(browser);
-    const { page, errors } = phone;
+    const { page, errors } = await journeys.openPhone();
     // Time runs as usual until the journey jumps over the minute the app waits.
     await page.clock.install();
-    await page.goto(new URL('/?virtual=speed=5,stuck-connecting', app.url).href);
-    await passLicence(page);
-    await openEarphones(page, q42);
+    await startWithVirtualEarphones(page, app.url, 'speed=5,stuck-connecting');
+    await page.locator('.device-card', { hasText: q42 }).click();
+    await settledOn(page, 'SETTINGS');
     await page.locator('.settings-progress ion-spinner').waitFor();
 
     // Back is refused while the link is being made.
@@ -109,32 +65,21 @@ describe('earphones that stay in connecting', () => {
 });
 
 describe('model data with controls that cannot be drawn as the file says', () => {
-  let app: CloudAndApp;
-
-  beforeAll(async () => {
-    app = await startCloudAndApp({
-      uploads: {
-        [q42Data]: q42With({
-          // A default written with a fraction, which once blanked the whole screen.
-          '53': { DefaultValue1: '1.0' },
-          // A slider whose range is upside down: there is nothing to draw.
-          '54': { MinValue1: '10', MaxValue1: '0' },
-        }),
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await app?.close();
+  const app = useCloudAndApp({
+    uploads: {
+      [q42Data]: q42With({
+        // A default written with a fraction, which once blanked the whole screen.
+        '53': { DefaultValue1: '1.0' },
+        // A slider whose range is upside down: there is nothing to draw.
+        '54': { MinValue1: '10', MaxValue1: '0' },
+      }),
+    },
   });
 
   it('shows every other control, and their values and resets work', async () => {
-    phone = await openPhone(browser);
-    const { page, errors } = phone;
-    await page.goto(new URL('/?virtual=speed=5', app.url).href);
-    await passLicence(page);
-    await openEarphones(page, q42);
-    await page.locator('.settings-list').waitFor();
+    const { page, errors } = await journeys.openPhone();
+    await startWithVirtualEarphones(page, app.url);
+    await openSettings(page, q42);
     const config = page.locator('section[data-group-type="Config"]');
 
     expect(

@@ -1,102 +1,57 @@
 // Journeys through the firmware update of the virtual earphones: a whole update through the
 // reboot to the settings of the new firmware, every refusal before the transfer, the
 // earphones' own refusals, lost links, the abort, and an update that did not take.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { corruptEntry } from '../src/local_storage/firmware_test_support';
-import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
-import { serveBuiltApp } from './app_server';
-import { launchChromium } from './chromium';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import {
+  openSettings as openSettingsOf,
+  settledOn as settledOnRoute,
+  startWithVirtualEarphones,
+} from './journey_support';
 import { saveScreenshot } from './screenshots';
 
 const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
 const q42 = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
 type Earphones = typeof q41;
 
-let cloud: LocalCloud;
-let uploads: string;
-let server: Awaited<ReturnType<typeof serveBuiltApp>>;
-let browser: Browser;
-let context: BrowserContext;
+const app = useCloudAndApp();
+const journeys = useJourneyBrowser({ expectNoPageErrors: true });
 let page: Page;
-let errors: string[];
 
-beforeAll(async () => {
-  uploads = mkdtempSync(join(tmpdir(), 'firmware-journeys-uploads-'));
-  cloud = await startLocalCloud({
-    contentDir: resolve(import.meta.dirname, '../content'),
-    uploadsDir: uploads,
-    bucket: 'local-bucket',
+/** Stands in for the screen wake lock, counting how often it was taken and let go. */
+function recordWakeLocks(): void {
+  const record = { taken: 0, released: 0 };
+  Object.assign(window, { wakeLocks: record });
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async () => {
+        record.taken++;
+        return {
+          released: false,
+          release: async () => {
+            record.released++;
+          },
+        };
+      },
+    },
   });
-  server = await serveBuiltApp({ cloudUrl: cloud.url });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-  if (uploads) rmSync(uploads, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
+}
 
 /**
  * A fresh phone: first start, licence agreed, the earphones listed. The screen wake lock is
  * recorded: how often it was taken and let go.
  */
 async function startApp(directives = ''): Promise<void> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    const record = { taken: 0, released: 0 };
-    Object.assign(window, { wakeLocks: record });
-    Object.defineProperty(navigator, 'wakeLock', {
-      value: {
-        request: async () => {
-          record.taken++;
-          return {
-            released: false,
-            release: async () => {
-              record.released++;
-            },
-          };
-        },
-      },
-    });
-  });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(`/?virtual=speed=2${directives}`, server.url).href);
-  await page.waitForURL(/\/eula$/);
-  await page.locator('.eula-agree').click();
-  await page.waitForURL(/\/device_selection$/);
+  ({ page } = await journeys.openPhone({ initScript: recordWakeLocks }));
+  await startWithVirtualEarphones(page, app.url, `speed=2${directives}`);
 }
 
-/** Waits until the page of the route is the only one shown and its fade has ended. */
-async function settledOn(routeName: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return (
-      shown.length === 1 &&
-      shown[0].getAttribute('data-route-name') === name &&
-      getComputedStyle(shown[0]).opacity === '1'
-    );
-  }, routeName);
-}
-
-async function openSettings(earphones: Earphones): Promise<void> {
-  await page.locator('.device-card', { hasText: earphones.name }).click();
-  await settledOn('SETTINGS');
-  await page.locator('.settings-list').waitFor();
-}
+const settledOn = (routeName: string) => settledOnRoute(page, routeName);
+const openSettings = (earphones: Earphones) => openSettingsOf(page, earphones.name);
 
 /** From the list to the update screen of the earphones. */
 async function openUpdate(earphones: Earphones): Promise<void> {
@@ -344,10 +299,9 @@ function storedFile(path: string, replacement: string | null = null): Promise<bo
 describe('a corrupted package', () => {
   const packageOnPhone = '/DATA/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
   const objectName = 'bin/QuillonHeadphones/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
-  const shadow = () => join(uploads, ...objectName.split('/'));
   const bucketFile = resolve(import.meta.dirname, '../content', objectName);
 
-  afterEach(() => rmSync(shadow(), { force: true }));
+  afterEach(() => app.removeObject(objectName));
 
   it('spoilt on the phone is refused with "UpdateFail" and removed; the earphones keep their firmware', async () => {
     await startApp();
@@ -381,8 +335,7 @@ describe('a corrupted package', () => {
 
   it('spoilt in the cloud is never offered', async () => {
     const whole = readFileSync(bucketFile);
-    mkdirSync(dirname(shadow()), { recursive: true });
-    writeFileSync(shadow(), whole.subarray(0, Math.floor(whole.length / 2)));
+    app.putObject(objectName, whole.subarray(0, Math.floor(whole.length / 2)));
     await startApp();
     await openSettings(q41);
     expect(await page.locator('.tws-update-button-available').count()).toBe(0);

@@ -1,29 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import {
-  cardPicturesLoaded,
-  listedCards,
-  openPhone,
-  startCloudAndApp,
-  type CloudAndApp,
-  type PhonePage,
-} from './journey_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import { cardPicturesLoaded, listedCards, openPhone, type PhonePage } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
-let app: CloudAndApp;
-let browser: Browser;
+const app = useCloudAndApp();
+const journeys = useJourneyBrowser();
+// One profile for the whole file: the later start finds what the first one stored.
 let phone: PhonePage;
 
 beforeAll(async () => {
-  app = await startCloudAndApp();
-  browser = await launchChromium();
-  phone = await openPhone(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  phone = await openPhone(journeys.browser);
 });
 
 /** The sample earphones that have model data, in the order the search reports them. */

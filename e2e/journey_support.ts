@@ -1,9 +1,11 @@
-// Shared by the journeys of the first start: a local cloud serving the repository's sample
-// content, the built app in front of it, and a phone-sized page in a fresh browser profile.
+// Shared by the journeys: a local cloud serving the repository's sample content, the built app
+// in front of it, a phone-sized page in a fresh browser profile, and the ways through the app
+// that every journey takes.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
 import { serveBuiltApp } from './app_server';
@@ -14,8 +16,10 @@ export const BUCKET = 'local-bucket';
 export interface CloudAndApp {
   cloud: LocalCloud;
   url: string;
-  /** Puts an object (name → text) into the cloud's writable folder while it runs. */
-  putObject(name: string, text: string): void;
+  /** Puts an object (name → content) into the cloud's writable folder while it runs. */
+  putObject(name: string, content: string | Uint8Array): void;
+  /** Takes an object put there away again; the content's own, if any, shows once more. */
+  removeObject(name: string): void;
   close(): Promise<void>;
 }
 
@@ -28,10 +32,11 @@ export async function startCloudAndApp(
   options: { uploads?: Record<string, string>; outDir?: string; mode?: string } = {},
 ): Promise<CloudAndApp> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'journey-uploads-'));
-  const putObject = (name: string, text: string) => {
-    const file = join(uploadsDir, ...name.split('/'));
+  const fileOf = (name: string) => join(uploadsDir, ...name.split('/'));
+  const putObject = (name: string, content: string | Uint8Array) => {
+    const file = fileOf(name);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, text);
+    writeFileSync(file, content);
   };
   for (const [name, text] of Object.entries(options.uploads ?? {})) putObject(name, text);
   const cloud = await startLocalCloud({
@@ -52,6 +57,7 @@ export async function startCloudAndApp(
     cloud,
     url: server.url,
     putObject,
+    removeObject: (name) => rmSync(fileOf(name), { force: true }),
     async close() {
       await server.close();
       await cloud.close();
@@ -92,9 +98,17 @@ export interface PhonePage {
   errors: string[];
 }
 
+/** How the phone differs from the usual one; `initScript` runs in every page before the app. */
+export type PhoneOptions = BrowserContextOptions & { initScript?: () => void };
+
 /** A fresh profile (nothing stored yet) with a phone-sized page. */
-export async function openPhone(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
+  const { initScript, ...contextOptions } = options;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...contextOptions,
+  });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -143,6 +157,53 @@ export async function passLicence(page: Page): Promise<void> {
   await page.waitForURL(/\/eula$/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Agree' }).click();
   await page.waitForURL(/\/device_selection$/);
+}
+
+/**
+ * Opens the app with the virtual earphones (`directives` as the address passes them), agrees
+ * to the licence and waits for the device selection screen.
+ */
+export async function startWithVirtualEarphones(
+  page: Page,
+  appUrl: string,
+  directives = 'speed=5',
+): Promise<void> {
+  await page.goto(new URL(`/?virtual=${directives}`, appUrl).href);
+  await passLicence(page);
+}
+
+/** Waits until the page of the route is the only one shown and its fade has ended. */
+export async function settledOn(page: Page, routeName: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      shown.length === 1 &&
+      shown[0].getAttribute('data-route-name') === name &&
+      getComputedStyle(shown[0]).opacity === '1'
+    );
+  }, routeName);
+}
+
+/** Taps the earphones (by name) in the list and waits until their settings are shown. */
+export async function openSettings(page: Page, name: string): Promise<void> {
+  await page.locator('.device-card', { hasText: name }).click();
+  await settledOn(page, 'SETTINGS');
+  await page.locator('.settings-list').waitFor();
+}
+
+/** Builds another flavour into `outDir`, talking to the local cloud as the journeys' one does. */
+export async function buildFlavour(mode: string, outDir: string): Promise<void> {
+  const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
+  const { localCloudBuildEnv } = (await import(script)) as {
+    localCloudBuildEnv(): Record<string, string>;
+  };
+  const result = spawnSync(
+    join(repositoryRoot, 'node_modules/.bin/vite'),
+    ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'],
+    { cwd: repositoryRoot, env: { ...process.env, ...localCloudBuildEnv() }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`the ${mode} build failed:\n${result.stderr}`);
 }
 
 /** Presses the button of the dialog shown on top. */

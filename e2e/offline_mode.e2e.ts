@@ -1,52 +1,17 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import {
-  listedCards,
-  openPhone,
-  passLicence,
-  repositoryRoot,
-  startCloudAndApp,
-  type CloudAndApp,
-} from './journey_support';
+import { describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import { listedCards, passLicence } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
 // Inside a folder every tool already ignores, apart from the flavour builds of `vite build`.
 const outDir = 'dist-flavors/e2e-QUILLON_DEV';
 
-/** A development build that talks to the local cloud, as the journeys' public one does. */
-async function buildDevelopmentFlavour(): Promise<void> {
-  const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
-  const { localCloudBuildEnv } = (await import(script)) as {
-    localCloudBuildEnv(): Record<string, string>;
-  };
-  const result = spawnSync(
-    join(repositoryRoot, 'node_modules/.bin/vite'),
-    ['build', '--mode', 'QUILLON_DEV', '--outDir', outDir, '--logLevel', 'warn'],
-    { cwd: repositoryRoot, env: { ...process.env, ...localCloudBuildEnv() }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`the development build failed:\n${result.stderr}`);
-}
-
-let app: CloudAndApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildDevelopmentFlavour();
-  app = await startCloudAndApp({ outDir, mode: 'QUILLON_DEV' });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useCloudAndApp({ flavour: { mode: 'QUILLON_DEV', outDir } });
+const journeys = useJourneyBrowser();
 
 describe('a development flavour in offline mode', () => {
   it('lists models 21, 41 and 42 from the packaged model data', async () => {
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await journeys.openPhone();
     // The cloud holds no model data at all.
     app.cloud.setFaults([
       { on: 'list', prefix: 'bin/QuillonHeadphones/DebugEarphoneData/', hideObjects: true },

@@ -1,13 +1,13 @@
 // Journeys through the settings screen of the virtual earphones: values read and changed,
 // confirmations, resets, a lost link and every sample model.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
-import { serveBuiltApp } from './app_server';
-import { launchChromium } from './chromium';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import {
+  openSettings as openSettingsOf,
+  settledOn as settledOnRoute,
+  startWithVirtualEarphones,
+} from './journey_support';
 import { saveScreenshot } from './screenshots';
 
 const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
@@ -15,67 +15,21 @@ const q42 = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
 const q21 = { mac: '02:00:00:00:21:01', name: 'Quillon Q21 Lite' };
 type Earphones = typeof q41;
 
-let cloud: LocalCloud;
-let uploads: string;
-let server: Awaited<ReturnType<typeof serveBuiltApp>>;
-let browser: Browser;
-let context: BrowserContext;
+const app = useCloudAndApp();
+const journeys = useJourneyBrowser({ expectNoPageErrors: true });
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  uploads = mkdtempSync(join(tmpdir(), 'settings-journeys-uploads-'));
-  cloud = await startLocalCloud({
-    contentDir: resolve(import.meta.dirname, '../content'),
-    uploadsDir: uploads,
-    bucket: 'local-bucket',
-  });
-  server = await serveBuiltApp({ cloudUrl: cloud.url });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await cloud?.close();
-  if (uploads) rmSync(uploads, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 /** A fresh phone: first start, licence agreed, the earphones listed. */
 async function startApp(directives = ''): Promise<void> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(`/?virtual=speed=5${directives}`, server.url).href);
-  await page.waitForURL(/\/eula$/);
-  await page.locator('.eula-agree').click();
-  await page.waitForURL(/\/device_selection$/);
+  ({ page } = await journeys.openPhone());
+  await startWithVirtualEarphones(page, app.url, `speed=5${directives}`);
 }
 
-/** Waits until the page of the route is the only one shown and its fade has ended. */
-async function settledOn(routeName: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return (
-      shown.length === 1 &&
-      shown[0].getAttribute('data-route-name') === name &&
-      getComputedStyle(shown[0]).opacity === '1'
-    );
-  }, routeName);
-}
+const settledOn = (routeName: string) => settledOnRoute(page, routeName);
 
 /** Taps the earphones in the list and waits until their values are on the screen. */
 async function openSettings(earphones: Earphones): Promise<void> {
-  await page.locator('.device-card', { hasText: earphones.name }).click();
-  await settledOn('SETTINGS');
-  await page.locator('.settings-list').waitFor();
+  await openSettingsOf(page, earphones.name);
   expect(await page.locator('.settings-title-model').innerText()).toBe(earphones.name);
 }
 

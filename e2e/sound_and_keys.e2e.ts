@@ -1,19 +1,16 @@
 // Journeys through the sound modes and the touch keys of the settings screen, against the
 // virtual earphones: what the user picks reaches the earbuds, resets bring the defaults back.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { TwsModelUtility } from '../src/model/utility/tws_model_utility';
 import { axeViolations } from './accessibility';
-import { launchChromium } from './chromium';
+import { useCloudAndApp, useJourneyBrowser, type RunningApp } from './journey_hooks';
 import {
-  openPhone,
-  passLicence,
+  openSettings as openSettingsOf,
   repositoryRoot,
-  startCloudAndApp,
-  type CloudAndApp,
-  type PhonePage,
+  settledOn as settledOnRoute,
+  startWithVirtualEarphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
 
@@ -38,63 +35,17 @@ interface VirtualControl {
   setFaults(changes: Record<string, unknown>): void;
 }
 
-let browser: Browser;
-let phone: PhonePage;
+const journeys = useJourneyBrowser({ expectNoPageErrors: true });
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await phone?.context.close();
-  expect(phone.errors).toEqual([]);
-});
-
-async function startApp(app: CloudAndApp): Promise<void> {
-  phone = await openPhone(browser);
-  page = phone.page;
-  await page.goto(new URL('/?virtual=speed=5', app.url).href);
-  await passLicence(page);
+async function startApp(app: RunningApp): Promise<void> {
+  ({ page } = await journeys.openPhone());
+  await startWithVirtualEarphones(page, app.url);
   await page.waitForFunction(() => 'virtualEarphones' in window);
 }
 
-/** A build of another flavour that talks to the local cloud, as the journeys' own one does. */
-async function buildFlavour(mode: string, outDir: string): Promise<void> {
-  const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
-  const { localCloudBuildEnv } = (await import(script)) as {
-    localCloudBuildEnv(): Record<string, string>;
-  };
-  const result = spawnSync(
-    join(repositoryRoot, 'node_modules/.bin/vite'),
-    ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'],
-    { cwd: repositoryRoot, env: { ...process.env, ...localCloudBuildEnv() }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`the ${mode} build failed:\n${result.stderr}`);
-}
-
-/** Waits until the page of the route is the only one shown and its fade has ended. */
-async function settledOn(routeName: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return (
-      shown.length === 1 &&
-      shown[0].getAttribute('data-route-name') === name &&
-      getComputedStyle(shown[0]).opacity === '1'
-    );
-  }, routeName);
-}
-
-async function openSettings(earphones: Earphones): Promise<void> {
-  await page.locator('.device-card', { hasText: earphones.name }).click();
-  await settledOn('SETTINGS');
-  await page.locator('.settings-list').waitFor();
-}
+const settledOn = (routeName: string) => settledOnRoute(page, routeName);
+const openSettings = (earphones: Earphones) => openSettingsOf(page, earphones.name);
 
 function virtual<T>(
   earphones: Earphones,
@@ -244,16 +195,8 @@ async function answerDialog(label: string): Promise<void> {
 }
 
 describe('sound modes and touch keys of the Quillon earphones', () => {
-  let app: CloudAndApp;
+  const app = useCloudAndApp();
   const q41: Earphones = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
-
-  beforeAll(async () => {
-    app = await startCloudAndApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
 
   it('picks an ordinary, an additional and a customisable sound mode', async () => {
     await startApp(app);
@@ -423,16 +366,7 @@ describe('sound modes and touch keys of the DORVAK earphones', () => {
   // Inside a folder every tool already ignores, apart from the flavour builds of `vite build`.
   const outDir = 'dist-flavors/e2e-DORVAK_PUB';
   const dx42: Earphones = { mac: '02:00:00:00:42:01', name: 'DORVAK DX42 Sport' };
-  let app: CloudAndApp;
-
-  beforeAll(async () => {
-    await buildFlavour('DORVAK_PUB', outDir);
-    app = await startCloudAndApp({ outDir, mode: 'DORVAK_PUB' });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useCloudAndApp({ flavour: { mode: 'DORVAK_PUB', outDir } });
 
   it('picks the additional and the customisable sound mode', async () => {
     await startApp(app);

@@ -1,28 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveBuiltApp } from './app_server';
-import { launchChromium } from './chromium';
+import { useJourneyBrowser } from './journey_hooks';
 import { saveScreenshot } from './screenshots';
 
+// The app alone, without a cloud: the splash needs none.
 let server: Awaited<ReturnType<typeof serveBuiltApp>>;
-let browser: Browser;
-let page: Page;
 
 beforeAll(async () => {
   server = await serveBuiltApp();
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
+const journeys = useJourneyBrowser();
+
 describe('start of the app', () => {
   it('opens at the splash screen with the logo of its flavour, whatever address was opened', async () => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { page, errors } = await journeys.openPhone();
     await page.goto(new URL('/firmware_update', server.url).href);
     await page.waitForURL(/\/splash$/);
     const logo = page.locator('.app-splash img');
