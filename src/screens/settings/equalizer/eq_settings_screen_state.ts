@@ -143,6 +143,8 @@ export class EqSettingsScreenState {
   private _previousResetHandler: ResetButtonEventHandler | null = null;
   private _graphListener: (() => void) | null = null;
   private _saveAnswered = false;
+  /** The over badge's text, looked up once: the language does not change while editing. */
+  private _overText: string | null = null;
 
   constructor(
     options: { ref: Ref; arguments: EqSettingsArguments },
@@ -252,7 +254,8 @@ export class EqSettingsScreenState {
       result.totalLevels,
     );
     presenter.bands = this.availableBands;
-    presenter.overText = `  ${this.equalizerPreset.getLocalizedOver(this.langIndex)}  `;
+    this._overText ??= `  ${this.equalizerPreset.getLocalizedOver(this.langIndex)}  `;
+    presenter.overText = this._overText;
     return presenter;
   }
 
@@ -364,9 +367,9 @@ export class EqSettingsScreenState {
   private _sendEqValue(): void {
     if (this.isLeaving) return;
     const withinLimit = this._checkMaxGainValue();
-    const param = this.makeSendEqData(withinLimit);
     // The graph first: the finger is waiting for it, the earphones' link is not.
     this._changed();
+    const param = this.makeSendEqData(withinLimit);
     if (withinLimit) {
       this.twsFunctionData.sendCustomEqData(this.ref, param);
     } else {

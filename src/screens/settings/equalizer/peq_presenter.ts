@@ -175,24 +175,26 @@ function gridColumns(grid: readonly number[], width: number, perDecade: number):
   return columns;
 }
 
+/** Where a curve's points go: the canvas itself, or a path kept for later strokes. */
+type PathSink = Pick<GraphCanvas, 'moveTo' | 'lineTo'>;
+
 /**
  * A curve through the grid points as a polyline. The grid has several points per pixel
  * column; of each column's points the first, the lowest, the highest and the last are
  * drawn, in grid order, which marks the same pixels as drawing them all.
  */
-function strokeCurve(
-  canvas: GraphCanvas,
+function traceCurve(
+  sink: PathSink,
   columns: GridColumns,
   levels: ArrayLike<number>,
   y: (v: number) => number,
 ): void {
   const { xs, columnStarts } = columns;
-  canvas.beginPath();
-  canvas.moveTo(xs[0], y(levels[0]));
+  sink.moveTo(xs[0], y(levels[0]));
   let previous = 0;
   const to = (i: number) => {
     if (i === previous) return;
-    canvas.lineTo(xs[i], y(levels[i]));
+    sink.lineTo(xs[i], y(levels[i]));
     previous = i;
   };
   for (let c = 0; c + 1 < columnStarts.length; c++) {
@@ -214,7 +216,63 @@ function strokeCurve(
     }
     to(last);
   }
+}
+
+/**
+ * The traced path of a band curve, kept with the curve it was traced from. Curves are
+ * shared between results while their band stays put, so during a drag only the moving
+ * band's curve is traced again. The key holds what places the points on the graph.
+ */
+const curvePaths = new WeakMap<
+  ArrayLike<number>,
+  { readonly key: string; readonly path: Path2D }
+>();
+
+function strokeCurve(
+  canvas: GraphCanvas,
+  columns: GridColumns,
+  levels: ArrayLike<number>,
+  y: (v: number) => number,
+  placement: string | null,
+): void {
+  // Where paths exist (a browser), a kept curve is stroked without tracing it again.
+  if (placement !== null && typeof Path2D === 'function') {
+    let kept = curvePaths.get(levels);
+    if (kept === undefined || kept.key !== placement) {
+      const path = new Path2D();
+      traceCurve(path, columns, levels, y);
+      kept = { key: placement, path };
+      curvePaths.set(levels, kept);
+    }
+    canvas.stroke(kept.path);
+    return;
+  }
+  canvas.beginPath();
+  traceCurve(canvas, columns, levels, y);
   canvas.stroke();
+}
+
+/** Text layouts per canvas, by font and text: the markers' numbers are laid out each paint. */
+const textLayouts = new WeakMap<GraphCanvas, Map<string, LaidOutText>>();
+
+function layOutTextKept(
+  canvas: GraphCanvas,
+  font: string,
+  text: string,
+  maxWidth: number,
+): LaidOutText {
+  let known = textLayouts.get(canvas);
+  if (known === undefined) {
+    known = new Map();
+    textLayouts.set(canvas, known);
+  }
+  const key = `${font}|${maxWidth}|${text}`;
+  let layout = known.get(key);
+  if (layout === undefined) {
+    layout = layOutText(canvas, text, maxWidth);
+    known.set(key, layout);
+  }
+  return layout;
 }
 
 export class PeqPresenter {
@@ -371,15 +429,17 @@ export class PeqPresenter {
 
     canvas.strokeStyle = totalColor;
     canvas.lineWidth = 4;
-    strokeCurve(canvas, columns, this._ResTotal, y);
+    // The total changes with every band: traced afresh each time.
+    strokeCurve(canvas, columns, this._ResTotal, y, null);
     canvas.lineWidth = 1;
+    const placement = `${w}|${size.height}|${y(0)}|${y(1)}`;
     this._Res.forEach((levels, j) => {
       canvas.strokeStyle = cssColor(brushColors[j % brushColors.length]);
-      strokeCurve(canvas, columns, levels, y);
+      strokeCurve(canvas, columns, levels, y, placement);
     });
 
     if (this.isOver) {
-      const text = layOutText(canvas, this.overText, w);
+      const text = layOutTextKept(canvas, this.font, this.overText, w);
       const cx = roundHalfAway(12.5 + text.width / 2);
       const cy = roundHalfAway(12.5 + text.height / 4);
       const badgeHeight = text.height / 2 + 18;
@@ -403,7 +463,7 @@ export class PeqPresenter {
       canvas.beginPath();
       canvas.arc(x, markerY, markerRadius, 0, 2 * Math.PI);
       canvas.fill();
-      const text = layOutText(canvas, String(j + 1), w);
+      const text = layOutTextKept(canvas, this.font, String(j + 1), w);
       canvas.fillStyle = textColor;
       drawText(canvas, text, x - text.width / 2, markerY - text.height / 2);
     });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { log10 } from './eq_sim';
@@ -13,12 +13,23 @@ const textHeight = 16;
 
 type Op =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
-  | { op: 'stroke'; style: string; width: number }
+  | { op: 'stroke'; style: string; width: number; path?: RecordingPath }
   | { op: 'fill'; style: string }
   | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
   | { op: 'arc'; x: number; y: number; r: number }
   | { op: 'text'; text: string; x: number; y: number; style: string }
   | { op: 'beginPath' | 'closePath' };
+
+/** A kept path as a browser's would be: it writes down its points. */
+class RecordingPath {
+  readonly points: { x: number; y: number }[] = [];
+  moveTo(x: number, y: number): void {
+    this.points.push({ x, y });
+  }
+  lineTo(x: number, y: number): void {
+    this.points.push({ x, y });
+  }
+}
 
 /** A canvas that writes down what is drawn, with the style in force at each stroke and fill. */
 class RecordingCanvas implements GraphCanvas {
@@ -44,8 +55,13 @@ class RecordingCanvas implements GraphCanvas {
   lineTo(x: number, y: number): void {
     this.ops.push({ op: 'lineTo', x, y });
   }
-  stroke(): void {
-    this.ops.push({ op: 'stroke', style: String(this.strokeStyle), width: this.lineWidth });
+  stroke(path?: Path2D): void {
+    this.ops.push({
+      op: 'stroke',
+      style: String(this.strokeStyle),
+      width: this.lineWidth,
+      path: path as RecordingPath | undefined,
+    });
   }
   fill(): void {
     this.ops.push({ op: 'fill', style: String(this.fillStyle) });
@@ -375,5 +391,48 @@ describe('PeqPresenter.paint', () => {
         return [text, xr - (7 * String(text).length) / 2, y - 8 + ascent];
       }),
     );
+  });
+});
+
+describe('PeqPresenter.paint with kept paths', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function paintCurves(curves: number[][], height = 281): RecordingPath[] {
+    const presenter = new PeqPresenter(
+      preset(),
+      grid,
+      false,
+      curves,
+      zeros(),
+      curves.reduce((sum, c) => sum.map((v, i) => v + c[i]), zeros()),
+    );
+    presenter.bands = curves.map((_, j) => band(100 * (j + 1), centerGain + 10));
+    const canvas = new RecordingCanvas();
+    presenter.paintLevels(canvas, { width: 390, height });
+    return canvas.ops.flatMap((op) => (op.op === 'stroke' && op.path ? [op.path] : []));
+  }
+
+  it('strokes an unchanged band curve’s path again and traces a changed curve or graph anew', () => {
+    vi.stubGlobal('Path2D', RecordingPath);
+    const rising = grid.map((_, i) => i / 1000);
+    const flat = zeros();
+    const [risingPath, flatPath] = paintCurves([rising, flat]);
+    // The first point sits at the curve's level on this graph.
+    expect(risingPath.points[0].y).toBeCloseTo(141 - rising[0] * (271 / 12 / 2 / 2), 9);
+    expect(risingPath.points.at(-1)!.y).toBeCloseTo(141 - rising[last] * (271 / 12 / 2 / 2), 9);
+
+    // Another band moved: its curve is a new one, the other keeps its path.
+    const moved = grid.map(() => 1);
+    const [again, movedPath] = paintCurves([rising, moved]);
+    expect(again).toBe(risingPath);
+    expect(movedPath).not.toBe(flatPath);
+    expect(movedPath.points[0].y).toBeCloseTo(141 - 271 / 12 / 2 / 2, 9);
+
+    // A graph of another height places every point elsewhere.
+    const [taller] = paintCurves([rising, moved], 381);
+    expect(taller).not.toBe(risingPath);
+    expect(taller.points[0].y).toBeCloseTo(191 - rising[0] * (371 / 12 / 2 / 2), 9);
   });
 });
