@@ -1,17 +1,17 @@
-// The equaliser response of ten bands: the editor's computation against the plain one that
-// designs and evaluates every band at every grid point with its own trigonometric calls.
+// The equaliser response of ten bands: the editor's computation against a direct one that
+// takes the grid's angles once per call and every band's level at every grid point.
 // "full" changes every band between calls (as opening the editor or a reset does); "one
 // band" changes one band's frequency per call, as a slider drag does.
 import { CustomEqBandType } from '../src/model/enum/custom_eq_band_type';
 import { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
 import { calcEqualizerLevelsReference } from './eq_response_reference';
+import { median } from './timing';
 
 const bandCount = 10;
 const centerGain = 120;
 const warmUps = 20;
 const runs = 200;
-const blockRuns = 25;
 
 type Calc = (grid: readonly number[], bands: readonly PEQSetting[], p: EQPreset) => EqCalcResult;
 
@@ -70,44 +70,60 @@ const preset = new EQPreset({
   peqSettings: bandsOf(0),
 });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Largest difference in dB between two results, over every band curve and the totals. */
+function largestDifference(a: EqCalcResult, b: EqCalcResult): number {
+  let largest = a.levels.length === b.levels.length ? 0 : Infinity;
+  const compare = (x: ArrayLike<number>, y: ArrayLike<number>) => {
+    if (x.length !== y.length) largest = Infinity;
+    for (let i = 0; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - y[i]));
+  };
+  a.levels.forEach((curve, j) => compare(curve, b.levels[j] ?? []));
+  compare(a.totalLevels, b.totalLevels);
+  compare(a.overLevels, b.overLevels);
+  if (a.isOver !== b.isOver) largest = Infinity;
+  return largest;
 }
 
-let sink = 0;
+/**
+ * Two results agree when every level is within this of the other's: the reference's own
+ * sums lose up to a few 1e-8 dB at the lowest frequencies.
+ */
+const toleranceDb = 1e-7;
+
+interface Timing {
+  reference: number;
+  editor: number;
+  difference: number;
+}
 
 /**
- * Median times of one call of each computation. They run in alternating blocks of calls,
- * so that each block sees its own work in the caches and both see the machine's slower
- * and faster moments; `bandsFor(run)` gives the bands of each call.
+ * Median times of one call of each computation, called in turn on the same bands (reference,
+ * editor, reference, editor …) so that both see the machine's slower and faster moments;
+ * `bandsFor(run)` gives the bands of each call. Every pair of results is compared.
  */
 function timeBoth(
-  first: Calc,
-  second: Calc,
+  reference: Calc,
+  editor: Calc,
   grid: number[],
   bandsFor: (run: number) => PEQSetting[],
-): [number, number] {
-  const block = (calc: Calc, from: number, count: number, times: number[] | null): void => {
-    for (let i = from; i < from + count; i++) {
-      const bands = bandsFor(i);
-      const start = performance.now();
-      const result = calc(grid, bands, preset);
-      const elapsed = performance.now() - start;
-      sink += result.totalLevels[0];
-      times?.push(elapsed);
-    }
-  };
-  block(first, 0, warmUps, null);
-  block(second, 0, warmUps, null);
-  const firstTimes: number[] = [];
-  const secondTimes: number[] = [];
-  for (let from = warmUps; from < warmUps + runs; from += blockRuns) {
-    const count = Math.min(blockRuns, warmUps + runs - from);
-    block(first, from, count, firstTimes);
-    block(second, from, count, secondTimes);
+): Timing {
+  const referenceTimes: number[] = [];
+  const editorTimes: number[] = [];
+  let difference = 0;
+  for (let run = 0; run < warmUps + runs; run++) {
+    const bands = bandsFor(run);
+    let start = performance.now();
+    const expected = reference(grid, bands, preset);
+    const referenceTime = performance.now() - start;
+    start = performance.now();
+    const actual = editor(grid, bands, preset);
+    const editorTime = performance.now() - start;
+    difference = Math.max(difference, largestDifference(actual, expected));
+    if (run < warmUps) continue;
+    referenceTimes.push(referenceTime);
+    editorTimes.push(editorTime);
   }
-  return [median(firstTimes), median(secondTimes)];
+  return { reference: median(referenceTimes), editor: median(editorTimes), difference };
 }
 
 export default async function eqResponseBench(): Promise<void> {
@@ -126,27 +142,26 @@ export default async function eqResponseBench(): Promise<void> {
   };
 
   const calc: Calc = (g, b, p) => PeqPresenter.calcEqualizerLevels(g, b, p);
-  const [fullReference, fullFast] = timeBoth(calcEqualizerLevelsReference, calc, grid, full);
-  const [oneReference, oneFast] = timeBoth(calcEqualizerLevelsReference, calc, grid, dragged);
+  const cases: [string, Timing, number][] = [
+    ['full recompute', timeBoth(calcEqualizerLevelsReference, calc, grid, full), 4],
+    ['one band moved', timeBoth(calcEqualizerLevelsReference, calc, grid, dragged), 15],
+  ];
 
-  const ms = (t: number) => `${t.toFixed(3)} ms`.padStart(10);
+  const ms = (t: number) => `${t.toFixed(3)} ms`.padStart(9);
   console.log(
-    `${bandCount} bands, ${grid.length} grid points, median of ${runs} in blocks of ${blockRuns} after ${warmUps}`,
+    `${bandCount} bands, ${grid.length} grid points, median of ${runs} calls each, taken in turn after ${warmUps}`,
   );
-  console.log(
-    `full       reference ${ms(fullReference)}  editor ${ms(fullFast)}  ratio ${(fullReference / fullFast).toFixed(1)}x`,
-  );
-  console.log(
-    `one band   reference ${ms(oneReference)}  editor ${ms(oneFast)}  ratio ${(oneReference / oneFast).toFixed(1)}x`,
-  );
-  const last = dragged(warmUps + runs - 1);
-  const reference = calcEqualizerLevelsReference(grid, last, preset);
-  const editor = PeqPresenter.calcEqualizerLevels(grid, last, preset);
-  let difference = 0;
-  for (let i = 0; i < grid.length; i++) {
-    difference = Math.max(difference, Math.abs(editor.totalLevels[i] - reference.totalLevels[i]));
+  let differs = false;
+  for (const [name, t, goal] of cases) {
+    const ratio = t.reference / t.editor;
+    const agrees = t.difference <= toleranceDb;
+    differs ||= !agrees;
+    console.log(
+      `${name.padEnd(15)} reference ${ms(t.reference)}  editor ${ms(t.editor)}  ratio ${ratio.toFixed(1)}x` +
+        ` (goal >= ${goal}x ${ratio >= goal ? 'met' : 'MISSED'})  largest difference ${t.difference.toExponential(1)} dB` +
+        (agrees ? '' : ` > ${toleranceDb} dB: RESULTS DIFFER`),
+    );
   }
-  console.log(`largest difference of the totals  ${difference.toExponential(1)} dB`);
-  if (sink === 0.5) console.log('');
+  if (differs) process.exitCode = 1;
   await Promise.resolve();
 }

@@ -1,6 +1,7 @@
-// The equaliser response computed the plain way: every band designed and evaluated at
-// every grid point with its own trigonometric calls, nothing kept between calls. The
-// benchmark times the editor's computation against it and a test checks they agree.
+// The equaliser response computed directly: the grid's angles once per call, then every
+// band designed and its level 10·log10 |H|² taken at every grid point; nothing kept between
+// calls. The benchmark times the editor's computation against it and a test checks they
+// agree.
 import type { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { FilterType } from '../src/model/enum/filter_type';
 import { EqSim } from '../src/screens/settings/equalizer/eq_sim';
@@ -13,24 +14,51 @@ export function calcEqualizerLevelsReference(
   bands: readonly PEQSetting[],
   preset: EQPreset,
 ): EqCalcResult {
-  const total = grid.map(() => 0);
-  const over = grid.map(() => 0);
-  const levels: number[][] = [];
+  const n = grid.length;
+  const cos1 = new Float64Array(n);
+  const cos2 = new Float64Array(n);
+  const sin1 = new Float64Array(n);
+  const sin2 = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const w = (2 * Math.PI * grid[i]) / fs;
+    cos1[i] = Math.cos(w);
+    sin1[i] = Math.sin(w);
+    cos2[i] = Math.cos(2 * w);
+    sin2[i] = Math.sin(2 * w);
+  }
+  const total = new Float64Array(n);
+  const levels: Float64Array[] = [];
   for (const band of bands) {
     const gainDb = (band.gain - preset.centerGain) / 10;
-    const filterType = FilterType.fromBandType(band.type);
-    const [, c] = EqSim.FilterCoef(filterType, band.freq, band.q / 10, gainDb, fs);
-    const curve = EqSim.IIR_FreqRes(grid.length, grid, fs, c[0], c[1], c[2], c[3], c[4]);
+    const [, c] = EqSim.FilterCoef(
+      FilterType.fromBandType(band.type),
+      band.freq,
+      band.q / 10,
+      gainDb,
+      fs,
+    );
+    const [b0, b1, b2, a1, a2] = c;
+    const curve = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      // H = (b0 + b1·z⁻¹ + b2·z⁻²) / (1 − a1·z⁻¹ − a2·z⁻²) at z = e^{jw}.
+      const nr = b0 + b1 * cos1[i] + b2 * cos2[i];
+      const ni = b1 * sin1[i] + b2 * sin2[i];
+      const dr = 1 - a1 * cos1[i] - a2 * cos2[i];
+      const di = a1 * sin1[i] + a2 * sin2[i];
+      const level = 10 * Math.log10((nr * nr + ni * ni) / (dr * dr + di * di));
+      curve[i] = level;
+      total[i] += level;
+    }
     levels.push(curve);
-    curve.forEach((v, i) => (total[i] += v));
   }
   const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
+  const over = new Float64Array(n);
   let isOver = false;
-  total.forEach((v, i) => {
-    if (v > limitDb) {
-      over[i] = v;
+  for (let i = 0; i < n; i++) {
+    if (total[i] > limitDb) {
+      over[i] = total[i];
       isOver = true;
     }
-  });
+  }
   return new EqCalcResult(levels, total, over, isOver, preset.alertMaxGain !== null);
 }

@@ -1,49 +1,86 @@
-// Reading a model-data file: bare JSON.parse against parse + validate + build of the model
-// classes, on one large synthetic file. Images stay Base64 text, so the build adds only the
-// walk over the keys.
+// Reading a model-data file, on the largest real model file of the packaged assets and the
+// sample content: a bare JSON.parse of the text against reading the model (parse, check and
+// build of the model classes), and against reading it and setting up the settings manager
+// with every function's data, as opening the earphones does. The three run in turn.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { DeviceInfo } from '../src/model/device_info';
 import { TwsModelData } from '../src/model/tws_model_data';
-import { buildLargeModelJson, largeModelSize } from './large_model_fixture';
+import { TwsSettingManager } from '../src/model/tws_setting_manager';
+import { timeInTurn } from './timing';
 
-const warmUps = 5;
-const runs = 21;
+const root = resolve(import.meta.dirname, '..');
+const warmUps = 10;
+const runs = 61;
+/** Goal: the model with its settings manager within this many JSON.parse of its text. */
+const goal = 1.5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Model-data files are named by model number, version and name, e.g. 00041_002_001_X.json. */
+const modelFileName = /^\d{5}_\d{3}_\d{3}_[^/]+\.json$/;
+
+function modelFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return modelFiles(path);
+    return modelFileName.test(entry.name) ? [path] : [];
+  });
 }
 
-function time(task: () => void): number {
-  for (let i = 0; i < warmUps; i++) task();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    task();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+function largestModelFile(): string {
+  const files = [...modelFiles(join(root, 'assets')), ...modelFiles(join(root, 'content'))];
+  if (files.length === 0) throw new Error('no model-data file in assets/ or content/');
+  return files.reduce((a, b) => (statSync(b).size > statSync(a).size ? b : a));
+}
+
+const device = new DeviceInfo({
+  mac: '00:11:22:33:44:55',
+  chipType: 'AB1568_V3',
+  model: 41,
+  name: 'Benchmark',
+  version: '1.0.0',
+});
+
+function readModel(text: string) {
+  const result = TwsModelData.fromJsonText(text);
+  if (!result.ok) throw new Error(`the model does not read: ${result.error.message}`);
+  return result.value.twsModel;
 }
 
 export default async function modelDataBench(): Promise<void> {
-  const text = buildLargeModelJson(largeModelSize.functionCount, largeModelSize.imageBytes);
-  const check = TwsModelData.fromJsonText(text);
-  if (!check.ok) throw new Error(`benchmark model does not read: ${check.error.message}`);
-  const functions = check.value.twsModel.twsFunctionGroups.reduce(
-    (n, g) => n + g.twsFunctions.length,
-    0,
+  const file = largestModelFile();
+  const text = readFileSync(file, 'utf8');
+  let sink = 0;
+  const [parse, model, withManager] = timeInTurn(
+    [
+      () => {
+        sink += (JSON.parse(text) as object) === null ? 0 : 1;
+      },
+      () => {
+        sink += readModel(text).twsFunctionGroups.length;
+      },
+      () => {
+        const manager = new TwsSettingManager(device, readModel(text));
+        manager.setupTwsFunctionGroup();
+        sink += manager.functionDataMap.size;
+      },
+    ],
+    runs,
+    warmUps,
   );
 
-  let sink = 0;
-  const parseOnly = time(() => {
-    sink += (JSON.parse(text) as object) === null ? 0 : 1;
-  });
-  const build = time(() => {
-    sink += TwsModelData.fromJsonText(text).ok ? 1 : 0;
-  });
-
-  console.log(`model text ${(text.length / 1024 / 1024).toFixed(2)} MB, ${functions} functions`);
-  console.log(`JSON.parse            ${parseOnly.toFixed(2)} ms (median of ${runs})`);
-  console.log(`parse + build model   ${build.toFixed(2)} ms (median of ${runs})`);
-  console.log(`ratio                 ${(build / parseOnly).toFixed(2)}`);
+  const ms = (t: number) => `${t.toFixed(3)} ms`.padStart(10);
+  console.log(
+    `${relative(root, file)}, ${(text.length / 1024).toFixed(0)} KiB; median of ${runs}, in turn`,
+  );
+  console.log(`JSON.parse of the text           ${ms(parse)}`);
+  console.log(
+    `model read                       ${ms(model)}  ratio to JSON.parse ${(model / parse).toFixed(2)}`,
+  );
+  const ratio = withManager / parse;
+  console.log(
+    `model read + settings manager    ${ms(withManager)}  ratio to JSON.parse ${ratio.toFixed(2)}` +
+      ` (goal <= ${goal}: ${ratio <= goal ? 'met' : 'MISSED'})`,
+  );
   if (sink === 0) console.log('');
   await Promise.resolve();
 }

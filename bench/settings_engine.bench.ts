@@ -1,4 +1,4 @@
-// The settings engine on the shared large model: (1) reading the file and building the
+// The settings engine on the shared large synthetic model: (1) reading the file and building the
 // settings manager with every function's data, beside a bare JSON.parse of the same text;
 // (2) one kind 4 frame of 200 values dispatched to their holders, with and without a
 // watcher on every holder.
@@ -8,6 +8,7 @@ import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
 import type { TwsModel } from '../src/model/tws_model';
 import { buildLargeModelJson } from './large_model_fixture';
+import { timeInTurn } from './timing';
 
 const functionCount = 240;
 const imageBytes = 1536 * 1024;
@@ -23,22 +24,6 @@ const device = new DeviceInfo({
   name: 'Benchmark',
   version: '1.0.0',
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(runs: number, task: (run: number) => void): number {
-  for (let i = 0; i < warmUps; i++) task(i);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    task(i);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 function readModel(text: string): TwsModel {
   const result = TwsModelData.fromJsonText(text);
@@ -73,50 +58,63 @@ export default async function settingsEngineBench(): Promise<void> {
   const model = readModel(text);
 
   let sink = 0;
-  const parseOnly = time(buildRuns, () => {
-    sink += (JSON.parse(text) as object) === null ? 0 : 1;
-  });
-  const parseAndBuild = time(buildRuns, () => {
-    sink += buildManager(readModel(text)).functionDataMap.size;
-  });
-  const setupOnly = time(buildRuns, () => {
-    sink += buildManager(model).functionDataMap.size;
-  });
+  const [parseOnly, parseAndBuild, setupOnly] = timeInTurn(
+    [
+      () => {
+        sink += (JSON.parse(text) as object) === null ? 0 : 1;
+      },
+      () => {
+        sink += buildManager(readModel(text)).functionDataMap.size;
+      },
+      () => {
+        sink += buildManager(model).functionDataMap.size;
+      },
+    ],
+    buildRuns,
+    warmUps,
+  );
 
   console.log(
-    `model text ${(text.length / 1024 / 1024).toFixed(2)} MB, ` +
-      `${buildManager(model).functionDataMap.size} function data`,
+    `synthetic model text ${(text.length / 1024 / 1024).toFixed(2)} MB, mostly image text, ` +
+      `${buildManager(model).functionDataMap.size} function data; median of ${buildRuns}, in turn`,
   );
-  console.log(
-    `JSON.parse                      ${parseOnly.toFixed(2)} ms (median of ${buildRuns})`,
-  );
-  console.log(
-    `parse + build settings manager  ${parseAndBuild.toFixed(2)} ms (median of ${buildRuns})`,
-  );
+  console.log(`JSON.parse                      ${parseOnly.toFixed(2)} ms`);
+  console.log(`parse + build settings manager  ${parseAndBuild.toFixed(2)} ms`);
   console.log(`  of which the manager set-up   ${setupOnly.toFixed(3)} ms`);
   console.log(`ratio to JSON.parse             ${(parseAndBuild / parseOnly).toFixed(2)}`);
 
-  for (const watched of [false, true]) {
+  // Frames differ from run to run, as real reports do; a repeated frame changes nothing.
+  const cases = [
+    { label: 'unwatched holders, changed values  ', watched: false, repeated: false },
+    { label: 'watched holders, changed values    ', watched: true, repeated: false },
+    { label: 'watched holders, the same frame    ', watched: true, repeated: true },
+  ].map((c) => {
     const store = createStore();
     const manager = buildManager(model);
-    let notifications = 0;
-    if (watched) {
+    const counted = { ...c, notifications: 0 };
+    if (c.watched) {
       for (const data of manager.functionDataMap.values()) {
-        data.watchValue(store, () => notifications++);
+        data.watchValue(store, () => counted.notifications++);
       }
     }
-    // Frames differ from run to run, as real reports do.
     const frames = Array.from({ length: 16 }, (_, i) => valuesFrame(manager, valuesPerFrame, i));
-    const perFrame = time(frameRuns, (run) => {
-      sink += manager.setReceiveCommand(store, frames[run % frames.length]);
-    });
-    const label = watched ? 'watched holders  ' : 'unwatched holders';
+    const task = (run: number) => {
+      sink += manager.setReceiveCommand(store, frames[c.repeated ? 0 : run % frames.length]);
+    };
+    return { counted, task };
+  });
+  const perFrame = timeInTurn(
+    cases.map((c) => c.task),
+    frameRuns,
+    warmUps,
+  );
+  cases.forEach(({ counted }, i) => {
     console.log(
-      `kind 4 frame of ${valuesPerFrame} values, ${label} ` +
-        `${(perFrame * 1000).toFixed(1)} µs per frame (median of ${frameRuns})` +
-        (watched ? `, ${notifications} notifications` : ''),
+      `kind 4 frame of ${valuesPerFrame} values, ${counted.label} ` +
+        `${(perFrame[i] * 1000).toFixed(1)} µs per frame (median of ${frameRuns}, in turn)` +
+        (counted.watched ? `, ${counted.notifications} notifications` : ''),
     );
-  }
+  });
   if (sink === 0) console.log('');
   await Promise.resolve();
 }

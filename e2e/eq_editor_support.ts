@@ -5,13 +5,14 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   openPhone,
   openSettings as openSettingsOf,
+  q41,
   settledOn,
   startWithVirtualEarphones,
   type PhoneOptions,
   type PhonePage,
 } from './journey_support';
 
-export const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
+export { q41 };
 /** The first customisable preset of the Q41: five bands, category 102, alert at +10 dB. */
 export const custom1 = { name: 'Custom 1', categoryId: 102 };
 

@@ -9,14 +9,13 @@ import { corruptEntry } from '../src/local_storage/firmware_test_support';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   openSettings as openSettingsOf,
+  q41,
+  q42,
   settledOn as settledOnRoute,
   startWithVirtualEarphones,
+  type Earphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
-
-const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
-const q42 = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
-type Earphones = typeof q41;
 
 const app = useCloudAndApp();
 const journeys = useJourneyBrowser({ expectNoPageErrors: true });

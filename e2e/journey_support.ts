@@ -13,6 +13,17 @@ import { serveBuiltApp } from './app_server';
 export const repositoryRoot = resolve(import.meta.dirname, '..');
 export const BUCKET = 'local-bucket';
 
+/** A pair of the virtual earphones: its address and the name the device list shows. */
+export interface Earphones {
+  mac: string;
+  name: string;
+}
+
+/** The sample pairs the virtual earphones bring in the journeys' build. */
+export const q41: Earphones = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
+export const q42: Earphones = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
+export const q21: Earphones = { mac: '02:00:00:00:21:01', name: 'Quillon Q21 Lite' };
+
 export interface CloudAndApp {
   cloud: LocalCloud;
   url: string;
@@ -190,6 +201,21 @@ export async function openSettings(page: Page, name: string): Promise<void> {
   await page.locator('.device-card', { hasText: name }).click();
   await settledOn(page, 'SETTINGS');
   await page.locator('.settings-list').waitFor();
+}
+
+/** What the virtual earphones at `mac` hold for a function. */
+export function heldValue(page: Page, mac: string, id: number): Promise<number[] | null> {
+  return page.evaluate(
+    ([address, functionId]) =>
+      (
+        window as unknown as {
+          virtualEarphones: { pair(mac: string): { valueOf(id: number): number[] | null } };
+        }
+      ).virtualEarphones
+        .pair(address)
+        .valueOf(functionId),
+    [mac, id] as const,
+  );
 }
 
 /** Builds another flavour into `outDir`, talking to the local cloud as the journeys' one does. */

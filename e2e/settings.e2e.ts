@@ -4,16 +4,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  heldValue,
   openSettings as openSettingsOf,
+  q21,
+  q41,
+  q42,
   settledOn as settledOnRoute,
   startWithVirtualEarphones,
+  type Earphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
-
-const q41 = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
-const q42 = { mac: '02:00:00:00:42:01', name: 'Quillon Q42 Sport' };
-const q21 = { mac: '02:00:00:00:21:01', name: 'Quillon Q21 Lite' };
-type Earphones = typeof q41;
 
 const app = useCloudAndApp();
 const journeys = useJourneyBrowser({ expectNoPageErrors: true });
@@ -33,20 +33,7 @@ async function openSettings(earphones: Earphones): Promise<void> {
   expect(await page.locator('.settings-title-model').innerText()).toBe(earphones.name);
 }
 
-/** What the virtual earphones hold for a function. */
-function held(earphones: Earphones, id: number): Promise<number[] | null> {
-  return page.evaluate(
-    ([mac, functionId]) =>
-      (
-        window as unknown as {
-          virtualEarphones: { pair(mac: string): { valueOf(id: number): number[] | null } };
-        }
-      ).virtualEarphones
-        .pair(mac)
-        .valueOf(functionId),
-    [earphones.mac, id] as const,
-  );
-}
+const held = (earphones: Earphones, id: number) => heldValue(page, earphones.mac, id);
 
 const card = (groupType: string) => page.locator(`section[data-group-type="${groupType}"]`);
 const slider = (name: string) => page.getByRole('slider', { name, exact: true });

@@ -8,16 +8,13 @@ import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser, type RunningApp } from './journey_hooks';
 import {
   openSettings as openSettingsOf,
+  q41,
   repositoryRoot,
   settledOn as settledOnRoute,
   startWithVirtualEarphones,
+  type Earphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
-
-interface Earphones {
-  mac: string;
-  name: string;
-}
 
 interface VirtualEqSet {
   index: number;
@@ -196,7 +193,6 @@ async function answerDialog(label: string): Promise<void> {
 
 describe('sound modes and touch keys of the Quillon earphones', () => {
   const app = useCloudAndApp();
-  const q41: Earphones = { mac: '02:00:00:00:41:01', name: 'Quillon Q41 ANC' };
 
   it('picks an ordinary, an additional and a customisable sound mode', async () => {
     await startApp(app);

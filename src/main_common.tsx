@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -28,6 +29,9 @@ export async function runApp(flavor: Flavor): Promise<void> {
   installFileSystemPlatform(() => new CapacitorFileSystem());
   // One look on every platform.
   setupIonicReact({ mode: 'md' });
+  // Ionic React defines its card and button elements without the ripple they draw when
+  // tapped, counting on some other element to bring it; nothing else of ours does.
+  defineRippleEffect();
   if (Capacitor.isNativePlatform()) {
     installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);

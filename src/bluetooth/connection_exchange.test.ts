@@ -250,10 +250,9 @@ describe('values after the reading', () => {
     ]);
 
     await platform.settle();
-    expect(seen).toEqual([
-      [50, 0],
-      [50, 0],
-    ]);
+    // The echo repeats what is shown: no second change.
+    expect(seen).toEqual([[50, 0]]);
+    expect(wear.getCurrentValue(ref)).toEqual([50, 0]);
   });
 
   it('takes a value pushed by the earphones into its function only', async () => {

@@ -345,12 +345,13 @@ describe('changing and resetting assignments', () => {
     expect(filledKeys(manager)).toEqual({});
   });
 
-  it('notifies watchers of the key only', () => {
+  it('notifies watchers of the key only, and only when its record changes', () => {
     const data = functionOf(keyManager(), 40);
     const heard: (readonly number[])[] = [];
     const stop = data.watchKeyAssignerValue(store, 'Tap1', (v) => heard.push(v));
     data.updateKeyAssignData(store, 'Tap2', action('SkipDown'));
     data.updateKeyAssignData(store, 'Tap1', action('SkipDown'));
+    data.notifyKeyAssignData(store, 'Tap1', record('L1,Music,Tap1', 'SkipDown'));
     stop();
     data.updateKeyAssignData(store, 'Tap1', action('PlayPause'));
     expect(heard).toEqual([record('L1,Music,Tap1', 'SkipDown')]);

@@ -164,22 +164,38 @@ describe('reading value layouts', () => {
 });
 
 describe('value state', () => {
-  it('notifies watchers on every set, also of equal bytes, and keeps its own copy', () => {
+  it('notifies watchers of changes only, keeps the held list for equal bytes and its own copy', () => {
     const data = makeData({ type: 'Switch' });
     const seen: ValueList[] = [];
     const stop = data.watchValue(store, (list) => seen.push(list));
     const received = [id, 1];
     data.notifyCommandData(store, received);
+    const held = data.getCurrentValue(store);
     data.notifyCommandData(store, [id, 1]);
+    data.updateValueType1(store, 1);
     received[1] = 0;
+    expect(seen).toEqual([[id, 1]]);
+    expect(data.getCurrentValue(store)).toBe(held);
+    expect(held).toEqual([id, 1]);
+    data.notifyCommandData(store, [id, 1, 0]);
     expect(seen).toEqual([
       [id, 1],
-      [id, 1],
+      [id, 1, 0],
     ]);
-    expect(data.getCurrentValue(store)).toEqual([id, 1]);
     stop();
     data.notifyCommandData(store, [id, 0]);
     expect(seen).toHaveLength(2);
+  });
+
+  it('tells watchers of the answer to a value request, also when it repeats the held bytes', () => {
+    const data = makeData({ type: 'Switch' });
+    data.notifyCommandData(store, [id, 1]);
+    const seen: ValueList[] = [];
+    data.watchValue(store, (list) => seen.push(list));
+    data.requestCurrentValue(store);
+    data.notifyCommandData(store, [id, 1]);
+    data.notifyCommandData(store, [id, 1]);
+    expect(seen).toEqual([[id, 1]]);
   });
 
   it.each([

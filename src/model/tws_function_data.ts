@@ -72,6 +72,7 @@ export class TwsFunctionData {
   /** The model's "BattCorrVal", for the battery function only. */
   batteryCorrection: string | null = null;
   keySettingActionData: KeySettingActionData | null = null;
+  private _readingRequested = false;
 
   constructor(
     availableLanguages: string,
@@ -102,9 +103,10 @@ export class TwsFunctionData {
   // ---- value state ----
 
   /**
-   * Calls `listener` after every set of the value list, also when the bytes are equal
-   * (each set is a new list). Answers the function that stops the watch. Components watch
-   * `valueHolder` with the store's hooks instead.
+   * Calls `listener` when the value list changes; a set of equal bytes keeps the old list
+   * and calls nobody, except the first report after `requestCurrentValue`, which answers the
+   * request. Answers the function that stops the watch. Components watch `valueHolder` with
+   * the store's hooks instead.
    */
   watchValue(ref: Ref, listener: (valueList: ValueList) => void): () => void {
     return ref.sub(this.valueHolder, () => listener(ref.get(this.valueHolder)));
@@ -116,11 +118,18 @@ export class TwsFunctionData {
 
   /** Replaces the value list with a received one. */
   notifyCommandData(ref: Ref, valueList: ValueList): void {
+    if (this._readingRequested) {
+      // Whoever asked waits for the answer, also when it repeats what is held.
+      this._readingRequested = false;
+      ref.set(this.valueHolder, valueList.slice());
+      return;
+    }
     this._setValueList(ref, valueList);
   }
 
   /** Asks the earphones for this function's value; the answer comes as a value frame. */
   requestCurrentValue(ref: Ref): void {
+    this._readingRequested = true;
     this._send(ref, CommonCommand.valueRequestFrame(this.funcID));
   }
 
@@ -340,8 +349,8 @@ export class TwsFunctionData {
   }
 
   /**
-   * Calls `listener` after every set of the key's key value list; answers the function
-   * that stops the watch. Components watch the holder in `keyValueHolders` instead.
+   * Calls `listener` when the key's key value list changes; answers the function that
+   * stops the watch. Components watch the holder in `keyValueHolders` instead.
    */
   watchKeyAssignerValue(
     ref: Ref,
@@ -427,14 +436,13 @@ export class TwsFunctionData {
 
   private _setKeyValueList(ref: Ref, keyName: string, valueList: ValueList): void {
     const holder = this.keyValueHolders.get(keyName);
-    if (holder !== undefined) ref.set(holder, valueList.slice());
+    if (holder !== undefined) setIfChanged(ref, holder, valueList);
   }
 
   // ---- helpers ----
 
-  /** Each set is a new list, so every watcher hears of it, and callers keep their own. */
   private _setValueList(ref: Ref, valueList: ValueList): void {
-    ref.set(this.valueHolder, valueList.slice());
+    setIfChanged(ref, this.valueHolder, valueList);
   }
 
   protected _send(ref: Ref, frame: number[]): void {
@@ -464,6 +472,17 @@ export class TwsFunctionData {
       this._defaultValue('defaultValue3'),
     );
   }
+}
+
+/**
+ * Holds a copy of `valueList` (callers keep their own) unless the held list has the same
+ * bytes: the earphones repeat every value in each all-values frame, and an unchanged value
+ * must not redraw its control.
+ */
+function setIfChanged(ref: Ref, holder: ValueHolder, valueList: ValueList): void {
+  const held = ref.get(holder);
+  if (held.length === valueList.length && held.every((v, i) => v === valueList[i])) return;
+  ref.set(holder, valueList.slice());
 }
 
 /** `low` OR (`high` shifted left by `shift` bits), exact beyond 32 bits. */

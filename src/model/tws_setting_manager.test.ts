@@ -221,9 +221,10 @@ describe('received frames', () => {
     });
   });
 
-  it('notifies a watcher once per value set, also for unchanged bytes', () => {
+  it('notifies a watcher once per changed value, not for repeated bytes', () => {
     manager.setReceiveCommand(store, [4, 50, 1]);
     manager.setReceiveCommand(store, [4, 50, 1]);
+    manager.setReceiveCommand(store, [4, 50, 0]);
     expect(changed).toEqual([50, 50]);
   });
 

@@ -186,10 +186,16 @@ describe('a connection', () => {
     manager.functionDataMap.get(51)!.sendNotifyValueForCheckBoxList(ref, 0x05);
     expect(pair.valueOf(30)).toEqual([2]);
     expect(pair.valueOf(51)).toEqual([5, 0, 0]);
-    const echoes = vi.fn();
-    manager.functionDataMap.get(30)!.watchValue(ref, echoes);
+    const changes = vi.fn();
+    manager.functionDataMap.get(30)!.watchValue(ref, changes);
     await vi.advanceTimersByTimeAsync(100);
-    expect(echoes).toHaveBeenCalledWith([30, 2]);
+    const echoes = platform.traffic
+      .filter((t) => t.direction === 'fromEarphones' && t.method === 'replyCommonCommand')
+      .map((t) => Array.from(t.payload as Uint8Array));
+    expect(echoes).toContainEqual([3, 30, 2]);
+    // The echo repeats the value shown already.
+    expect(changes).not.toHaveBeenCalled();
+    expect(appValue(30)).toEqual([30, 2]);
   });
 
   it('answers a request for one value', async () => {

@@ -42,14 +42,17 @@ export function AppSlider(props: AppSliderProps) {
   const disabled = props.disabled === true || onChanged === undefined;
   const rootRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
+  // The track's place on screen, read once when a drag begins: reading it on every move
+  // would make the browser lay the page out again each time.
+  const dragRect = useRef<DOMRect | null>(null);
   const lastValue = useRef(value);
   const [pressed, setPressed] = useState(false);
   const span = max - min;
   const fraction = span > 0 ? clamp((value - min) / span, 0, 1) : 0;
 
   function valueAt(clientX: number): number {
-    const rect = rootRef.current?.getBoundingClientRect();
-    if (rect === undefined) return value;
+    const rect = dragRect.current;
+    if (rect === null) return value;
     const width = rect.width - 2 * sliderTrackInset;
     if (width <= 0) return min;
     return min + clamp((clientX - rect.left - sliderTrackInset) / width, 0, 1) * span;
@@ -63,6 +66,7 @@ export function AppSlider(props: AppSliderProps) {
   function endDrag(): void {
     if (!dragging.current) return;
     dragging.current = false;
+    dragRect.current = null;
     setPressed(false);
     onChangeEnd?.(lastValue.current);
   }
@@ -75,6 +79,7 @@ export function AppSlider(props: AppSliderProps) {
       // A pointer that is already gone cannot be captured; the drag still works.
     }
     dragging.current = true;
+    dragRect.current = rootRef.current?.getBoundingClientRect() ?? null;
     setPressed(true);
     onChangeStart?.(value);
     report(valueAt(e.clientX));
@@ -136,13 +141,18 @@ export function AppSlider(props: AppSliderProps) {
       onKeyDown={onKeyDown}
     >
       <Track disabled={disabled} />
-      <span
-        className="tws-slider-thumb-position"
-        style={{
-          left: `calc(${sliderTrackInset}px + (100% - ${2 * sliderTrackInset}px) * ${fraction})`,
-        }}
-      >
-        <Thumb pressed={pressed} disabled={disabled} />
+      {/* The thumb moves by a transform, which needs no new layout: a box as wide as the
+          track ends where the track starts, is shifted by the value's share of its own
+          width, and carries the thumb at its end. */}
+      <span className="tws-slider-thumb-travel">
+        <span
+          className="tws-slider-thumb-position"
+          style={{ transform: `translateX(${fraction * 100}%)` }}
+        >
+          <span className="tws-slider-thumb-anchor">
+            <Thumb pressed={pressed} disabled={disabled} />
+          </span>
+        </span>
       </span>
     </div>
   );

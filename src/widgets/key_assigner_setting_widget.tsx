@@ -1,4 +1,4 @@
-import { IonIcon, IonMenu } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -9,6 +9,7 @@ import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { actionTypeSettingAtom } from '../providers/action_type_setting_notifier';
 import type { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../providers/key_setting_drawer_notifier';
+import { EndMenu } from './end_menu';
 import { gestureDescription, type EarbudSide } from './key_assigner_group_widget';
 import './controls.css';
 import './key_assigner_widgets.css';
@@ -67,7 +68,7 @@ export function KeyAssignerSettingWidget(props: {
 
   if (!contentFound) return null;
   return (
-    <IonMenu
+    <EndMenu
       ref={menu}
       side="end"
       type="overlay"
@@ -80,7 +81,7 @@ export function KeyAssignerSettingWidget(props: {
         settingManager={settingManager}
         onClose={() => void menu.current?.close()}
       />
-    </IonMenu>
+    </EndMenu>
   );
 }
 

@@ -179,4 +179,30 @@ describe('AppSlider', () => {
     fireEvent.pointerMove(slider, { clientX: clientXOf(5, 0, 20), pointerId: 1 });
     expect(dragTo.mock.calls.map(([, p]) => p)).toEqual([0, 15, 20]);
   });
+
+  it('reads the track once per drag and places the thumb by its share of the track', () => {
+    const t = setUpSlider('0', '20', '1', '10');
+    const control = new SliderWidget(t.data(31));
+    t.render(control.build());
+    const slider = screen.getByRole('slider');
+    const thumb = () =>
+      (slider.querySelector('.tws-slider-thumb-position') as HTMLElement).style.transform;
+    expect(thumb()).toBe('translateX(50%)');
+
+    placeSlider(slider);
+    const measure = vi.spyOn(slider, 'getBoundingClientRect');
+    for (const path of [
+      [2, 6, 9, 13, 17, 20],
+      [20, 5],
+    ]) {
+      fireEvent.pointerDown(slider, { clientX: clientXOf(path[0], 0, 20), pointerId: 1 });
+      for (const v of path.slice(1)) {
+        fireEvent.pointerMove(slider, { clientX: clientXOf(v, 0, 20), pointerId: 1 });
+      }
+      fireEvent.pointerUp(slider, { pointerId: 1 });
+    }
+    expect(measure).toHaveBeenCalledTimes(2);
+    expect(slider.getAttribute('aria-valuenow')).toBe('5');
+    expect(thumb()).toBe('translateX(25%)');
+  });
 });

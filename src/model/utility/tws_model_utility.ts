@@ -26,10 +26,14 @@ const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
 const integerText = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
 const realText = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
+// Asking Intl costs tens of microseconds, and every function's data asks.
+let intlLocale: string | null = null;
+
 function platformLanguageTag(): string {
   const nav = (globalThis as { navigator?: { language?: string } }).navigator;
   if (typeof nav?.language === 'string' && nav.language !== '') return nav.language;
-  return Intl.DateTimeFormat().resolvedOptions().locale;
+  intlLocale ??= Intl.DateTimeFormat().resolvedOptions().locale;
+  return intlLocale;
 }
 
 let languageCodeProvider: (() => string) | null = null;

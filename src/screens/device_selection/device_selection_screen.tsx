@@ -14,7 +14,8 @@ import { preferencesAtom } from '../../preferences/preferences_controller';
 import { CommonScaffold } from '../../widgets/common_scaffold_builder';
 import { ErrorDialog } from '../../widgets/dialog/error_dialog';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
-import { AppRoute, router } from '../routes';
+import { AppRoute } from '../routes';
+import { openSettingsScreen, preloadSettingsScreen } from '../settings/settings_route';
 import { useRouteAware } from '../use_route_aware';
 import { showAppUpdateDialog, showCannotForceUpdateDialog } from './app_force_update_dialogs';
 import { DeviceCard } from './device_card';
@@ -61,7 +62,7 @@ export function deviceSelectionView(ref: Ref): DeviceSelectionView {
       });
     },
     openSettings(manager) {
-      router().push(AppRoute.settings.path, manager);
+      openSettingsScreen(ref, manager);
     },
   };
 }
@@ -91,6 +92,12 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
   }, [state]);
 
   useRouteAware(AppRoute.deviceSelection.path, { didPopNext: () => state.didPopNext() });
+
+  // Earphones to open are listed: their settings screen's code comes while the user looks.
+  const listed = devices.length > 0;
+  useEffect(() => {
+    if (listed) void preloadSettingsScreen();
+  }, [listed]);
 
   useEffect(() => {
     if (scanState === DeviceScanState.Founded) state.onFounded();

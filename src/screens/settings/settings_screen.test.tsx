@@ -7,10 +7,12 @@ import { SettingDataState, settingDataStateAtom } from '../../model/setting_data
 import { Flavor, FlavorConfig } from '../../flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
+import { CommonCommand } from '../../model/common_command';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { AppRoute, router } from '../routes';
+import { headerGroupOf, headerImageSwitcherData } from './display_group';
 import { SettingsScreen } from './settings_screen';
 import {
   setUpSettings,
@@ -124,12 +126,19 @@ describe('the screen', () => {
     expect(t.pair.valueOf(20)).toEqual([9]);
   });
 
-  it('redraws only the controls of the function whose value the earphones changed', async () => {
+  /**
+   * Renders the screen with every control counting its commits by function ID; answers the
+   * commits and the IDs of the header's controls.
+   */
+  async function openCountingScreen(): Promise<{ commits: number[]; header: number[] }> {
     renderScreen({}, (ctx) => ctx.state.initState());
     const commits: number[] = [];
+    const header: number[] = [];
+    const headerGroup = headerGroupOf(t.state.groupWidgetList);
     for (const group of t.state.groupWidgetList) {
       group.controls = group.controls.map((control): SettingWidget => {
         const id = (control as { functionData?: TwsFunctionData }).functionData?.funcID ?? -1;
+        if (group === headerGroup) header.push(id);
         return {
           build: () => (
             <Profiler id={String(id)} onRender={() => commits.push(id)}>
@@ -140,6 +149,58 @@ describe('the screen', () => {
       });
     }
     await advance(1000);
+    return { commits, header };
+  }
+
+  /** An all-values frame of every value the app shows, with `changes` (ID → bytes) applied. */
+  function allValuesFrame(changes: Record<number, number[]> = {}): number[] {
+    const lists: number[] = [];
+    for (const [id, data] of t.manager.functionDataMap) {
+      if (data.functionType.valueLength === 0) continue;
+      lists.push(
+        ...(changes[id] !== undefined ? [id, ...changes[id]] : data.getCurrentValue(t.ref)),
+      );
+    }
+    return CommonCommand.valuesFrame(lists);
+  }
+
+  async function receive(frame: number[]): Promise<void> {
+    await act(async () => {
+      t.manager.setReceiveCommand(t.ref, frame);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  }
+
+  it('redraws nothing for an all-values frame that repeats every value', async () => {
+    const { commits } = await openCountingScreen();
+    expect(commits).toContain(31);
+    commits.length = 0;
+    await receive(allValuesFrame());
+    await receive(allValuesFrame());
+    expect(commits).toEqual([]);
+  });
+
+  it('redraws for an all-values frame the controls of the one changed value only', async () => {
+    const { commits, header } = await openCountingScreen();
+    const picture = headerImageSwitcherData(t.manager)!;
+    expect(header).toContain(picture.funcID);
+
+    commits.length = 0;
+    await receive(allValuesFrame({ 31: [7] }));
+    expect(commits).toEqual([31]);
+    expect(
+      screen.getByRole('slider', { name: 'Ambient level' }).getAttribute('aria-valuenow'),
+    ).toBe('7');
+
+    // The picture's value also picks the header's colours: the whole header follows.
+    commits.length = 0;
+    const next = picture.getValueType1Int(picture.getCurrentValue(t.ref)) === 0 ? 1 : 0;
+    await receive(allValuesFrame({ [picture.funcID]: [next] }));
+    expect([...new Set(commits)].sort()).toEqual([...new Set(header)].sort());
+  });
+
+  it('redraws only the controls of the function whose value the earphones changed', async () => {
+    const { commits } = await openCountingScreen();
     expect(commits).toContain(31);
 
     commits.length = 0;

@@ -110,9 +110,6 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const busy = useAtomValue(state.customEqResetting.atom);
   const fotaStatus = useAtomValue(fotaStatusAtom);
   const manager = state.getTwsSettingManager();
-  const switcher = headerImageSwitcherData(manager);
-  const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
-  const imageSwitcherValue = switcher?.getValueType1Int(switcherValue) ?? 0;
 
   // The drawer's edge swipe belongs to this screen only while it is on top.
   const [onTop, setOnTop] = useState(true);
@@ -158,11 +155,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
         contentId={contentId}
       >
         <CommonApplicationBackgroundWidget>
-          <SettingsBodyContents
-            state={state}
-            groups={groups}
-            imageSwitcherValue={imageSwitcherValue}
-          />
+          <SettingsBodyContents state={state} groups={groups} />
         </CommonApplicationBackgroundWidget>
       </CommonScaffold>
       <KeyAssignerSettingWidget
@@ -181,11 +174,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
 }
 
 /** The groups once the values have arrived; a progress indicator until then. */
-function SettingsBodyContents(props: {
-  state: SettingsScreenState;
-  groups: readonly GroupInfo[];
-  imageSwitcherValue: number;
-}) {
+function SettingsBodyContents(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const settingData = useAtomValue(settingDataStateAtom);
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
@@ -197,22 +186,13 @@ function SettingsBodyContents(props: {
   return <SettingsGroupList {...props} />;
 }
 
-function SettingsGroupList(props: {
-  state: SettingsScreenState;
-  groups: readonly GroupInfo[];
-  imageSwitcherValue: number;
-}) {
+function SettingsGroupList(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const { state, groups } = props;
   const ref = useStore();
-  const header = headerGroupOf(groups);
   return (
     <div className="settings-list">
       <SettingErrorBoundary name="The header">
-        <HeaderWidget
-          settingManager={state.getTwsSettingManager()}
-          imageSwitcherValue={props.imageSwitcherValue}
-          controls={header?.controls ?? []}
-        />
+        <SettingsHeader state={state} groups={groups} />
       </SettingErrorBoundary>
       {groups.filter(isCardGroup).map((group) => (
         <SettingErrorBoundary
@@ -226,6 +206,23 @@ function SettingsGroupList(props: {
         <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
       </div>
     </div>
+  );
+}
+
+/**
+ * The header watches the picture's value itself: its colours follow the picture, and a
+ * change there must not redraw the cards.
+ */
+function SettingsHeader(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
+  const manager = props.state.getTwsSettingManager();
+  const switcher = headerImageSwitcherData(manager);
+  const switcherValue = useAtomValue(switcher?.valueHolder ?? noValue);
+  return (
+    <HeaderWidget
+      settingManager={manager}
+      imageSwitcherValue={switcher?.getValueType1Int(switcherValue) ?? 0}
+      controls={headerGroupOf(props.groups)?.controls ?? []}
+    />
   );
 }
 

@@ -24,6 +24,7 @@ import { SoundSelectorWidget } from '../../widgets/sound_selector_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { AppRoute } from '../routes';
 import type { GroupInfo } from './display_group';
+import { startSettingsConnection, takeStartedConnection } from './settings_connection';
 import {
   addFunction,
   setUpSettings,
@@ -101,6 +102,31 @@ describe('entering the screen', () => {
     }
     expect(value(20)).toEqual([20, 12]);
   });
+
+  it.each([
+    ['up', () => {}, [BTConnectionState.Connecting, BTConnectionState.Conected]],
+    ['lost', () => t.platform.dropLink(), [BTConnectionState.Disconnected]],
+  ])(
+    'takes over a link opened with the earphones that came %s before the screen was shown',
+    async (_, meanwhile, states) => {
+      t = setUpSettings();
+      startSettingsConnection(t.ref, t.manager);
+      await advanceUntil(() => linkState() === BTConnectionState.Conected);
+      meanwhile();
+      await advanceUntil(() => linkState() === states.at(-1));
+
+      t.state.initState();
+      if (states.at(-1) === BTConnectionState.Conected) {
+        await advanceUntil(acquired);
+        expect(Dialogs.openCount(t.ref)).toBe(0);
+      } else {
+        expect(Dialogs.openCount(t.ref)).toBe(1);
+      }
+      expect(t.sentMethods().filter((m) => m === 'reqAndroidConnect')).toHaveLength(1);
+      // Taken over once: the next visit connects by itself.
+      expect(takeStartedConnection(t.ref, t.manager)).toBeNull();
+    },
+  );
 
   it('builds the display groups once, in display order', async () => {
     await enter();

@@ -40,6 +40,7 @@ import { UserUsageWidget } from '../../widgets/user_usage_widget';
 import { AppRoute, type RoutePath } from '../routes';
 import { buildGroupFunctionWidgets, groupReorder, type GroupInfo } from './display_group';
 import { LoadingNotifier } from './loading_notifier';
+import { takeStartedConnection } from './settings_connection';
 import {
   createTwsFunctionWidget,
   type TwsFunctionWidgetContext,
@@ -169,8 +170,12 @@ export class SettingsScreenState {
     this._setGroups(this._buildGroups());
     // The demonstration earphones are never connected.
     if (!this._connection.checkDevice(this.getTwsSettingManager().deviceInfo)) return;
-    this._connectDevice();
+    const reported = takeStartedConnection(this.ref, this.getTwsSettingManager());
+    if (reported === null) this._connectDevice();
+    else this.delaySendUsage();
     this._addStateChnageListener();
+    // The link opened with the earphones may have come up before this screen was shown.
+    for (const state of reported ?? []) this.connectionStateChangeCallback(state);
   }
 
   private _setGroups(groups: GroupInfo[]): void {

@@ -20,12 +20,12 @@ const dbPerLnPower = 10 / Math.LN10;
  */
 export type EqCoefficients = number[];
 
-/** The angles of a grid that every band shares: cos w, cos 2w, sin w, sin 2w per point. */
+/**
+ * What every band's level needs of a grid point's angle w: φ = 4·sin²(w/2), taken from the
+ * sine so that it stays exact near 0 Hz, where 2·(1 − cos w) would cancel.
+ */
 export interface EqGridTrig {
-  readonly cos1: Float64Array;
-  readonly cos2: Float64Array;
-  readonly sin1: Float64Array;
-  readonly sin2: Float64Array;
+  readonly phi: Float64Array;
 }
 
 function setIdentity(coef: EqCoefficients): void {
@@ -169,26 +169,20 @@ export class EqSim {
 
   /** The angles of every grid point, computed once for all bands of a grid. */
   static gridTrig(freqs: readonly number[], fs: number): EqGridTrig {
-    const count = freqs.length;
-    const trig = {
-      cos1: new Float64Array(count),
-      cos2: new Float64Array(count),
-      sin1: new Float64Array(count),
-      sin2: new Float64Array(count),
-    };
-    for (let i = 0; i < count; i++) {
-      const w = (2 * Math.PI * freqs[i]) / fs;
-      trig.cos1[i] = Math.cos(w);
-      trig.cos2[i] = Math.cos(2 * w);
-      trig.sin1[i] = Math.sin(w);
-      trig.sin2[i] = Math.sin(2 * w);
+    const phi = new Float64Array(freqs.length);
+    for (let i = 0; i < freqs.length; i++) {
+      const half = Math.sin((Math.PI * freqs[i]) / fs);
+      phi[i] = 4 * half * half;
     }
-    return trig;
+    return { phi };
   }
 
   /**
    * `IIR_FreqRes` over a whole grid from its shared angles, written into `out` and added
-   * into `sum`: the same levels with no trigonometric call, as |H|² = |N|² / |D|².
+   * into `sum`: the same levels with no trigonometric call. With φ = 4·sin²(w/2) and
+   * S = x0 + x1 + x2, |x0 + x1·z⁻¹ + x2·z⁻²|² = S² − φ·(S·(x0 + x2) − (x0 − x2)²) + x0·x2·φ².
+   * At low frequencies the coefficients come near 1, −2, 1, where S and x0 − x2 are exact
+   * differences: the levels keep their digits where the plain sums cancel.
    */
   static levelsOnGrid(
     trig: EqGridTrig,
@@ -196,43 +190,47 @@ export class EqSim {
     out: LevelList,
     sum: LevelList,
   ): void {
-    const b0 = coef[0];
-    const b1 = coef[1];
-    const b2 = coef[2];
-    const a1 = coef[3];
-    const a2 = coef[4];
-    const { cos1, cos2, sin1, sin2 } = trig;
+    const [b0, b1, b2, a1, a2] = coef;
+    const nS = b0 + b1 + b2;
+    const n0 = nS * nS;
+    const n1 = nS * (b0 + b2) - (b0 - b2) * (b0 - b2);
+    const n2 = b0 * b2;
+    // The denominator is 1 − a1·z⁻¹ − a2·z⁻²: its coefficients are 1, −a1, −a2.
+    const dS = 1 - a1 - a2;
+    const d0 = dS * dS;
+    const d1 = dS * (1 - a2) - (1 + a2) * (1 + a2);
+    const d2 = -a2;
+    const { phi } = trig;
     const count = out.length;
-    // Neighbouring grid points are 0.26 % apart, so a curve's power ratio changes little
-    // from one to the next: ln r(i) = ln r(i-1) + ln q with q = r(i) / r(i-1) near 1, where
-    // a short atanh series is exact to the last bits. A library logarithm starts the walk,
-    // takes every larger step, and restarts it every 64 points so rounding cannot add up.
-    let lnPrev = 0;
-    let rPrev = 0;
-    for (let i = 0; i < count; i++) {
-      const c1 = cos1[i];
-      const c2 = cos2[i];
-      const s1 = sin1[i];
-      const s2 = sin2[i];
-      const nr = b0 + b1 * c1 + b2 * c2;
-      const ni = b1 * s1 + b2 * s2;
-      const dr = 1 - a1 * c1 - a2 * c2;
-      const di = a1 * s1 + a2 * s2;
-      const r = (nr * nr + ni * ni) / (dr * dr + di * di);
-      let ln: number;
-      const q = r / rPrev;
-      if ((i & 63) !== 0 && q > 0.98 && q < 1.02) {
-        const t = (q - 1) / (q + 1);
+    // Neighbouring grid points are 0.26 % apart, so a curve's power ratio r = N / D changes
+    // little from one to the next: ln r(i) = ln r(i-1) + 2·atanh(t) with t = (r(i) − r(i-1))
+    // / (r(i) + r(i-1)) near 0, where a short series is exact to the last bits; t needs one
+    // division as (N·D' − D·N') / (N·D' + D·N'). A library logarithm starts the walk, takes
+    // every larger step, and starts it afresh every 64 points so rounding cannot add up.
+    for (let from = 0; from < count; from += 64) {
+      const to = Math.min(from + 64, count);
+      let numPrev = n0 - phi[from] * (n1 - n2 * phi[from]);
+      let denPrev = d0 - phi[from] * (d1 - d2 * phi[from]);
+      let ln = Math.log(numPrev / denPrev);
+      let level = dbPerLnPower * ln;
+      out[from] = level;
+      sum[from] += level;
+      for (let i = from + 1; i < to; i++) {
+        const p = phi[i];
+        const num = n0 - p * (n1 - n2 * p);
+        const den = d0 - p * (d1 - d2 * p);
+        const x = num * denPrev;
+        const y = den * numPrev;
+        const t = (x - y) / (x + y);
         const t2 = t * t;
-        ln = lnPrev + 2 * t * (1 + t2 * (1 / 3 + t2 * (1 / 5 + t2 / 7)));
-      } else {
-        ln = Math.log(r);
+        ln =
+          t2 < 1e-4 ? ln + 2 * t * (1 + t2 * (1 / 3 + t2 * (1 / 5 + t2 / 7))) : Math.log(num / den);
+        numPrev = num;
+        denPrev = den;
+        level = dbPerLnPower * ln;
+        out[i] = level;
+        sum[i] += level;
       }
-      lnPrev = ln;
-      rPrev = r;
-      const level = dbPerLnPower * ln;
-      out[i] = level;
-      sum[i] += level;
     }
   }
 }
