@@ -180,8 +180,9 @@ type PathSink = Pick<GraphCanvas, 'moveTo' | 'lineTo'>;
 
 /**
  * A curve through the grid points as a polyline. The grid has several points per pixel
- * column; of each column's points the first, the lowest, the highest and the last are
- * drawn, in grid order, which marks the same pixels as drawing them all.
+ * column; of each column's points the first is drawn, and its lowest and highest unless
+ * they are its last, which lies next to the following column's first. A smooth stretch so
+ * takes one point per column, and a turn inside a column keeps its peak.
  */
 function traceCurve(
   sink: PathSink,
@@ -197,7 +198,8 @@ function traceCurve(
     sink.lineTo(xs[i], y(levels[i]));
     previous = i;
   };
-  for (let c = 0; c + 1 < columnStarts.length; c++) {
+  const columnCount = columnStarts.length - 1;
+  for (let c = 0; c < columnCount; c++) {
     const first = columnStarts[c];
     const last = columnStarts[c + 1] - 1;
     let low = first;
@@ -207,15 +209,12 @@ function traceCurve(
       if (levels[i] > levels[high]) high = i;
     }
     to(first);
-    if (low < high) {
-      to(low);
-      to(high);
-    } else {
-      to(high);
-      to(low);
-    }
-    to(last);
+    const a = Math.min(low, high);
+    const b = Math.max(low, high);
+    if (a < last) to(a);
+    if (b < last) to(b);
   }
+  to(levels.length - 1);
 }
 
 /**
@@ -274,6 +273,9 @@ function layOutTextKept(
   }
   return layout;
 }
+
+/** The font each canvas was last set up with. */
+const fontSetOn = new WeakMap<GraphCanvas, string>();
 
 export class PeqPresenter {
   /** The available bands, in the order of the curves; set by the editor. */
@@ -490,6 +492,10 @@ export class PeqPresenter {
   }
 
   private _setUp(canvas: GraphCanvas): void {
+    // Setting a font costs a parse each time. A canvas keeps its settings until it is
+    // resized, and a resize puts the line join back to its default.
+    if (canvas.lineJoin === 'round' && fontSetOn.get(canvas) === this.font) return;
+    fontSetOn.set(canvas, this.font);
     canvas.lineJoin = 'round';
     canvas.lineCap = 'butt';
     canvas.font = this.font;

@@ -337,9 +337,8 @@ describe('PeqPresenter.paint', () => {
     ]);
   });
 
-  it('draws a curve through each pixel column’s first, lowest, highest and last point', () => {
-    // A curve that zigzags from point to point: every column has its own low and high.
-    const total = grid.map((_, i) => ((i * 7) % 5) - 2);
+  // Paints the total curve alone and gives the grid points its path went through.
+  function totalPath(total: number[]): { drawn: number[]; columns: number[][] } {
     const { canvas, width } = paint({ bands: [band(1000, centerGain)], total });
     const stroke = canvas.ops.findIndex((op) => op.op === 'stroke' && op.width === 4);
     const path = canvas.ops.slice(
@@ -356,23 +355,41 @@ describe('PeqPresenter.paint', () => {
       expect(op.y).toBeCloseTo(yOf(total[i]), 9);
       drawn.push(i);
     }
-    expect(drawn[0]).toBe(0);
-    expect(drawn.at(-1)).toBe(last);
-    // Per column: its first and last point, and points at its lowest and highest level.
     const columnOf = (j: number) => Math.floor(x(width, grid[j]));
     const columns = new Map<number, number[]>();
     grid.forEach((_, j) => columns.set(columnOf(j), [...(columns.get(columnOf(j)) ?? []), j]));
-    for (const points of columns.values()) {
+    return { drawn, columns: [...columns.values()] };
+  }
+
+  it('draws a curve through each pixel column’s first point and its peaks', () => {
+    // A curve that zigzags from point to point: every column has its own low and high.
+    const total = grid.map((_, i) => ((i * 7) % 5) - 2);
+    const { drawn, columns } = totalPath(total);
+    expect(drawn[0]).toBe(0);
+    expect(drawn.at(-1)).toBe(last);
+    for (const points of columns) {
       const inColumn = drawn.filter((j) => points.includes(j));
       expect(inColumn).toContain(points[0]);
-      expect(inColumn).toContain(points.at(-1));
-      const levels = inColumn.map((j) => total[j]);
+      // The lowest and highest are drawn, unless the column's last point is one of them:
+      // that one lies beside the next column's first.
       const all = points.map((j) => total[j]);
-      expect(Math.min(...levels)).toBe(Math.min(...all));
-      expect(Math.max(...levels)).toBe(Math.max(...all));
+      const inner = points.slice(0, -1).map((j) => total[j]);
+      const levels = inColumn.map((j) => total[j]);
+      if (Math.min(...inner) === Math.min(...all))
+        expect(Math.min(...levels)).toBe(Math.min(...all));
+      if (Math.max(...inner) === Math.max(...all))
+        expect(Math.max(...levels)).toBe(Math.max(...all));
     }
     // Far fewer than all the grid's points.
     expect(drawn.length).toBeLessThan(grid.length * 0.6);
+  });
+
+  it('draws a smooth curve through one point per pixel column, keeping its peak', () => {
+    const peak = 1700;
+    const total = grid.map((_, i) => 6 - ((i - peak) / 300) ** 2);
+    const { drawn, columns } = totalPath(total);
+    expect(drawn).toContain(peak);
+    expect(drawn.length).toBeLessThanOrEqual(columns.length + 2);
   });
 
   it('places the frequency labels centred on their lines along the bottom', () => {
@@ -434,5 +451,25 @@ describe('PeqPresenter.paint with kept paths', () => {
     const [taller] = paintCurves([rising, moved], 381);
     expect(taller).not.toBe(risingPath);
     expect(taller.points[0].y).toBeCloseTo(191 - rising[0] * (371 / 12 / 2 / 2), 9);
+  });
+});
+
+describe('PeqPresenter.paint on a canvas painted before', () => {
+  it.each([
+    ['resized, so its settings were reset', '14px sans-serif', true],
+    ['kept, but the font changed', '20px serif', false],
+  ])('sets the text up again when the canvas was %s', (_, font, resized) => {
+    const canvas = new RecordingCanvas();
+    const presenter = new PeqPresenter(preset(), grid, false, [zeros()], zeros(), zeros());
+    presenter.bands = [band(1000, centerGain)];
+    presenter.paintLevels(canvas, { width: 390, height: 281 });
+    if (resized) {
+      canvas.lineJoin = 'miter';
+      canvas.font = '10px sans-serif';
+      canvas.textAlign = 'start';
+    }
+    presenter.font = font;
+    presenter.paintLevels(canvas, { width: 390, height: 281 });
+    expect([canvas.font, canvas.lineJoin, canvas.textAlign]).toEqual([font, 'round', 'left']);
   });
 });
