@@ -7,11 +7,11 @@ import { lazyRoutePage } from './lazy_route_page';
 afterEach(cleanup);
 
 class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  render() {
+  override render() {
     return this.state.failed ? <p>failed</p> : this.props.children;
   }
 }
