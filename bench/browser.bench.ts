@@ -87,9 +87,13 @@ async function backToTheList(page: Page): Promise<void> {
 type FrameKind = 'idle' | 'unchanged' | 'oneValue';
 
 /** Main-thread milliseconds within the window after an all-values frame of the given kind. */
-async function frameCost(page: Page, cdp: CDPSession, kind: FrameKind): Promise<number> {
+async function frameCost(
+  page: Page,
+  cdp: CDPSession,
+  kind: FrameKind,
+): Promise<{ ms: number; changed: number }> {
   const before = await mainThreadMs(cdp);
-  await page.evaluate((k) => {
+  const changed = await page.evaluate((k) => {
     type Pair = {
       onPush: ((frame: number[]) => void) | null;
       allValuesFrame(): number[];
@@ -103,18 +107,19 @@ async function frameCost(page: Page, cdp: CDPSession, kind: FrameKind): Promise<
     const pair = control.pair(control.state().connected ?? '');
     if (pair === null || pair.onPush === null) throw new Error('no earphones connected');
     const push = pair.onPush;
-    if (k === 'idle') return;
+    if (k === 'idle') return 0;
+    let id = 0;
     if (k === 'oneValue') {
       // One value changes on the earphones unreported, then the frame carries it.
       pair.onPush = null;
-      let changed = false;
-      for (let id = 2; id < 256 && !changed; id++) changed = pair.pressButton(id);
+      for (id = 2; id < 256 && !pair.pressButton(id); id++);
       pair.onPush = push;
     }
     push(pair.allValuesFrame());
+    return id;
   }, kind);
   await page.waitForTimeout(frameWindowMs);
-  return (await mainThreadMs(cdp)) - before;
+  return { ms: (await mainThreadMs(cdp)) - before, changed };
 }
 
 async function buildBlankApp(): Promise<string> {
@@ -203,9 +208,12 @@ export default async function browserBench(): Promise<void> {
 
     await page.waitForTimeout(1000);
     const costs: Record<FrameKind, number[]> = { idle: [], unchanged: [], oneValue: [] };
+    let changedFunction = 0;
     for (let run = 0; run < frameRuns; run++) {
       for (const kind of ['idle', 'unchanged', 'oneValue'] as const) {
-        costs[kind].push(await frameCost(page, cdp, kind));
+        const cost = await frameCost(page, cdp, kind);
+        costs[kind].push(cost.ms);
+        if (kind === 'oneValue') changedFunction = cost.changed;
       }
     }
     const idle = median(costs.idle);
@@ -230,7 +238,7 @@ export default async function browserBench(): Promise<void> {
         `(one value changed ${ms(oneValue)}, ratio ${(unchanged / oneValue).toFixed(2)})`,
     );
     console.log(
-      `all-values frame, one value changed main thread ${ms(oneValue)}  ` +
+      `all-values frame, one value changed main thread ${ms(oneValue)} (function ${changedFunction})  ` +
         `(idle window of ${frameWindowMs} ms ${ms(idle)} subtracted from both)`,
     );
   } finally {

@@ -1,19 +1,10 @@
-import { IonPage } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { lazyRoutePage } from '../lazy_route_page';
 import { AppRoute } from '../routes';
 
 // Only a user who updates firmware needs the screen and the unpacking behind it.
-const FirmwareUpdateScreenContent = lazy(() =>
-  import('./firmware_update_screen').then((m) => ({ default: m.FirmwareUpdateScreenContent })),
+const route = lazyRoutePage(AppRoute.firmwareUpdate.name, () =>
+  import('./firmware_update_screen').then((m) => m.FirmwareUpdateScreenContent),
 );
 
 /** The firmware update route: its page element at once, its content when loaded. */
-export function FirmwareUpdateRoute() {
-  return (
-    <IonPage data-route-name={AppRoute.firmwareUpdate.name}>
-      <Suspense fallback={null}>
-        <FirmwareUpdateScreenContent />
-      </Suspense>
-    </IonPage>
-  );
-}
+export const FirmwareUpdateRoute = route.RoutePage;

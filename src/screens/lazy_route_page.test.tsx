@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { lazyRoutePage } from './lazy_route_page';
+
+afterEach(cleanup);
+
+class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+it('fetches again after a failed fetch, and preloading fetches once', async () => {
+  const load = vi
+    .fn<() => Promise<() => React.JSX.Element>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(() => <p>content</p>);
+  const { RoutePage, preload } = lazyRoutePage('TEST', load);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  await preload();
+  render(
+    <Catch>
+      <RoutePage />
+    </Catch>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('content')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+  await preload();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('a failure while drawing reaches the boundary, and the next drawing shows the content', async () => {
+  const load = vi
+    .fn<() => Promise<() => React.JSX.Element>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(() => <p>content</p>);
+  const { RoutePage } = lazyRoutePage('TEST', load);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  const first = render(
+    <Catch>
+      <RoutePage />
+    </Catch>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('failed')).toBeTruthy();
+  first.unmount();
+
+  render(
+    <Catch>
+      <RoutePage />
+    </Catch>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('content')).toBeTruthy();
+  expect(document.querySelector('[data-route-name="TEST"]')).not.toBeNull();
+});
