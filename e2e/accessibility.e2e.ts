@@ -1,50 +1,32 @@
 // Journeys for people who do not look at or touch the screen the usual way: axe over every
 // screen and dialog, the whole way through the settings by keyboard alone, the accessibility
 // texts in another language, and the screens at 320 px and with text at 200 %.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility';
-import { launchChromium } from './chromium';
-import { passLicence, startCloudAndApp, type CloudAndApp } from './journey_support';
+import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
+import {
+  openSettings as openSettingsOf,
+  passLicence,
+  settledOn as settledOnOf,
+} from './journey_support';
 import { saveScreenshot } from './screenshots';
 
-let app: CloudAndApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const journeys = useJourneyBrowser({ expectNoPageErrors: true });
+const app = useCloudAndApp();
 let page: Page;
-let errors: string[];
 /** What the page logged as a warning or error, and the requests that found nothing. */
 let complaints: string[];
-
-beforeAll(async () => {
-  app = await startCloudAndApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  app.cloud.setFaults([]);
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
 
 /** A fresh phone with the virtual earphones, at the licence. */
 async function startPhone(
   options: { locale?: string; width?: number; cloudDown?: boolean; atSplash?: boolean } = {},
 ): Promise<void> {
-  context = await browser.newContext({
+  ({ page } = await journeys.openPhone({
     viewport: { width: options.width ?? 390, height: 844 },
     locale: options.locale ?? 'en-GB',
-  });
-  page = await context.newPage();
-  errors = [];
+  }));
   complaints = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') complaints.push(m.text());
   });
@@ -62,29 +44,14 @@ async function startPhone(
   await page.waitForURL(/\/eula$/, { timeout: 15_000 });
 }
 
-/** Waits until the page of the route is the only one shown and its fade has ended. */
-async function settledOn(routeName: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return (
-      shown.length === 1 &&
-      shown[0].getAttribute('data-route-name') === name &&
-      getComputedStyle(shown[0]).opacity === '1'
-    );
-  }, routeName);
-}
+const settledOn = (routeName: string) => settledOnOf(page, routeName);
 
 async function listed(): Promise<void> {
   await settledOn('DEVICE_SELECTION');
   await page.locator('.device-card').nth(2).waitFor();
 }
 
-async function openSettings(name: string): Promise<void> {
-  await page.locator('.device-card', { hasText: name }).click();
-  await settledOn('SETTINGS');
-  await page.locator('.settings-list').waitFor();
-}
+const openSettings = (name: string) => openSettingsOf(page, name);
 
 async function backToList(): Promise<void> {
   await page.locator('[data-route-name="SETTINGS"] .app-back-button').click();
