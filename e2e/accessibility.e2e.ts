@@ -35,7 +35,7 @@ afterEach(async () => {
 
 /** A fresh phone with the virtual earphones, at the licence. */
 async function startPhone(
-  options: { locale?: string; width?: number; cloudDown?: boolean } = {},
+  options: { locale?: string; width?: number; cloudDown?: boolean; atSplash?: boolean } = {},
 ): Promise<void> {
   context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: 844 },
@@ -55,6 +55,10 @@ async function startPhone(
     app.cloud.setFaults([{ on: ['signUp', 'lookup', 'refresh'], status: 500 }]);
   }
   await page.goto(new URL('/?virtual=speed=5', app.url).href);
+  if (options.atSplash) {
+    await page.locator('.app-splash').waitFor();
+    await expectAccessible('splash');
+  }
   await page.waitForURL(/\/eula$/, { timeout: 15_000 });
 }
 
@@ -122,9 +126,9 @@ const long = 120_000;
 
 describe('axe on every screen and dialog', () => {
   it(
-    'the licence, the list, each pair’s settings and their dialogs',
+    'the splash, the licence, the list, each pair’s settings and their dialogs',
     async () => {
-      await startPhone();
+      await startPhone({ atSplash: true });
       await expectAccessible('licence');
       await page.getByRole('button', { name: 'Agree' }).click();
       await listed();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import { closeTopDialog, dialogTexts, listedCards, passLicence } from './journey_support';
+import { axeViolations } from './accessibility';
 import { saveScreenshot } from './screenshots';
 
 const journeys = useJourneyBrowser();
@@ -56,6 +57,7 @@ describe('model data that needs a newer application', () => {
     // Let the tap's ripple fade before the picture is taken.
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'unsupported-firmware');
+    expect(await axeViolations(page)).toEqual([]);
 
     const searches = await searchRequests(page);
     await closeTopDialog(page);
@@ -107,6 +109,11 @@ describe('a force update required', () => {
     );
     expect(await searchRequests(page)).toBe(0);
     await saveScreenshot(page, 'force-update-required');
+    expect(await axeViolations(page)).toEqual([]);
+    // Nothing may go on behind it: Escape leaves it up.
+    await page.keyboard.press('Escape');
+    expect(await dialogTexts(page)).toHaveLength(1);
+    expect(opened).toEqual([]);
 
     await buttons.click();
     await expect.poll(() => opened).toEqual([store]);

@@ -61,7 +61,7 @@ function AboutThisAppView(props: {
   return (
     <>
       <div className="app-dialog-content settings-about">
-        <div className="settings-about-name">{FlavorConfig.applicationName}</div>
+        <div className="settings-about-name app-dialog-title">{FlavorConfig.applicationName}</div>
         <div className="settings-about-version">{version}</div>
       </div>
       <div className="app-dialog-actions">

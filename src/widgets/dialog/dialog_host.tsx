@@ -79,7 +79,7 @@ function labelDialog(element: HTMLElement, id: number): void {
     label.id ||= `app-dialog-${id}-label`;
     element.setAttribute('aria-labelledby', label.id);
   }
-  if (title !== null && message !== null) {
+  if (title !== null && message !== null && !message.contains(title)) {
     message.id ||= `app-dialog-${id}-message`;
     element.setAttribute('aria-describedby', message.id);
   }

@@ -250,3 +250,23 @@ describe('DialogHost and the keyboard', () => {
     expect(onFirst).not.toHaveBeenCalled();
   });
 });
+
+describe('DialogHost names', () => {
+  it('a dialog with a title is named by it and described by its message', () => {
+    const ref = host();
+    act(
+      () =>
+        void Dialogs.open(
+          ref,
+          <>
+            <div className="app-dialog-title">Update</div>
+            <div className="app-dialog-content">Keep the earphones close.</div>
+          </>,
+        ),
+    );
+    const dialog = screen.getByRole('alertdialog', { name: 'Update' });
+    expect(dialog.getAttribute('aria-describedby')).toBe(
+      screen.getByText('Keep the earphones close.').id,
+    );
+  });
+});
