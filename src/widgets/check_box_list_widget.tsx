@@ -1,10 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { Ref } from '../app_store';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
+import { ExpansionPanel } from './expansion_panel';
 import { StyledText } from './styled_text';
 import { ModelImageView } from './model_image_view';
 import type { SettingWidget } from './interface/setting_widget';
@@ -89,64 +90,44 @@ export function CheckBoxListWidgetView(props: { control: CheckBoxListWidget }) {
   const ref = useStore();
   const bits = data.getCheckBoxListValue(useAtomValue(data.valueHolder));
   const [expanded, setExpanded] = useState(false);
-  const bodyId = useId();
   const description = data.getLocalizedDescription();
   const infoImage = control.infoImage;
   const checkImage = control.checkImage;
   return (
-    <div className="tws-expansion-panel">
-      <div className="tws-expansion-header" onClick={() => setExpanded(!expanded)}>
-        <button
-          type="button"
-          className="tws-expansion-title"
-          aria-expanded={expanded}
-          aria-controls={bodyId}
-        >
-          <StyledText text={data.getLocalizedName()} style="title-large" />
-        </button>
-        {infoImage !== null && (
+    <ExpansionPanel
+      title={data.getLocalizedName()}
+      expanded={expanded}
+      onToggle={() => setExpanded(!expanded)}
+      headerExtra={
+        infoImage !== null && (
           <InfoButton image={infoImage} onPressed={() => showFunctionInfoDialog(ref, data)} />
-        )}
-        <span
-          className={
-            expanded ? 'tws-expansion-arrow tws-expansion-arrow-open' : 'tws-expansion-arrow'
-          }
-          aria-hidden="true"
-        />
-      </div>
-      <div
-        id={bodyId}
-        className={expanded ? 'tws-expansion-body tws-expansion-body-open' : 'tws-expansion-body'}
-        aria-hidden={!expanded}
-        inert={!expanded}
-      >
-        <div className="tws-expansion-body-inner">
-          {description !== '' && (
-            <>
-              <StyledText text={description} style="body-medium" />
-              <div className="tws-gap-10" />
-            </>
-          )}
-          {data.getLocalizedItems().map((label, row) => {
-            const checked = control.isChecked(bits, row);
-            return (
-              <button
-                key={row}
-                type="button"
-                role="checkbox"
-                aria-checked={checked}
-                className="tws-check-row"
-                onClick={() => control.tapRow(ref, row)}
-              >
-                <span className="tws-title-large tws-ellipsis">{label}</span>
-                {checked && checkImage !== null && (
-                  <ModelImageView image={checkImage} height={26} className="tws-check-image" />
-                )}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-    </div>
+        )
+      }
+    >
+      {description !== '' && (
+        <>
+          <StyledText text={description} style="body-medium" />
+          <div className="tws-gap-10" />
+        </>
+      )}
+      {data.getLocalizedItems().map((label, row) => {
+        const checked = control.isChecked(bits, row);
+        return (
+          <button
+            key={row}
+            type="button"
+            role="checkbox"
+            aria-checked={checked}
+            className="tws-check-row"
+            onClick={() => control.tapRow(ref, row)}
+          >
+            <span className="tws-title-large tws-ellipsis">{label}</span>
+            {checked && checkImage !== null && (
+              <ModelImageView image={checkImage} height={26} className="tws-check-image" />
+            )}
+          </button>
+        );
+      })}
+    </ExpansionPanel>
   );
 }

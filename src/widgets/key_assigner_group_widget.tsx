@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { useId, useReducer } from 'react';
+import { useReducer } from 'react';
 import type { Ref } from '../app_store';
 import {
   KeyActionTypeData,
@@ -17,8 +17,8 @@ import { HexColor } from '../theme/hex_color';
 import { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import { RoundedButton } from './button/rounded_button';
 import { BaseSettingResetableWiget } from './interface/base_setting_resetable_wiget';
+import { ExpansionPanel } from './expansion_panel';
 import { ModelImageView } from './model_image_view';
-import { StyledText } from './styled_text';
 import './controls.css';
 import './key_assigner_widgets.css';
 
@@ -222,47 +222,25 @@ function KeyPanel(props: {
   onToggle: () => void;
 }) {
   const { control, panel } = props;
-  const bodyId = useId();
   const titleData = panel.isSingle ? panel.singleFunctionData : panel.leftFunctionData;
   if (titleData === null) return null;
-  const expanded = panel.isExpanded;
   return (
-    <div className="tws-expansion-panel tws-key-panel">
-      <div className="tws-expansion-header" onClick={props.onToggle}>
-        <button
-          type="button"
-          className="tws-expansion-title"
-          aria-expanded={expanded}
-          aria-controls={bodyId}
-        >
-          <StyledText text={titleData.getLocalizedName()} style="title-large" />
-        </button>
-        <span
-          className={
-            expanded ? 'tws-expansion-arrow tws-expansion-arrow-open' : 'tws-expansion-arrow'
-          }
-          aria-hidden="true"
-        />
+    <ExpansionPanel
+      title={titleData.getLocalizedName()}
+      expanded={panel.isExpanded}
+      onToggle={props.onToggle}
+      className="tws-key-panel"
+    >
+      <div className="tws-key-panel-box">
+        {panel.isSingle ? (
+          <SingleEntry control={control} data={titleData} />
+        ) : (
+          panel.rightFunctionData !== null && (
+            <PairEntry control={control} left={titleData} right={panel.rightFunctionData} />
+          )
+        )}
       </div>
-      <div
-        id={bodyId}
-        className={expanded ? 'tws-expansion-body tws-expansion-body-open' : 'tws-expansion-body'}
-        aria-hidden={!expanded}
-        inert={!expanded}
-      >
-        <div className="tws-expansion-body-inner">
-          <div className="tws-key-panel-box">
-            {panel.isSingle ? (
-              <SingleEntry control={control} data={titleData} />
-            ) : (
-              panel.rightFunctionData !== null && (
-                <PairEntry control={control} left={titleData} right={panel.rightFunctionData} />
-              )
-            )}
-          </div>
-        </div>
-      </div>
-    </div>
+    </ExpansionPanel>
   );
 }
 
