@@ -182,10 +182,15 @@ export class TwsFunction implements TwsFunctionFields {
   declare readonly equalizerSettings: EqualizerPreset | null;
 
   /** The identifier is checked here: every command carries it as one byte. */
+  /** "ID" as a number, kept: values and commands look functions up by it all the time. */
+  readonly #funcID: number;
+
   constructor(fields: TwsFunctionFields) {
-    if (TwsFunction.parseFunctionId(fields.id) === null) {
+    const funcID = TwsFunction.parseFunctionId(fields.id);
+    if (funcID === null) {
       throw new RangeError(`function ID "${fields.id}" is not an integer from 0 to 255`);
     }
+    this.#funcID = funcID;
     this.id = fields.id;
     this.type = fields.type;
     this.names = fields.names ?? null;
@@ -230,41 +235,43 @@ export class TwsFunction implements TwsFunctionFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): TwsFunction {
+    // Keys looked up here by name, one place each: a model has many functions of one shape.
+    const json = reader.json;
     const fields: TwsFunctionFields = {
-      id: reader.requiredString('ID'),
-      type: reader.requiredString('Type'),
-      names: reader.optionalString('Names'),
-      value1: reader.optionalString('Value1'),
-      defaultValue1: reader.optionalString('DefaultValue1'),
-      maxValue1: reader.optionalString('MaxValue1'),
-      minValue1: reader.optionalString('MinValue1'),
-      centerValue1: reader.optionalString('CenterValue1'),
-      value1Step: reader.optionalString('Value1Step'),
-      value2: reader.optionalString('Value2'),
-      defaultValue2: reader.optionalString('DefaultValue2'),
-      maxValue2: reader.optionalString('MaxValue2'),
-      minValue2: reader.optionalString('MinValue2'),
-      centerValue2: reader.optionalString('CenterValue2'),
-      value2Step: reader.optionalString('Value2Step'),
-      value3: reader.optionalString('Value3'),
-      defaultValue3: reader.optionalString('DefaultValue3'),
-      maxValue3: reader.optionalString('MaxValue3'),
-      minValue3: reader.optionalString('MinValue3'),
-      centerValue3: reader.optionalString('CenterValue3'),
-      value3Step: reader.optionalString('Value3Step'),
-      keyType: reader.optionalString('KeyType'),
-      abailableKey: reader.optionalString('AbailableKey'),
-      keyNames: reader.optionalString('KeyNames'),
+      id: reader.stringValue('ID', json.ID),
+      type: reader.stringValue('Type', json.Type),
+      names: reader.optionalStringValue('Names', json.Names),
+      value1: reader.optionalStringValue('Value1', json.Value1),
+      defaultValue1: reader.optionalStringValue('DefaultValue1', json.DefaultValue1),
+      maxValue1: reader.optionalStringValue('MaxValue1', json.MaxValue1),
+      minValue1: reader.optionalStringValue('MinValue1', json.MinValue1),
+      centerValue1: reader.optionalStringValue('CenterValue1', json.CenterValue1),
+      value1Step: reader.optionalStringValue('Value1Step', json.Value1Step),
+      value2: reader.optionalStringValue('Value2', json.Value2),
+      defaultValue2: reader.optionalStringValue('DefaultValue2', json.DefaultValue2),
+      maxValue2: reader.optionalStringValue('MaxValue2', json.MaxValue2),
+      minValue2: reader.optionalStringValue('MinValue2', json.MinValue2),
+      centerValue2: reader.optionalStringValue('CenterValue2', json.CenterValue2),
+      value2Step: reader.optionalStringValue('Value2Step', json.Value2Step),
+      value3: reader.optionalStringValue('Value3', json.Value3),
+      defaultValue3: reader.optionalStringValue('DefaultValue3', json.DefaultValue3),
+      maxValue3: reader.optionalStringValue('MaxValue3', json.MaxValue3),
+      minValue3: reader.optionalStringValue('MinValue3', json.MinValue3),
+      centerValue3: reader.optionalStringValue('CenterValue3', json.CenterValue3),
+      value3Step: reader.optionalStringValue('Value3Step', json.Value3Step),
+      keyType: reader.optionalStringValue('KeyType', json.KeyType),
+      abailableKey: reader.optionalStringValue('AbailableKey', json.AbailableKey),
+      keyNames: reader.optionalStringValue('KeyNames', json.KeyNames),
       icons: reader.optionalStringList('Icons'),
-      descriptions: reader.optionalString('Descriptions'),
-      messages: reader.optionalString('Messages'),
-      msgCheck: reader.optionalString('MsgCheck'),
-      msgCheckURL: reader.optionalString('MsgCheckURL'),
-      msgYesNoArrange: reader.optionalString('MsgYesNoArrange'),
-      image: reader.optionalString('Image'),
-      items: reader.optionalString('Items'),
-      items2: reader.optionalString('Items2'),
-      info: reader.optionalString('Info'),
+      descriptions: reader.optionalStringValue('Descriptions', json.Descriptions),
+      messages: reader.optionalStringValue('Messages', json.Messages),
+      msgCheck: reader.optionalStringValue('MsgCheck', json.MsgCheck),
+      msgCheckURL: reader.optionalStringValue('MsgCheckURL', json.MsgCheckURL),
+      msgYesNoArrange: reader.optionalStringValue('MsgYesNoArrange', json.MsgYesNoArrange),
+      image: reader.optionalStringValue('Image', json.Image),
+      items: reader.optionalStringValue('Items', json.Items),
+      items2: reader.optionalStringValue('Items2', json.Items2),
+      info: reader.optionalStringValue('Info', json.Info),
       equalizerSettings: reader.optionalObject('EqualizerSettings', EqualizerPreset.fromReader),
     };
     // A function whose identifier cannot go into a frame would break the whole settings
@@ -304,7 +311,7 @@ export class TwsFunction implements TwsFunctionFields {
 
   /** The function identifier: "ID" as an integer. */
   get funcID(): number {
-    return TwsFunction.parseFunctionId(this.id) as number;
+    return this.#funcID;
   }
 
   // Localised reads at a language index; never fail, short lists give "" or [].

@@ -130,17 +130,33 @@ export class TwsModel implements TwsModelFields {
    * repetition.
    */
   private static _checkUnique(reader: JsonObjectReader, groups: readonly TwsFunctionGroup[]): void {
-    const functionAt = new Map<number, string>();
-    groups.forEach((group, g) => {
-      group.twsFunctions.forEach((fn, f) => {
-        const place = `TwsFunctionGroups[${g}].TwsFunctions[${f}]`;
-        const earlier = functionAt.get(fn.funcID);
-        if (earlier !== undefined) {
-          throw reader.fault(`${place}.ID`, `repeats function ID ${fn.funcID} of ${earlier}`);
+    const seen = new Set<number>();
+    for (let g = 0; g < groups.length; g++) {
+      const functions = groups[g].twsFunctions;
+      for (let f = 0; f < functions.length; f++) {
+        const id = functions[f].funcID;
+        if (seen.has(id)) {
+          // Only a fault spends the time to find and name the earlier place.
+          throw reader.fault(
+            `${TwsModel._placeOf(g, f)}.ID`,
+            `repeats function ID ${id} of ${TwsModel._firstPlaceOf(groups, id)}`,
+          );
         }
-        functionAt.set(fn.funcID, place);
-      });
-    });
+        seen.add(id);
+      }
+    }
+  }
+
+  private static _placeOf(group: number, fn: number): string {
+    return `TwsFunctionGroups[${group}].TwsFunctions[${fn}]`;
+  }
+
+  private static _firstPlaceOf(groups: readonly TwsFunctionGroup[], id: number): string {
+    for (let g = 0; g < groups.length; g++) {
+      const f = groups[g].twsFunctions.findIndex((fn) => fn.funcID === id);
+      if (f >= 0) return TwsModel._placeOf(g, f);
+    }
+    return '';
   }
 
   private static _readFields(reader: JsonObjectReader): TwsModel {

@@ -14,6 +14,8 @@ export class JsonObjectReader {
     json: Record<string, unknown>,
     private readonly _parent: PathParent,
     private readonly _step: string,
+    /** Place in the list `_step` names, or -1 when the object is not a list item. */
+    private readonly _index = -1,
   ) {
     this._json = json;
   }
@@ -28,12 +30,22 @@ export class JsonObjectReader {
   }
 
   get path(): string {
-    if (this._parent === null) return this._step;
-    return this._parent._pathOf(this._step);
+    const step = this._index < 0 ? this._step : `${this._step}[${this._index}]`;
+    if (this._parent === null) return step;
+    return this._parent._pathOf(step);
   }
 
-  requiredString(key: string): string {
-    const value = this._json[key];
+  /**
+   * The object itself. A reader of many objects of one shape looks each key up at its own
+   * place (`json.Names`), which the engine makes fast, and checks the value with
+   * `stringValue` / `optionalStringValue`; a lookup by a key passed in is slow.
+   */
+  get json(): Readonly<Record<string, unknown>> {
+    return this._json;
+  }
+
+  /** `value` (read from `key`) as a required string. */
+  stringValue(key: string, value: unknown): string {
     if (typeof value === 'string') return value;
     throw this._fault(
       key,
@@ -41,11 +53,19 @@ export class JsonObjectReader {
     );
   }
 
-  optionalString(key: string): string | null {
-    const value = this._json[key];
-    if (value === undefined || value === null) return null;
+  /** `value` (read from `key`) as an optional string: absent or null reads as null. */
+  optionalStringValue(key: string, value: unknown): string | null {
     if (typeof value === 'string') return value;
+    if (value === undefined || value === null) return null;
     throw this._fault(key, 'must be a string');
+  }
+
+  requiredString(key: string): string {
+    return this.stringValue(key, this._json[key]);
+  }
+
+  optionalString(key: string): string | null {
+    return this.optionalStringValue(key, this._json[key]);
   }
 
   requiredObject<T>(key: string, read: (reader: JsonObjectReader) => T): T {
@@ -97,7 +117,9 @@ export class JsonObjectReader {
     if (!Array.isArray(value)) throw this._fault(key, 'must be a list');
     const list = new Array<T>(value.length);
     for (let i = 0; i < value.length; i++) {
-      list[i] = read(JsonObjectReader.of(value[i], `${key}[${i}]`, this));
+      const item: unknown = value[i];
+      if (!isJsonObject(item)) throw this._fault(`${key}[${i}]`, 'must be an object');
+      list[i] = read(new JsonObjectReader(item, this, key, i));
     }
     return Object.freeze(list);
   }

@@ -9,6 +9,9 @@ export const FunctionTypeFlag = {
   withYesNo: 'WithYesNo',
 } as const;
 
+const parsed = new Map<string, FunctionTypeInfo>();
+const parsedLimit = 512;
+
 /** A function's parsed "Type": its member and the flag words found after it. */
 export class FunctionTypeInfo {
   constructor(
@@ -32,6 +35,17 @@ export class FunctionTypeInfo {
    * further items are trimmed and matched against the flag words; other words are ignored.
    */
   static parse(typeString: string): FunctionTypeInfo {
+    // A model repeats a few type strings over many functions, and the result is frozen.
+    let info = parsed.get(typeString);
+    if (info === undefined) {
+      if (parsed.size >= parsedLimit) parsed.clear();
+      info = FunctionTypeInfo._parse(typeString);
+      parsed.set(typeString, info);
+    }
+    return info;
+  }
+
+  private static _parse(typeString: string): FunctionTypeInfo {
     const items = typeString.split(',');
     const functionType = FunctionType.fromTypeString(items[0]);
     if (items.length < 2) return new FunctionTypeInfo(functionType);

@@ -14,12 +14,17 @@ export class KeySttingParser {
       return new KeySettingActionData(Object.freeze([]), new Map());
     }
     const keySettings = Object.freeze(model.twsKeySettings.map(KeySttingParser._parseKeySetting));
+    const entries = model.actionTypes;
+    return new KeySettingActionData(keySettings, () => KeySttingParser._parseActionTypes(entries));
+  }
+
+  private static _parseActionTypes(entries: readonly string[]): Map<string, readonly string[]> {
     const actionTypes = new Map<string, readonly string[]>();
-    for (const entry of model.actionTypes) {
+    for (const entry of entries) {
       const [name, ...texts] = TwsModelUtility.splitStringByVirtialBar(entry);
       actionTypes.set(name, Object.freeze(texts));
     }
-    return new KeySettingActionData(keySettings, actionTypes);
+    return actionTypes;
   }
 
   static parseMode(mode: string): KeySettingMode {
@@ -33,18 +38,26 @@ export class KeySttingParser {
   }
 
   private static _parseKeySetting(this: void, setting: KeySetting): KeySettingData {
-    const defaults = new Map<string, string>();
-    for (const entry of setting.twsKeySetting) {
-      const items = TwsModelUtility.splitStringByVirtialBar(entry);
-      // Without its third item the entry names no default action.
-      if (items.length < 3) continue;
-      const keyName = TwsModelUtility.splitStringByComma(items[0])[0];
-      defaults.set(keyName, items[2]);
-    }
     return new KeySettingData(
       KeySttingParser.parseMode(setting.mode),
-      Object.freeze(TwsModelUtility.splitStringByVirtialBar(setting.abailableAction)),
-      defaults,
+      () => Object.freeze(TwsModelUtility.splitStringByVirtialBar(setting.abailableAction)),
+      () => KeySttingParser._parseDefaults(setting.twsKeySetting),
     );
+  }
+
+  /** Default action of each key name, from the "TwsKeySetting" entries. */
+  private static _parseDefaults(entries: readonly string[]): Map<string, string> {
+    const defaults = new Map<string, string>();
+    for (const entry of entries) {
+      const items = entry.split('|');
+      // Without its third item the entry names no default action.
+      if (items.length < 3) continue;
+      // The key name is the first comma item of the first item, trimmed.
+      const first = items[0];
+      const comma = first.indexOf(',');
+      const keyName = (comma < 0 ? first : first.slice(0, comma)).trim();
+      defaults.set(keyName, items[2].trim());
+    }
+    return defaults;
   }
 }

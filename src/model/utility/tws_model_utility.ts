@@ -81,7 +81,20 @@ export class TwsModelUtility {
    * null for any other text (callers decide what a bad number means where they use it).
    */
   static parseInteger(text: string | null | undefined): number | null {
-    if (text === null || text === undefined || !integerText.test(text)) return null;
+    if (text === null || text === undefined) return null;
+    // Nearly every number of a model file is a few plain digits: read those directly.
+    const length = text.length;
+    if (length > 0 && length <= 15) {
+      let value = 0;
+      let i = 0;
+      for (; i < length; i++) {
+        const digit = text.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9) break;
+        value = value * 10 + digit;
+      }
+      if (i === length) return value;
+    }
+    if (!integerText.test(text)) return null;
     const negative = text.startsWith('-');
     const body = text.replace(/^[+-]/, '');
     const magnitude = /^0[xX]/.test(body) ? Number.parseInt(body.slice(2), 16) : Number(body);
