@@ -107,21 +107,26 @@ export class EqualizerPreset implements EqualizerPresetFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): EqualizerPreset {
+    // Each key looked up at its own place: the engine makes such lookups fast.
+    const json = reader.json;
     return new EqualizerPreset({
-      freq: reader.requiredString('Freq'),
-      gain: reader.requiredString('Gain'),
-      q: reader.requiredString('Q'),
-      over: reader.requiredString('Over'),
-      configIcon: reader.requiredString('ConfigIcon'),
-      lowShelving: reader.optionalString('LowShelving'),
-      bandPass: reader.optionalString('BandPass'),
-      highShelving: reader.optionalString('HighShelving'),
-      lowShelvingImgSel: reader.optionalString('LowShelvingImgSel'),
-      bandPassImgSel: reader.optionalString('BandPassImgSel'),
-      highShelvingImgSel: reader.optionalString('HighShelvingImgSel'),
-      lowShelvingImgList: reader.optionalString('LowShelvingImgList'),
-      bandPassImgList: reader.optionalString('BandPassImgList'),
-      highShelvingImgList: reader.optionalString('HighShelvingImgList'),
+      freq: reader.stringValue('Freq', json.Freq),
+      gain: reader.stringValue('Gain', json.Gain),
+      q: reader.stringValue('Q', json.Q),
+      over: reader.stringValue('Over', json.Over),
+      configIcon: reader.stringValue('ConfigIcon', json.ConfigIcon),
+      lowShelving: reader.optionalStringValue('LowShelving', json.LowShelving),
+      bandPass: reader.optionalStringValue('BandPass', json.BandPass),
+      highShelving: reader.optionalStringValue('HighShelving', json.HighShelving),
+      lowShelvingImgSel: reader.optionalStringValue('LowShelvingImgSel', json.LowShelvingImgSel),
+      bandPassImgSel: reader.optionalStringValue('BandPassImgSel', json.BandPassImgSel),
+      highShelvingImgSel: reader.optionalStringValue('HighShelvingImgSel', json.HighShelvingImgSel),
+      lowShelvingImgList: reader.optionalStringValue('LowShelvingImgList', json.LowShelvingImgList),
+      bandPassImgList: reader.optionalStringValue('BandPassImgList', json.BandPassImgList),
+      highShelvingImgList: reader.optionalStringValue(
+        'HighShelvingImgList',
+        json.HighShelvingImgList,
+      ),
       equalizerSetting: reader.requiredObjectList('EqualizerSetting', EqPreset.fromReader),
     });
   }

@@ -67,15 +67,17 @@ export class PeqSetting implements PeqSettingFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): PeqSetting {
+    // Each key looked up at its own place: the engine makes such lookups fast.
+    const json = reader.json;
     return new PeqSetting({
-      type: reader.requiredString('Type'),
-      isCustomizable: reader.requiredString('IsCustomizable'),
-      defaultGain: reader.requiredString('DefaultGain'),
-      gain: reader.requiredString('Gain'),
-      defaultQ: reader.requiredString('DefaultQ'),
-      q: reader.requiredString('Q'),
-      defaultFreq: reader.requiredString('DefaultFreq'),
-      freq: reader.requiredString('Freq'),
+      type: reader.stringValue('Type', json.Type),
+      isCustomizable: reader.stringValue('IsCustomizable', json.IsCustomizable),
+      defaultGain: reader.stringValue('DefaultGain', json.DefaultGain),
+      gain: reader.stringValue('Gain', json.Gain),
+      defaultQ: reader.stringValue('DefaultQ', json.DefaultQ),
+      q: reader.stringValue('Q', json.Q),
+      defaultFreq: reader.stringValue('DefaultFreq', json.DefaultFreq),
+      freq: reader.stringValue('Freq', json.Freq),
     });
   }
 

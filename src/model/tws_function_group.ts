@@ -70,14 +70,15 @@ export class TwsFunctionGroup implements TwsFunctionGroupFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): TwsFunctionGroup {
+    const json = reader.json;
     return new TwsFunctionGroup({
-      groupType: reader.requiredString('GroupType'),
-      titles: reader.optionalString('Titles'),
-      image: reader.optionalString('Image'),
+      groupType: reader.stringValue('GroupType', json.GroupType),
+      titles: reader.optionalStringValue('Titles', json.Titles),
+      image: reader.optionalStringValue('Image', json.Image),
       twsFunctions: reader.requiredObjectList('TwsFunctions', TwsFunction.fromReader),
-      info: reader.optionalString('Info'),
-      messages: reader.optionalString('Messages'),
-      items: reader.optionalString('Items'),
+      info: reader.optionalStringValue('Info', json.Info),
+      messages: reader.optionalStringValue('Messages', json.Messages),
+      items: reader.optionalStringValue('Items', json.Items),
     });
   }
 
