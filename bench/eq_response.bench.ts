@@ -3,7 +3,9 @@
 // "full" changes every band between calls (as opening the editor or a reset does); "one
 // band" changes one band's frequency per call, as a slider drag does.
 import { CustomEqBandType } from '../src/model/enum/custom_eq_band_type';
-import { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
+import type { EQPreset } from '../src/model/custom_eq_param';
+import { PEQSetting } from '../src/model/custom_eq_param';
+import { eqPresetOf } from '../src/model/custom_eq_param_test_support';
 import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
 import { calcEqualizerLevelsReference } from './eq_response_reference';
 import { median } from './timing';
@@ -44,31 +46,7 @@ function bandsOf(variant: number): PEQSetting[] {
   return Array.from({ length: bandCount }, (_, i) => band(i, variant));
 }
 
-const preset = new EQPreset({
-  originalIndex: 2,
-  masterGain: 0,
-  maxGain: 240,
-  minGain: 0,
-  centerGain,
-  gainStep: 5,
-  maxQ: 80,
-  minQ: 3,
-  qStep: 1,
-  maxFreq: 20000,
-  minFreq: 20,
-  frequencyStep: 1,
-  alertMaxGain: 180,
-  maxGainLowShelving: null,
-  minGainLowShelving: null,
-  maxGainHighShelving: null,
-  minGainHighShelving: null,
-  maxQLowShelving: null,
-  minQLowShelving: null,
-  maxQHighShelving: null,
-  minQHighShelving: null,
-  peqTypeItems: null,
-  peqSettings: bandsOf(0),
-});
+const preset = eqPresetOf({ centerGain, peqSettings: bandsOf(0) });
 
 /** Largest difference in dB between two results, over every band curve and the totals. */
 function largestDifference(a: EqCalcResult, b: EqCalcResult): number {

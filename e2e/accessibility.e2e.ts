@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  heldValue,
   openSettings as openSettingsOf,
   passLicence,
   settledOn as settledOnOf,
@@ -73,21 +74,6 @@ async function checkDialogAndEscape(where: string): Promise<void> {
   await dialog().waitFor({ state: 'detached' });
 }
 
-/** What the virtual earphones hold for a function. */
-function held(mac: string, id: number): Promise<number[] | null> {
-  return page.evaluate(
-    ([address, functionId]) =>
-      (
-        window as unknown as {
-          virtualEarphones: { pair(mac: string): { valueOf(id: number): number[] | null } };
-        }
-      ).virtualEarphones
-        .pair(address)
-        .valueOf(functionId),
-    [mac, id] as const,
-  );
-}
-
 const q41 = '02:00:00:00:41:01';
 const long = 120_000;
 
@@ -110,7 +96,7 @@ describe('axe on every screen and dialog', () => {
       await checkDialogAndEscape('information dialog');
       await page.getByRole('switch', { name: 'Multipoint connection' }).click();
       await checkDialogAndEscape('question before a change');
-      expect(await held(q41, 50)).toEqual([1]);
+      expect(await heldValue(page, q41, 50)).toEqual([1]);
       await page.getByRole('radio', { name: 'Sound quality' }).click();
       await checkDialogAndEscape('notice with a check box');
       await page.getByRole('button', { name: 'Restore factory settings' }).click();
@@ -242,18 +228,18 @@ describe('the keyboard alone', () => {
 
     await tabTo('switch:Voice guidance');
     await page.keyboard.press('Space');
-    await expect.poll(() => held(q41, 53)).toEqual([0]);
+    await expect.poll(() => heldValue(page, q41, 53)).toEqual([0]);
 
     await tabTo('radio:30 min');
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1 h');
     await page.keyboard.press('Space');
-    await expect.poll(() => held(q41, 52)).toEqual([4]);
+    await expect.poll(() => heldValue(page, q41, 52)).toEqual([4]);
 
     await tabTo('slider:Left/right balance');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => held(q41, 11)).toEqual([8]);
+    await expect.poll(() => heldValue(page, q41, 11)).toEqual([8]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'))).toBe(
       'left 2',
     );
@@ -275,7 +261,7 @@ describe('the keyboard alone', () => {
     expect(confirm).not.toBe('Cancel');
     await page.keyboard.press('Enter');
     await dialog().waitFor({ state: 'detached' });
-    await expect.poll(() => held(q41, 50)).toEqual([0]);
+    await expect.poll(() => heldValue(page, q41, 50)).toEqual([0]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('switch');
 
     // Back, by the app bar's button.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calcEqualizerLevelsReference } from '../../../../bench/eq_response_reference';
-import { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
+import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
+import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { PeqPresenter, type EqCalcResult } from './peq_presenter';
 
@@ -8,30 +9,10 @@ const centerGain = 120;
 const grid = PeqPresenter.createFreqPoints();
 
 function preset(limits: { maxGain?: number; alertMaxGain?: number | null } = {}): EQPreset {
-  return new EQPreset({
-    originalIndex: 2,
-    masterGain: 0,
+  return eqPresetOf({
     maxGain: limits.maxGain ?? 240,
-    minGain: 0,
     centerGain,
-    gainStep: 5,
-    maxQ: 80,
-    minQ: 3,
-    qStep: 1,
-    maxFreq: 20000,
-    minFreq: 20,
-    frequencyStep: 1,
     alertMaxGain: limits.alertMaxGain === undefined ? 180 : limits.alertMaxGain,
-    maxGainLowShelving: null,
-    minGainLowShelving: null,
-    maxGainHighShelving: null,
-    minGainHighShelving: null,
-    maxQLowShelving: null,
-    minQLowShelving: null,
-    maxQHighShelving: null,
-    minQHighShelving: null,
-    peqTypeItems: null,
-    peqSettings: [],
   });
 }
 

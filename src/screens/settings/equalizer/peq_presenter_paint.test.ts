@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
+import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
+import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { log10 } from './eq_sim';
 import { brushColors, cssColor, PeqPresenter, type GraphCanvas } from './peq_presenter';
@@ -107,31 +108,7 @@ class RecordingCanvas implements GraphCanvas {
 }
 
 function preset(alertMaxGain: number | null = 220, maxGain = 240): EQPreset {
-  return new EQPreset({
-    originalIndex: 6,
-    masterGain: 0,
-    maxGain,
-    minGain: 0,
-    centerGain,
-    gainStep: 5,
-    maxQ: 80,
-    minQ: 3,
-    qStep: 1,
-    maxFreq: 20000,
-    minFreq: 20,
-    frequencyStep: 10,
-    alertMaxGain,
-    maxGainLowShelving: null,
-    minGainLowShelving: null,
-    maxGainHighShelving: null,
-    minGainHighShelving: null,
-    maxQLowShelving: null,
-    minQLowShelving: null,
-    maxQHighShelving: null,
-    minQHighShelving: null,
-    peqTypeItems: null,
-    peqSettings: [],
-  });
+  return eqPresetOf({ originalIndex: 6, maxGain, centerGain, frequencyStep: 10, alertMaxGain });
 }
 
 function band(freq: number, gain: number): PEQSetting {
