@@ -15,7 +15,9 @@ import { median } from './timing';
 
 const bandCount = 10;
 const centerGain = 120;
-const warmUps = 20;
+// Enough calls for the WebAssembly walk to reach its optimised code, as a drag's first
+// second of moves does; both sides are timed after the same warm-up.
+const warmUps = 100;
 const runs = 200;
 
 type Calc = (grid: readonly number[], bands: readonly PEQSetting[], p: EQPreset) => EqCalcResult;
@@ -85,7 +87,7 @@ interface Timing {
 function timeBoth(
   reference: Calc,
   editor: Calc,
-  grid: number[],
+  grid: readonly number[],
   bandsFor: (run: number) => PEQSetting[],
 ): Timing {
   const referenceTimes: number[] = [];

@@ -44,6 +44,8 @@ export interface CurveInput {
 export class LevelCache {
   private _grid: Float64Array = new Float64Array(0);
   private _zeros: Float64Array = new Float64Array(0);
+  /** The grid last given, when it was frozen. */
+  private _frozenGrid: readonly number[] | null = null;
   private readonly _curves = new Map<string, Float64Array>();
   private _lastKeys: readonly string[] = [];
   /** Sum of the curves of all bands but `_othersIndex`, for the bands of `_othersKeys`. */
@@ -62,6 +64,9 @@ export class LevelCache {
 
   /** Sets up the grid; a grid with other values (or a changed one) starts afresh. */
   useGrid(grid: readonly number[]): void {
+    // A frozen list given again cannot have changed.
+    if (grid === this._frozenGrid) return;
+    this._frozenGrid = Object.isFrozen(grid) ? grid : null;
     if (this._isSameGrid(grid)) return;
     this._grid = Float64Array.from(grid);
     this._zeros = new Float64Array(grid.length);
@@ -105,8 +110,7 @@ export class LevelCache {
       this._othersIndex = moving;
       this._othersKeys = keys;
     }
-    const total = this._walk.startSum();
-    total.set(this._others as Float64Array);
+    const total = this._walk.startSum(this._others as Float64Array);
     levels[moving] = this._curve(inputs[moving], total);
     return { levels, total: total.slice() };
   }

@@ -9,10 +9,19 @@ export interface LevelWalk {
   readonly kind: 'WebAssembly' | 'script';
   /** Takes the grid's angles; every curve and sum after this has the grid's length. */
   useGrid(trig: EqGridTrig): void;
-  /** A list of zeros that curves are added into; valid until the next start or grid. */
-  startSum(): Float64Array;
+  /**
+   * The list that curves are added into, holding `initial` or zeros; valid until the next
+   * start or grid.
+   */
+  startSum(initial?: Float64Array): Float64Array;
   /** The band's levels into `out`, also added into the list the last `startSum` gave. */
   addCurve(coef: EqCoefficients, out: Float64Array): void;
+}
+
+function startFrom(sum: Float64Array, initial: Float64Array | undefined): Float64Array {
+  if (initial === undefined) sum.fill(0);
+  else sum.set(initial);
+  return sum;
 }
 
 class ScriptLevelWalk implements LevelWalk {
@@ -25,8 +34,8 @@ class ScriptLevelWalk implements LevelWalk {
     this._sum = new Float64Array(trig.phi.length);
   }
 
-  startSum(): Float64Array {
-    return this._sum.fill(0);
+  startSum(initial?: Float64Array): Float64Array {
+    return startFrom(this._sum, initial);
   }
 
   addCurve(coef: EqCoefficients, out: Float64Array): void {
@@ -49,7 +58,8 @@ const pageBytes = 65536;
 
 /**
  * The module's memory holds three lists of the grid's length rounded up to even: the
- * angles, the curve being walked and the sum. A curve is copied out of it.
+ * angles, the curve being walked and the sum. A curve is copied out of it; the padding
+ * point's level and sum are never read.
  */
 class WasmLevelWalk implements LevelWalk {
   readonly kind = 'WebAssembly';
@@ -78,9 +88,8 @@ class WasmLevelWalk implements LevelWalk {
     this._padded = padded;
   }
 
-  startSum(): Float64Array {
-    // The padding point's sum is never read; zeroing it with the rest is harmless.
-    return this._sum.fill(0);
+  startSum(initial?: Float64Array): Float64Array {
+    return startFrom(this._sum, initial);
   }
 
   addCurve(coef: EqCoefficients, out: Float64Array): void {

@@ -297,9 +297,12 @@ export class PeqPresenter {
     private readonly _ResTotal: ArrayLike<number>,
   ) {}
 
-  /** The grid of the graph, 10 Hz to 30 kHz; the editor keeps it for the screen's life. */
-  static createFreqPoints(): number[] {
-    return EqSim.DivFreq2(simSampleRate, gridMinFreq, gridMaxFreq);
+  /**
+   * The grid of the graph, 10 Hz to 30 kHz; the editor keeps it for the screen's life.
+   * Frozen, so that the computation knows it unchanged without comparing it.
+   */
+  static createFreqPoints(): readonly number[] {
+    return Object.freeze(EqSim.DivFreq2(simSampleRate, gridMinFreq, gridMaxFreq));
   }
 
   /**
@@ -330,8 +333,9 @@ export class PeqPresenter {
 
     const limit = preset.alertMaxGain ?? preset.maxGain;
     const limitDb = (limit - preset.centerGain) / 10;
-    const first = total.findIndex((level) => level > limitDb);
-    const isOver = first >= 0;
+    let first = 0;
+    while (first < total.length && !(total[first] > limitDb)) first++;
+    const isOver = first < total.length;
     // Under the limit everywhere, the results share one list of zeros.
     const overLevels = isOver ? cache.zeros() : cache.sharedZeros();
     if (isOver) {
