@@ -59,17 +59,19 @@ type DefaultValueKey = 'defaultValue1' | 'defaultValue2' | 'defaultValue3';
 const noKeyValueHolders: ReadonlyMap<string, ValueHolder> = new Map();
 
 export class TwsFunctionData {
-  readonly group: TwsFunctionGroup;
-  readonly function: TwsFunction;
-  readonly typeInfo: FunctionTypeInfo;
-  readonly availableLanguages: string;
-  readonly valueHolder: ValueHolder;
+  // Set by the constructor only (declared, so that no empty field is made first: a model
+  // makes one such object per function).
+  declare readonly group: TwsFunctionGroup;
+  declare readonly function: TwsFunction;
+  declare readonly typeInfo: FunctionTypeInfo;
+  declare readonly availableLanguages: string;
+  declare readonly valueHolder: ValueHolder;
   /** The earphones' address; user settings of this function are stored under it. */
   deviceAddress = '';
   /** Parsed "KeyType" of a key-assignment function; null otherwise. */
   keyTypeInfo: KeyTypeInfo | null = null;
   /** Fixed at construction: a later change of the phone's language is not followed here. */
-  readonly langIndex: number;
+  declare readonly langIndex: number;
   /** Made by `setupKeyAssignerProvider`: most functions are no key-assignment function. */
   #keyValueHolders: Map<string, ValueHolder> | null = null;
   /** The model's "BattCorrVal", for the battery function only. */

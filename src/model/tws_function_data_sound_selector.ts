@@ -39,9 +39,9 @@ export class TwsFunctionDataSoundSelector extends TwsFunctionData {
   static readonly firstCustomizableCategoryId = 102;
 
   /** The custom equaliser data as last received or changed. */
-  readonly customEqHolder: CustomEqHolder;
+  declare readonly customEqHolder: CustomEqHolder;
   /** The last answer of the earphones to a parameter write. */
-  readonly customEqResponseHolder: CustomEqResponseHolder;
+  declare readonly customEqResponseHolder: CustomEqResponseHolder;
   /** Sound-mode index ("OriginalIndex") → category id; filled by `setup`. */
   readonly mapTableForCategory = new Map<number, number>();
   updateManager: CustomEqUpdateManager | null = null;

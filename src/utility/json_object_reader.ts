@@ -8,16 +8,18 @@ import { ModelDataError, ModelDataFormatError } from './json_read_result';
 type PathParent = JsonObjectReader | null;
 
 export class JsonObjectReader {
-  private readonly _json: Record<string, unknown>;
+  // Declared and set by the constructor only: one reader is made per object of a file.
+  declare private readonly _json: Record<string, unknown>;
+  declare private readonly _parent: PathParent;
+  declare private readonly _step: string;
+  /** Place in the list `_step` names, or -1 when the object is not a list item. */
+  declare private readonly _index: number;
 
-  private constructor(
-    json: Record<string, unknown>,
-    private readonly _parent: PathParent,
-    private readonly _step: string,
-    /** Place in the list `_step` names, or -1 when the object is not a list item. */
-    private readonly _index = -1,
-  ) {
+  private constructor(json: Record<string, unknown>, parent: PathParent, step: string, index = -1) {
     this._json = json;
+    this._parent = parent;
+    this._step = step;
+    this._index = index;
   }
 
   /** A reader of the object `value`; `name` is its place in the file for fault reports. */
