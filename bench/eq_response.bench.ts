@@ -1,18 +1,23 @@
 // The equaliser response of ten bands: the editor's computation against a direct one that
-// takes the grid's angles once per call and every band's level at every grid point.
+// takes the grid's angles once per call and every band's level at every grid point. The
+// editor's walk is timed, and the script walk it falls back on without WebAssembly vectors.
 // "full" changes every band between calls (as opening the editor or a reset does); "one
 // band" changes one band's frequency per call, as a slider drag does.
 import { CustomEqBandType } from '../src/model/enum/custom_eq_band_type';
 import type { EQPreset } from '../src/model/custom_eq_param';
 import { PEQSetting } from '../src/model/custom_eq_param';
 import { eqPresetOf } from '../src/model/custom_eq_param_test_support';
+import { LevelCache } from '../src/screens/settings/equalizer/eq_level_cache';
+import { scriptLevelWalk } from '../src/screens/settings/equalizer/eq_level_walk';
 import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
 import { calcEqualizerLevelsReference } from './eq_response_reference';
 import { median } from './timing';
 
 const bandCount = 10;
 const centerGain = 120;
-const warmUps = 20;
+// Enough calls for the WebAssembly walk to reach its optimised code, as a drag's first
+// second of moves does; both sides are timed after the same warm-up.
+const warmUps = 100;
 const runs = 200;
 
 type Calc = (grid: readonly number[], bands: readonly PEQSetting[], p: EQPreset) => EqCalcResult;
@@ -82,7 +87,7 @@ interface Timing {
 function timeBoth(
   reference: Calc,
   editor: Calc,
-  grid: number[],
+  grid: readonly number[],
   bandsFor: (run: number) => PEQSetting[],
 ): Timing {
   const referenceTimes: number[] = [];
@@ -119,10 +124,27 @@ export default async function eqResponseBench(): Promise<void> {
     return bands;
   };
 
-  const calc: Calc = (g, b, p) => PeqPresenter.calcEqualizerLevels(g, b, p);
-  const cases: [string, Timing, number][] = [
-    ['full recompute', timeBoth(calcEqualizerLevelsReference, calc, grid, full), 4],
-    ['one band moved', timeBoth(calcEqualizerLevelsReference, calc, grid, dragged), 15],
+  // The editor's own walk (WebAssembly where the platform has it), and the script walk that
+  // phones without WebAssembly vectors use, each with curves kept of its own.
+  const editorCache = new LevelCache();
+  const scriptCache = new LevelCache(scriptLevelWalk());
+  const calc: Calc = (g, b, p) => PeqPresenter.calcEqualizerLevels(g, b, p, editorCache);
+  const scriptCalc: Calc = (g, b, p) => PeqPresenter.calcEqualizerLevels(g, b, p, scriptCache);
+  const editor = `editor (${editorCache.walkKind} walk)`;
+  const script = 'editor (script walk)';
+  const cases: [string, Timing, number | null][] = [
+    [`${editor}, full recompute`, timeBoth(calcEqualizerLevelsReference, calc, grid, full), 4],
+    [`${editor}, one band moved`, timeBoth(calcEqualizerLevelsReference, calc, grid, dragged), 15],
+    [
+      `${script}, full recompute`,
+      timeBoth(calcEqualizerLevelsReference, scriptCalc, grid, full),
+      null,
+    ],
+    [
+      `${script}, one band moved`,
+      timeBoth(calcEqualizerLevelsReference, scriptCalc, grid, dragged),
+      null,
+    ],
   ];
 
   const ms = (t: number) => `${t.toFixed(3)} ms`.padStart(9);
@@ -134,9 +156,10 @@ export default async function eqResponseBench(): Promise<void> {
     const ratio = t.reference / t.editor;
     const agrees = t.difference <= toleranceDb;
     differs ||= !agrees;
+    const verdict = goal === null ? '' : ` (goal >= ${goal}x ${ratio >= goal ? 'met' : 'MISSED'})`;
     console.log(
-      `${name.padEnd(15)} reference ${ms(t.reference)}  editor ${ms(t.editor)}  ratio ${ratio.toFixed(1)}x` +
-        ` (goal >= ${goal}x ${ratio >= goal ? 'met' : 'MISSED'})  largest difference ${t.difference.toExponential(1)} dB` +
+      `${name.padEnd(44)} reference ${ms(t.reference)}  editor ${ms(t.editor)}  ratio ${ratio.toFixed(1)}x` +
+        `${verdict}  largest difference ${t.difference.toExponential(1)} dB` +
         (agrees ? '' : ` > ${toleranceDb} dB: RESULTS DIFFER`),
     );
   }

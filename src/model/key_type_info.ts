@@ -2,10 +2,11 @@
 // "L1", "R2" or "LR1", then any of "Music", "Phone", "Single").
 import { keyWordBits } from './enum/key_type_table';
 
+/** A channel name: its letters, then the number after them. */
+const channelPattern = /^(.+)(\d+)/;
+
 /** A channel name split into its letters and the number after them. */
 export class KeyChanneTypeInfo {
-  private static readonly _pattern = /^(.+)(\d+)/;
-
   constructor(
     /** The channel name as given. */
     readonly source: string,
@@ -18,7 +19,7 @@ export class KeyChanneTypeInfo {
   }
 
   static parse(channelName: string): KeyChanneTypeInfo {
-    const match = KeyChanneTypeInfo._pattern.exec(channelName);
+    const match = channelPattern.exec(channelName);
     if (match === null) return new KeyChanneTypeInfo(channelName, '', null);
     return new KeyChanneTypeInfo(channelName, match[1], Number.parseInt(match[2], 10));
   }
@@ -34,7 +35,7 @@ export class KeyTypeInfo {
     /** OR of the values of all comma items (unsigned). */
     readonly keyTypeValue: number,
   ) {
-    this.channelType = KeyChanneTypeInfo.parse(channelName).channleType;
+    this.channelType = channelPattern.exec(channelName)?.[1] ?? '';
     Object.freeze(this);
   }
 

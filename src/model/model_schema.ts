@@ -1,6 +1,7 @@
 // One table per model-data class names its JSON keys, their fields and kinds; writing
 // back and field-by-field equality walk that table. Reading is written out per class
-// (named property access keeps it close to the speed of JSON.parse); a test reads a file
+// (named property access, or one pass over the keys present for the many functions,
+// keeps it close to the speed of JSON.parse); a test reads a file
 // with every key set to check that reading and the table agree. Absent optional values
 // are null in the objects and in `toJson()`.
 import { listEquals } from './utility/model_list';

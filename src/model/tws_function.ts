@@ -4,7 +4,7 @@ import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { frozenList } from './utility/model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
-import { schemaEquals, schemaToJson, type Schema } from './model_schema';
+import { schemaEquals, schemaToJson, type FieldSpec, type Schema } from './model_schema';
 import { TwsModelUtility } from './utility/tws_model_utility';
 
 /**
@@ -82,11 +82,16 @@ const optionalStrings: readonly [string, OptionalStringField][] = [
   ['KeyNames', 'keyNames'],
 ];
 
-const defaultValueKeys: readonly [string, 'defaultValue1' | 'defaultValue2' | 'defaultValue3'][] = [
-  ['DefaultValue1', 'defaultValue1'],
-  ['DefaultValue2', 'defaultValue2'],
-  ['DefaultValue3', 'defaultValue3'],
-];
+/** Refuses a default that is present and not a whole number. */
+function checkWholeNumber(
+  reader: JsonObjectReader,
+  key: string,
+  text: string | null | undefined,
+): void {
+  if (text != null && TwsModelUtility.parseWholeNumber(text) === null) {
+    throw reader.fault(key, 'must be a whole number');
+  }
+}
 
 /** JSON form of `TwsFunction`, as read and as given back by `toJson` (absent keys as null). */
 export interface TwsFunctionJson {
@@ -143,6 +148,56 @@ const schema: Schema<TwsFunctionFields> = [
   { key: 'Info', field: 'info', kind: 'string' },
   { key: 'EqualizerSettings', field: 'equalizerSettings', kind: 'object' },
 ];
+
+/** Key → its field and kind, for reading. */
+const specOfKey: ReadonlyMap<string, FieldSpec<TwsFunctionFields>> = new Map(
+  schema.map((spec) => [spec.key, spec]),
+);
+
+type ReadFields = {
+  -readonly [F in keyof TwsFunctionFields]-?: Exclude<TwsFunctionFields[F], undefined>;
+};
+
+/** Fields of a function without any key, filled in by the reader. */
+function blankFields(): ReadFields {
+  return {
+    id: '',
+    type: '',
+    names: null,
+    value1: null,
+    defaultValue1: null,
+    maxValue1: null,
+    minValue1: null,
+    centerValue1: null,
+    value1Step: null,
+    value2: null,
+    defaultValue2: null,
+    maxValue2: null,
+    minValue2: null,
+    centerValue2: null,
+    value2Step: null,
+    value3: null,
+    defaultValue3: null,
+    maxValue3: null,
+    minValue3: null,
+    centerValue3: null,
+    value3Step: null,
+    keyType: null,
+    abailableKey: null,
+    keyNames: null,
+    icons: null,
+    descriptions: null,
+    messages: null,
+    msgCheck: null,
+    msgCheckURL: null,
+    msgYesNoArrange: null,
+    image: null,
+    items: null,
+    items2: null,
+    info: null,
+    equalizerSettings: null,
+  };
+}
 
 export class TwsFunction implements TwsFunctionFields {
   declare readonly id: string;
@@ -235,45 +290,19 @@ export class TwsFunction implements TwsFunctionFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): TwsFunction {
-    // Keys looked up here by name, one place each: a model has many functions of one shape.
-    const json = reader.json;
-    const fields: TwsFunctionFields = {
-      id: reader.stringValue('ID', json.ID),
-      type: reader.stringValue('Type', json.Type),
-      names: reader.optionalStringValue('Names', json.Names),
-      value1: reader.optionalStringValue('Value1', json.Value1),
-      defaultValue1: reader.optionalStringValue('DefaultValue1', json.DefaultValue1),
-      maxValue1: reader.optionalStringValue('MaxValue1', json.MaxValue1),
-      minValue1: reader.optionalStringValue('MinValue1', json.MinValue1),
-      centerValue1: reader.optionalStringValue('CenterValue1', json.CenterValue1),
-      value1Step: reader.optionalStringValue('Value1Step', json.Value1Step),
-      value2: reader.optionalStringValue('Value2', json.Value2),
-      defaultValue2: reader.optionalStringValue('DefaultValue2', json.DefaultValue2),
-      maxValue2: reader.optionalStringValue('MaxValue2', json.MaxValue2),
-      minValue2: reader.optionalStringValue('MinValue2', json.MinValue2),
-      centerValue2: reader.optionalStringValue('CenterValue2', json.CenterValue2),
-      value2Step: reader.optionalStringValue('Value2Step', json.Value2Step),
-      value3: reader.optionalStringValue('Value3', json.Value3),
-      defaultValue3: reader.optionalStringValue('DefaultValue3', json.DefaultValue3),
-      maxValue3: reader.optionalStringValue('MaxValue3', json.MaxValue3),
-      minValue3: reader.optionalStringValue('MinValue3', json.MinValue3),
-      centerValue3: reader.optionalStringValue('CenterValue3', json.CenterValue3),
-      value3Step: reader.optionalStringValue('Value3Step', json.Value3Step),
-      keyType: reader.optionalStringValue('KeyType', json.KeyType),
-      abailableKey: reader.optionalStringValue('AbailableKey', json.AbailableKey),
-      keyNames: reader.optionalStringValue('KeyNames', json.KeyNames),
-      icons: reader.optionalStringList('Icons'),
-      descriptions: reader.optionalStringValue('Descriptions', json.Descriptions),
-      messages: reader.optionalStringValue('Messages', json.Messages),
-      msgCheck: reader.optionalStringValue('MsgCheck', json.MsgCheck),
-      msgCheckURL: reader.optionalStringValue('MsgCheckURL', json.MsgCheckURL),
-      msgYesNoArrange: reader.optionalStringValue('MsgYesNoArrange', json.MsgYesNoArrange),
-      image: reader.optionalStringValue('Image', json.Image),
-      items: reader.optionalStringValue('Items', json.Items),
-      items2: reader.optionalStringValue('Items2', json.Items2),
-      info: reader.optionalStringValue('Info', json.Info),
-      equalizerSettings: reader.optionalObject('EqualizerSettings', EqualizerPreset.fromReader),
-    };
+    // A model has many functions of different key sets, nearly all sound: one pass over
+    // the keys each has checks and takes them (looking up the many absent keys by name is
+    // slow). Only a fault reads key by key, so the fault reported is the first in key
+    // order, as ever.
+    const fields = blankFields();
+    if (!TwsFunction._takeSoundKeys(reader.json, fields)) TwsFunction._readKeyByKey(reader);
+    if (fields.icons !== null) fields.icons = reader.optionalStringList('Icons');
+    if (fields.equalizerSettings !== null) {
+      fields.equalizerSettings = reader.optionalObject(
+        'EqualizerSettings',
+        EqualizerPreset.fromReader,
+      );
+    }
     // A function whose identifier cannot go into a frame would break the whole settings
     // engine later, so such a file is refused while it is read.
     if (TwsFunction.parseFunctionId(fields.id) === null) {
@@ -284,21 +313,58 @@ export class TwsFunction implements TwsFunctionFields {
   }
 
   /**
+   * Takes the value of every key a function reads into `fields`; false when a value is not
+   * of its key's kind or a required text is missing. "Icons" and "EqualizerSettings" are
+   * taken as they are, to be read where they are used.
+   */
+  private static _takeSoundKeys(
+    json: Readonly<Record<string, unknown>>,
+    fields: ReadFields,
+  ): boolean {
+    if (typeof json.ID !== 'string' || typeof json.Type !== 'string') return false;
+    const taken = fields as Record<keyof TwsFunctionFields, unknown>;
+    for (const key in json) {
+      const spec = specOfKey.get(key);
+      if (spec === undefined) continue;
+      const value = json[key];
+      if (value === null || value === undefined) continue;
+      if (typeof value === 'string' ? spec.kind !== 'string' : spec.kind === 'string') {
+        return false;
+      }
+      taken[spec.field] = value;
+    }
+    return true;
+  }
+
+  /** Reads the keys one by one in their order; throws at the first fault. */
+  private static _readKeyByKey(reader: JsonObjectReader): void {
+    for (const { key, kind } of schema) {
+      if (kind === 'stringList') reader.optionalStringList(key);
+      else if (kind === 'object') reader.optionalObject(key, EqualizerPreset.fromReader);
+      else if (key === 'ID' || key === 'Type') reader.requiredString(key);
+      else reader.optionalString(key);
+    }
+  }
+
+  /**
    * The defaults are read as whole numbers while the controls draw; a default that is none
    * refuses the file here, with its key, instead of failing on the screen.
    */
   private static _checkDefaultValues(reader: JsonObjectReader, fields: TwsFunctionFields): void {
+    checkWholeNumber(reader, 'DefaultValue1', fields.defaultValue1);
+    const second = fields.defaultValue2;
     // A separator's second default is its line thickness, which may have a fraction.
-    const isSeparator = FunctionTypeInfo.parse(fields.type).functionType === FunctionType.separator;
-    for (const [key, field] of defaultValueKeys) {
-      const text = fields[field];
-      if (text === null || text === undefined) continue;
-      if (isSeparator && field === 'defaultValue2') {
-        if (TwsModelUtility.parseDouble(text) === null) throw reader.fault(key, 'must be a number');
-      } else if (TwsModelUtility.parseWholeNumber(text) === null) {
-        throw reader.fault(key, 'must be a whole number');
+    if (
+      second != null &&
+      FunctionTypeInfo.parse(fields.type).functionType === FunctionType.separator
+    ) {
+      if (TwsModelUtility.parseDouble(second) === null) {
+        throw reader.fault('DefaultValue2', 'must be a number');
       }
+    } else {
+      checkWholeNumber(reader, 'DefaultValue2', second);
     }
+    checkWholeNumber(reader, 'DefaultValue3', fields.defaultValue3);
   }
 
   /** "ID" text as a function identifier, or null when it is not an integer from 0 to 255. */

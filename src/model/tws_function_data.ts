@@ -55,6 +55,9 @@ export class ChannelValue {
 
 type DefaultValueKey = 'defaultValue1' | 'defaultValue2' | 'defaultValue3';
 
+/** The key holders of a function that has no keys. */
+const noKeyValueHolders: ReadonlyMap<string, ValueHolder> = new Map();
+
 export class TwsFunctionData {
   readonly group: TwsFunctionGroup;
   readonly function: TwsFunction;
@@ -67,8 +70,8 @@ export class TwsFunctionData {
   keyTypeInfo: KeyTypeInfo | null = null;
   /** Fixed at construction: a later change of the phone's language is not followed here. */
   readonly langIndex: number;
-  /** One holder per available key of a key-assignment function; empty otherwise. */
-  readonly keyValueHolders = new Map<string, ValueHolder>();
+  /** Made by `setupKeyAssignerProvider`: most functions are no key-assignment function. */
+  #keyValueHolders: Map<string, ValueHolder> | null = null;
   /** The model's "BattCorrVal", for the battery function only. */
   batteryCorrection: string | null = null;
   keySettingActionData: KeySettingActionData | null = null;
@@ -90,6 +93,11 @@ export class TwsFunctionData {
     this.group = group;
     this.langIndex = langIndex;
     if (typeInfo.functionType === FunctionType.keyAssignor) this.parseKeyTypeInfo();
+  }
+
+  /** One holder per available key of a key-assignment function; empty otherwise. */
+  get keyValueHolders(): ReadonlyMap<string, ValueHolder> {
+    return this.#keyValueHolders ?? noKeyValueHolders;
   }
 
   get funcID(): number {
@@ -336,10 +344,9 @@ export class TwsFunctionData {
   /** Keeps the model's key settings and gives every available key an empty holder. */
   setupKeyAssignerProvider(keySettingActionData: KeySettingActionData): void {
     this.keySettingActionData = keySettingActionData;
-    this.keyValueHolders.clear();
-    for (const keyName of this.getAvailableKeys()) {
-      this.keyValueHolders.set(keyName, atom<ValueList>([]));
-    }
+    const holders = (this.#keyValueHolders ??= new Map());
+    holders.clear();
+    for (const keyName of this.getAvailableKeys()) holders.set(keyName, atom<ValueList>([]));
   }
 
   /** The key's key value list (key word, then action word); empty for a key not offered. */

@@ -321,6 +321,25 @@ describe('model objects', () => {
     expect(() => new TwsFunction({ id: '-1', type: 'Switch' })).toThrow(RangeError);
   });
 
+  it.each([
+    ['a text key of another type', { Names: 5 }, 'Names must be a string'],
+    ['an identifier that is a number', { ID: 7 }, 'ID must be a string'],
+    ['no identifier', { ID: undefined }, 'ID is required'],
+    ['icons that are text', { Icons: 'x' }, 'Icons must be a list'],
+    ['icons holding a number', { Icons: ['a', 3] }, 'Icons[1] must be a string'],
+    ['two faults, the later key first', { Info: 1, Names: [] }, 'Names must be a string'],
+    ['a bad list before a bad text', { Info: 1, Icons: 7 }, 'Icons must be a list'],
+    [
+      'a bad text before the equaliser',
+      { EqualizerSettings: 'x', Image: 2 },
+      'Image must be a string',
+    ],
+  ])('report the first fault of a function in key order: %s', (_, keys, message) => {
+    const json: Json = { ID: '7', Type: 'Switch', ...keys };
+    for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
+    expect(failure(TwsFunction.fromJson(json))).toBe(message);
+  });
+
   it('read single objects with the same failure values', () => {
     const band = { Type: 'BandPass', IsCustomizable: 'true', DefaultGain: '1', Gain: '1' };
     expect(failure(PeqSetting.fromJson(band))).toBe('DefaultQ is required');

@@ -2,7 +2,7 @@ import { keyWordBits } from '../enum/key_type_table';
 import { KeySettingActionData, KeySettingData, KeySettingMode } from '../key_setting_action_data';
 import type { KeySetting } from '../key_setting';
 import type { TwsModel } from '../tws_model';
-import { TwsModelUtility } from './tws_model_utility';
+import { keyTypeOfItems, TwsModelUtility } from './tws_model_utility';
 
 export class KeySttingParser {
   /**
@@ -28,10 +28,11 @@ export class KeySttingParser {
   }
 
   static parseMode(mode: string): KeySettingMode {
-    const value = TwsModelUtility.getKeyTypeFromString(mode);
+    const items = mode.split(',');
+    const value = keyTypeOfItems(items);
     return new KeySettingMode(
       mode,
-      mode.split(',')[0].trim(),
+      items[0].trim(),
       (value & keyWordBits.music) !== 0,
       (value & keyWordBits.phone) !== 0,
     );

@@ -197,8 +197,8 @@ export class TwsModelUtility {
   /** The key-setting mode of a "KeyAssignor" function; null when it has no "KeyType". */
   static getKeyTypeInfo(func: TwsFunction): KeyTypeInfo | null {
     if (func.keyType === null) return null;
-    const channelName = func.keyType.split(',')[0];
-    return new KeyTypeInfo(channelName, TwsModelUtility.getKeyTypeFromString(func.keyType));
+    const items = func.keyType.split(',');
+    return new KeyTypeInfo(items[0], keyTypeOfItems(items));
   }
 
   /**
@@ -235,10 +235,15 @@ export class TwsModelUtility {
 
   /** OR of the values of a comma list's items (each trimmed), unsigned. */
   static getKeyTypeFromString(text: string): number {
-    let value = 0;
-    for (const item of text.split(',')) value |= TwsModelUtility.getKeyTypeValue(item);
-    return value >>> 0;
+    return keyTypeOfItems(text.split(','));
   }
+}
+
+/** OR of the values of the items (each trimmed), unsigned. */
+export function keyTypeOfItems(items: readonly string[]): number {
+  let value = 0;
+  for (let i = 0; i < items.length; i++) value |= TwsModelUtility.getKeyTypeValue(items[i]);
+  return value >>> 0;
 }
 
 const keyNameByBit: readonly string[] = (() => {

@@ -1,7 +1,8 @@
 // The band curves of the graph kept between computations: a slider drag changes one band
 // per call, so the other bands' curves and their sum are reused.
 import type { FilterType } from '../../../model/enum/filter_type';
-import { EqSim, type EqGridTrig } from './eq_sim';
+import { createLevelWalk, type LevelWalk } from './eq_level_walk';
+import { EqSim } from './eq_sim';
 
 /** Sample rate the curves are designed and evaluated at. */
 export const simSampleRate = 96000;
@@ -11,6 +12,8 @@ export const simSampleRate = 96000;
  * curve each time, so a few dozen cover the unchanged bands and the recent values.
  */
 const maxCachedCurves = 32;
+
+const empty = new Float64Array(0);
 
 /** The one position where two key lists differ; -1 when none or more than one does. */
 function singleChange(before: readonly string[], after: readonly string[]): number {
@@ -40,64 +43,83 @@ export interface CurveInput {
  */
 export class LevelCache {
   private _grid: Float64Array = new Float64Array(0);
-  private _trig: EqGridTrig = EqSim.gridTrig([], simSampleRate);
-  /** Zeros, one per grid point, in a list of doubles: copies of it are cheap to make. */
-  private _zeros: number[] = [];
-  private readonly _curves = new Map<string, number[]>();
+  private _zeros: Float64Array = new Float64Array(0);
+  /** The grid last given, when it was frozen. */
+  private _frozenGrid: readonly number[] | null = null;
+  private readonly _curves = new Map<string, Float64Array>();
   private _lastKeys: readonly string[] = [];
   /** Sum of the curves of all bands but `_othersIndex`, for the bands of `_othersKeys`. */
-  private _others: number[] | null = null;
+  private _others: Float64Array | null = null;
   private _othersIndex = -1;
   private _othersKeys: readonly string[] = [];
 
+  constructor(private readonly _walk: LevelWalk = createLevelWalk()) {
+    this._walk.useGrid(EqSim.gridTrig([], simSampleRate));
+  }
+
+  /** Which walk computes the curves. */
+  get walkKind(): LevelWalk['kind'] {
+    return this._walk.kind;
+  }
+
   /** Sets up the grid; a grid with other values (or a changed one) starts afresh. */
   useGrid(grid: readonly number[]): void {
+    // A frozen list given again cannot have changed.
+    if (grid === this._frozenGrid) return;
+    this._frozenGrid = Object.isFrozen(grid) ? grid : null;
     if (this._isSameGrid(grid)) return;
     this._grid = Float64Array.from(grid);
-    this._trig = EqSim.gridTrig(grid, simSampleRate);
-    // Filled with a fraction first, so that the list holds doubles and so do its copies.
-    this._zeros = Array.from(grid, () => 0.5).fill(0);
+    this._zeros = new Float64Array(grid.length);
+    this._walk.useGrid(EqSim.gridTrig(grid, simSampleRate));
     this._curves.clear();
     this._lastKeys = [];
     this._others = null;
   }
 
-  /** A list of zeros of the grid's length. */
-  zeros(): number[] {
-    return this._zeros.slice();
+  /** A new list of zeros of the grid's length. */
+  zeros(): Float64Array {
+    return new Float64Array(this._grid.length);
+  }
+
+  /** One list of zeros of the grid's length for every reader: never written. */
+  sharedZeros(): Float64Array {
+    return this._zeros;
   }
 
   /** The curve of every band and their sum: in band order, or one moving band + the rest. */
-  levels(inputs: readonly CurveInput[]): { levels: number[][]; total: number[] } {
+  levels(inputs: readonly CurveInput[]): { levels: Float64Array[]; total: Float64Array } {
     const keys = inputs.map((input) => input.key);
     const othersFit = this._othersFit(keys);
     const moving = othersFit ? this._othersIndex : singleChange(this._lastKeys, keys);
     this._lastKeys = keys;
-    const levels: number[][] = [];
     if (moving < 0) {
       this._others = null;
-      const total = this.zeros();
-      for (const input of inputs) levels.push(this._curve(input, total));
-      return { levels, total };
+      const sum = this._walk.startSum();
+      const levels = inputs.map((input) => this._curve(input, sum));
+      return { levels, total: sum.slice() };
     }
-    // When a drag has just started on this band, the others are summed once; their
-    // curves are kept. The moving band's own curve goes into the total below.
-    const others = othersFit ? null : this.zeros();
-    inputs.forEach((input, j) => {
-      levels.push(j === moving ? [] : this._curve(input, others));
-    });
-    if (others !== null) {
-      this._others = others;
+    let levels: Float64Array[];
+    if (othersFit) {
+      // The others' curves are kept (or made again, not summed) before the sum starts.
+      levels = inputs.map((input, j) => (j === moving ? empty : this._curve(input, null)));
+    } else {
+      // A drag has just started on this band: the others are summed once.
+      const sum = this._walk.startSum();
+      levels = inputs.map((input, j) => (j === moving ? empty : this._curve(input, sum)));
+      this._others = sum.slice();
       this._othersIndex = moving;
       this._othersKeys = keys;
     }
-    const total = (this._others as number[]).slice();
+    const total = this._walk.startSum(this._others as Float64Array);
     levels[moving] = this._curve(inputs[moving], total);
-    return { levels, total };
+    return { levels, total: total.slice() };
   }
 
-  /** The band's curve, computed when not kept; added into `sum` when one is given. */
-  private _curve(input: CurveInput, sum: number[] | null): number[] {
+  /**
+   * The band's curve, computed when not kept. It is added into `sum` when one is given,
+   * which must be the walk's current sum; without one the walk's sum takes it unread.
+   */
+  private _curve(input: CurveInput, sum: Float64Array | null): Float64Array {
     const cached = this._curves.get(input.key);
     if (cached !== undefined) {
       // Most recently used last, so the oldest goes first.
@@ -116,7 +138,7 @@ export class LevelCache {
         input.gainDb,
         simSampleRate,
       );
-      EqSim.levelsOnGrid(this._trig, coef, curve, sum ?? this.zeros());
+      this._walk.addCurve(coef, curve);
     }
     if (this._curves.size >= maxCachedCurves) {
       const oldest = this._curves.keys().next().value;

@@ -178,11 +178,29 @@ export class EqSim {
   }
 
   /**
-   * `IIR_FreqRes` over a whole grid from its shared angles, written into `out` and added
-   * into `sum`: the same levels with no trigonometric call. With φ = 4·sin²(w/2) and
+   * The band's power as quadratics in the grid's angles. With φ = 4·sin²(w/2) and
    * S = x0 + x1 + x2, |x0 + x1·z⁻¹ + x2·z⁻²|² = S² − φ·(S·(x0 + x2) − (x0 − x2)²) + x0·x2·φ².
    * At low frequencies the coefficients come near 1, −2, 1, where S and x0 − x2 are exact
    * differences: the levels keep their digits where the plain sums cancel.
+   */
+  static powerTerms(coef: EqCoefficients): PowerTerms {
+    const [b0, b1, b2, a1, a2] = coef;
+    const nS = b0 + b1 + b2;
+    // The denominator is 1 − a1·z⁻¹ − a2·z⁻²: its coefficients are 1, −a1, −a2.
+    const dS = 1 - a1 - a2;
+    return [
+      nS * nS,
+      nS * (b0 + b2) - (b0 - b2) * (b0 - b2),
+      b0 * b2,
+      dS * dS,
+      dS * (1 - a2) - (1 + a2) * (1 + a2),
+      -a2,
+    ];
+  }
+
+  /**
+   * `IIR_FreqRes` over a whole grid from its shared angles, written into `out` and added
+   * into `sum`: the same levels with no trigonometric call, from the band's power terms.
    */
   static levelsOnGrid(
     trig: EqGridTrig,
@@ -190,16 +208,7 @@ export class EqSim {
     out: LevelList,
     sum: LevelList,
   ): void {
-    const [b0, b1, b2, a1, a2] = coef;
-    const nS = b0 + b1 + b2;
-    const n0 = nS * nS;
-    const n1 = nS * (b0 + b2) - (b0 - b2) * (b0 - b2);
-    const n2 = b0 * b2;
-    // The denominator is 1 − a1·z⁻¹ − a2·z⁻²: its coefficients are 1, −a1, −a2.
-    const dS = 1 - a1 - a2;
-    const d0 = dS * dS;
-    const d1 = dS * (1 - a2) - (1 + a2) * (1 + a2);
-    const d2 = -a2;
+    const [n0, n1, n2, d0, d1, d2] = EqSim.powerTerms(coef);
     const { phi } = trig;
     const count = out.length;
     // Neighbouring grid points are 0.26 % apart, so a curve's power ratio r = N / D changes
@@ -224,7 +233,9 @@ export class EqSim {
         const t = (x - y) / (x + y);
         const t2 = t * t;
         ln =
-          t2 < 1e-4 ? ln + 2 * t * (1 + t2 * (1 / 3 + t2 * (1 / 5 + t2 / 7))) : Math.log(num / den);
+          t2 < 1e-4
+            ? ln + 2 * t * (1 + t2 * (1 / 3 + t2 * (1 / 5 + t2 * (1 / 7))))
+            : Math.log(num / den);
         numPrev = num;
         denPrev = den;
         level = dbPerLnPower * ln;
@@ -234,6 +245,12 @@ export class EqSim {
     }
   }
 }
+
+/**
+ * The power of a band's numerator and denominator as quadratics in φ: N = n0 − φ·(n1 − n2·φ)
+ * and D = d0 − φ·(d1 − d2·φ), as (n0, n1, n2, d0, d1, d2).
+ */
+export type PowerTerms = [number, number, number, number, number, number];
 
 /** A writable list of levels: a list of doubles or a typed array. */
 export type LevelList = { readonly length: number; [index: number]: number };

@@ -19,7 +19,10 @@ export class EqCalcResult {
     readonly levels: readonly ArrayLike<number>[],
     /** Per grid point, the sum of the band curves. */
     readonly totalLevels: ArrayLike<number>,
-    /** Per grid point, the total where it exceeds the limit, otherwise 0.0. */
+    /**
+     * Per grid point, the total where it exceeds the limit, otherwise 0.0. Results with
+     * nothing over share one list: read it, never change it.
+     */
     readonly overLevels: ArrayLike<number>,
     /** At least one grid point exceeds the limit. */
     readonly isOver: boolean,
@@ -294,21 +297,26 @@ export class PeqPresenter {
     private readonly _ResTotal: ArrayLike<number>,
   ) {}
 
-  /** The grid of the graph, 10 Hz to 30 kHz; the editor keeps it for the screen's life. */
-  static createFreqPoints(): number[] {
-    return EqSim.DivFreq2(simSampleRate, gridMinFreq, gridMaxFreq);
+  /**
+   * The grid of the graph, 10 Hz to 30 kHz; the editor keeps it for the screen's life.
+   * Frozen, so that the computation knows it unchanged without comparing it.
+   */
+  static createFreqPoints(): readonly number[] {
+    return Object.freeze(EqSim.DivFreq2(simSampleRate, gridMinFreq, gridMaxFreq));
   }
 
   /**
    * The curves of the given bands on the grid, their sum and the over-limit test against
-   * the alert maximum gain, or the maximum gain when the preset has none.
+   * the alert maximum gain, or the maximum gain when the preset has none. `cache` keeps the
+   * curves between calls: the editor's own unless another is given.
    */
   static calcEqualizerLevels(
     grid: readonly number[],
     bands: readonly PEQSetting[],
     preset: EQPreset,
+    cache: LevelCache = levelCache,
   ): EqCalcResult {
-    levelCache.useGrid(grid);
+    cache.useGrid(grid);
     const inputs = bands.map((band): CurveInput => {
       const filterType = FilterType.fromBandType(band.type);
       const gainDbx10 = band.gain - preset.centerGain;
@@ -321,16 +329,18 @@ export class PeqPresenter {
         gainDb: gainDbx10 / 10,
       };
     });
-    const { levels, total } = levelCache.levels(inputs);
+    const { levels, total } = cache.levels(inputs);
 
     const limit = preset.alertMaxGain ?? preset.maxGain;
     const limitDb = (limit - preset.centerGain) / 10;
-    const overLevels = levelCache.zeros();
-    let isOver = false;
-    for (let i = 0; i < total.length; i++) {
-      if (total[i] > limitDb) {
-        overLevels[i] = total[i];
-        isOver = true;
+    let first = 0;
+    while (first < total.length && !(total[first] > limitDb)) first++;
+    const isOver = first < total.length;
+    // Under the limit everywhere, the results share one list of zeros.
+    const overLevels = isOver ? cache.zeros() : cache.sharedZeros();
+    if (isOver) {
+      for (let i = first; i < total.length; i++) {
+        if (total[i] > limitDb) overLevels[i] = total[i];
       }
     }
     return new EqCalcResult(levels, total, overLevels, isOver, preset.alertMaxGain !== null);
