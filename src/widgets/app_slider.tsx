@@ -1,4 +1,12 @@
-import { useRef, useState, type ComponentType, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { CustomSliderThumbShape, type SliderThumbShapeProps } from './custom_slider_thumb_shape';
 import {
   CustomTrackShape,
@@ -42,6 +50,7 @@ export function AppSlider(props: AppSliderProps) {
   const disabled = props.disabled === true || onChanged === undefined;
   const rootRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
+  const dragPointer = useRef<number | null>(null);
   // The track's place on screen, read once when a drag begins: reading it on every move
   // would make the browser lay the page out again each time.
   const dragRect = useRef<DOMRect | null>(null);
@@ -66,6 +75,7 @@ export function AppSlider(props: AppSliderProps) {
   function endDrag(): void {
     if (!dragging.current) return;
     dragging.current = false;
+    dragPointer.current = null;
     dragRect.current = null;
     setPressed(false);
     onChangeEnd?.(lastValue.current);
@@ -79,15 +89,28 @@ export function AppSlider(props: AppSliderProps) {
       // A pointer that is already gone cannot be captured; the drag still works.
     }
     dragging.current = true;
+    dragPointer.current = e.pointerId;
     dragRect.current = rootRef.current?.getBoundingClientRect() ?? null;
     setPressed(true);
     onChangeStart?.(value);
     report(valueAt(e.clientX));
   }
 
-  function onPointerMove(e: PointerEvent<HTMLDivElement>): void {
-    if (dragging.current) report(valueAt(e.clientX));
-  }
+  const onDragMove = useEffectEvent((e: globalThis.PointerEvent): void => {
+    if (!dragging.current || e.pointerId !== dragPointer.current) return;
+    // The drag owns its pointer: no one else on the page is meant to see its moves, and
+    // React's own dispatch would look through every component up to the root for each.
+    e.stopPropagation();
+    report(valueAt(e.clientX));
+  });
+  // While pressed, the moves are heard on the window before anyone else: they come often,
+  // and the value should follow them at once.
+  useLayoutEffect(() => {
+    if (!pressed) return;
+    const listener = (e: globalThis.PointerEvent) => onDragMove(e);
+    window.addEventListener('pointermove', listener, { capture: true });
+    return () => window.removeEventListener('pointermove', listener, { capture: true });
+  }, [pressed]);
 
   function onKeyDown(e: KeyboardEvent<HTMLDivElement>): void {
     if (disabled) return;
@@ -134,7 +157,6 @@ export function AppSlider(props: AppSliderProps) {
       aria-label={props.label}
       aria-labelledby={props.labelledBy}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
       onLostPointerCapture={endDrag}

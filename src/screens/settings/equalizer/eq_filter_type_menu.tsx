@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { Fragment, useEffect, useId, useRef } from 'react';
+import { Fragment, memo, useEffect, useId, useRef } from 'react';
 import type { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { ModelImageView } from '../../../widgets/model_image_view';
 import type { EqDropDownMenuItem } from './eq_settings_screen_state';
@@ -9,7 +9,7 @@ import type { EqDropDownMenuItem } from './eq_settings_screen_state';
  * A band's filter-type menu: the current type with its picture, and when open, every type
  * the preset offers with its list picture.
  */
-export function EqFilterTypeMenu(props: {
+export const EqFilterTypeMenu = memo(function EqFilterTypeMenu(props: {
   items: readonly EqDropDownMenuItem[];
   current: CustomEqBandType;
   open: boolean;
@@ -89,4 +89,4 @@ export function EqFilterTypeMenu(props: {
       )}
     </div>
   );
-}
+});

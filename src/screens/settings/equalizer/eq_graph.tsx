@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { frequencySliderValue } from './equalizer_slider_rules';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
 import { PeqPresenter } from './peq_presenter';
@@ -32,6 +32,7 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
   const gridRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drag = useRef<MarkerDrag | null>(null);
+  const [dragging, setDragging] = useState(false);
   // The box's size as last laid out: reading it while painting would force a layout.
   const size = useRef({ width: 0, height: 0 });
 
@@ -122,12 +123,15 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
       startFrequency: frequencySliderValue(band.freq),
       startGain: band.gain,
     };
+    setDragging(true);
     state.onGainDragStart(nearest, band.gain);
   }
 
-  function onPointerMove(e: PointerEvent<HTMLCanvasElement>): void {
+  const onDragMove = useEffectEvent((e: globalThis.PointerEvent): void => {
     const current = drag.current;
     if (current === null || current.pointerId !== e.pointerId) return;
+    // The marker's drag owns its pointer, as a slider's does.
+    e.stopPropagation();
     const model = state.eqModel;
     const band = state.availableBands[current.bandIndex];
     const { width, height } = size.current;
@@ -146,12 +150,21 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
       maxGain,
     );
     state.onMarkerMoved(current.bandIndex, frequency, gain);
-  }
+  });
+  // While a marker is held, its moves are heard on the window before anyone else, as a
+  // slider's are.
+  useLayoutEffect(() => {
+    if (!dragging) return;
+    const listener = (e: globalThis.PointerEvent) => onDragMove(e);
+    window.addEventListener('pointermove', listener, { capture: true });
+    return () => window.removeEventListener('pointermove', listener, { capture: true });
+  }, [dragging]);
 
   function onPointerEnd(e: PointerEvent<HTMLCanvasElement>): void {
     const current = drag.current;
     if (current === null || current.pointerId !== e.pointerId) return;
     drag.current = null;
+    setDragging(false);
     state.onGainDragEnd(current.bandIndex);
   }
 
@@ -165,7 +178,6 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
         role="img"
         aria-label={props.label}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onLostPointerCapture={onPointerEnd}

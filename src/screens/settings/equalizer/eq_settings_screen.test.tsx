@@ -3,13 +3,29 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAppTextLookup } from '../../../l10n/app_texts';
+import type * as AppSliderModule from '../../../widgets/app_slider';
+import type { AppSliderProps } from '../../../widgets/app_slider';
 import { DialogHost } from '../../../widgets/dialog/dialog_host';
+import { clientXOf, placeSlider } from '../../../widgets/widget_test_support';
 import { AppRoute, router } from '../../routes';
 import { EQSettingsScreen, EQSettingsScreenContent } from './eq_settings_screen';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
 import { connectEqEditor, type EqEditorTestContext } from './eq_settings_test_support';
 
 let editor: EqEditorTestContext;
+
+/** The names of the sliders drawn, in order. */
+const sliderDraws = vi.hoisted(() => [] as string[]);
+vi.mock('../../../widgets/app_slider', async (importOriginal) => {
+  const real = await importOriginal<typeof AppSliderModule>();
+  return {
+    ...real,
+    AppSlider: (props: AppSliderProps) => {
+      sliderDraws.push(props.label ?? '');
+      return real.AppSlider(props);
+    },
+  };
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,6 +80,38 @@ describe('the equaliser editor screen', () => {
     expect(editor.t.sentMethods()).toContain('reqEqSetting');
   });
 
+  it('redraws only the moving slider while a band is dragged, and every changed one on a reset', async () => {
+    editor = await connectEqEditor();
+    const state = editor.open();
+    show(state);
+    const gain = slider('Band 2 Gain');
+    const [min, max] = ['aria-valuemin', 'aria-valuemax'].map((a) => Number(gain.getAttribute(a)));
+    const at = (share: number) => ({ clientX: clientXOf(min + share * (max - min), min, max) });
+    placeSlider(gain);
+    act(() => {
+      fireEvent.keyDown(slider('Band 1 Q'), { key: 'ArrowRight' });
+    });
+    expect(slider('Band 1 Q').getAttribute('aria-valuetext')).not.toBe('0.7');
+    sliderDraws.length = 0;
+    fireEvent.pointerDown(gain, { ...at(0.5), pointerId: 1 });
+    act(() => {
+      for (const share of [0.52, 0.54, 0.56])
+        fireEvent.pointerMove(gain, { ...at(share), pointerId: 1 });
+    });
+    expect(gain.getAttribute('aria-valuetext')).not.toBe('0.0 dB');
+    expect(new Set(sliderDraws)).toEqual(new Set(['Band 2 Gain']));
+    act(() => {
+      fireEvent.pointerUp(gain, { pointerId: 1 });
+    });
+
+    sliderDraws.length = 0;
+    const reset = state.resetButton!;
+    act(() => reset.resetHandler(reset, { settingGroup: reset.settingGroup }));
+    expect(gain.getAttribute('aria-valuetext')).toBe('0.0 dB');
+    expect(slider('Band 1 Q').getAttribute('aria-valuetext')).toBe('0.7');
+    expect(new Set(sliderDraws)).toEqual(new Set(['Band 1 Q', 'Band 2 Gain']));
+  });
+
   it('offers the preset’s filter types and gives a band a new one with its own range', async () => {
     editor = await connectEqEditor();
     show(editor.open());
@@ -108,6 +156,29 @@ describe('the equaliser editor screen', () => {
     });
     expect(editor.pops()).toBe(1);
     expect(screen.queryByTestId('eq-veil')).toBeNull();
+  });
+
+  it('takes the band names and the missing-data message from the language texts', async () => {
+    const texts: Record<string, string> = {
+      Band: 'Bande %1',
+      EqDataMissing: 'Pas de données.',
+      EqDataMissingHint: 'Revenez plus tard.',
+      close: 'Fermer',
+    };
+    installAppTextLookup((key) => texts[key]);
+    editor = await connectEqEditor();
+    const view = show(editor.open());
+    expect(slider('Bande 2 Gain').getAttribute('aria-valuetext')).toBe('0.0 dB');
+    expect(screen.getByRole('region', { name: 'Bande 3' })).toBeTruthy();
+    view.unmount();
+
+    editor.selector.notifyCustomEqData(editor.t.ref, []);
+    render(
+      <Provider store={editor.t.ref}>
+        <EQSettingsScreen state={editor.open()} />
+      </Provider>,
+    );
+    expect(screen.getByRole('alert').textContent).toBe('Pas de données.Revenez plus tard.Fermer');
   });
 
   it('explains, with a way back, when the earphones sent no data for the preset', async () => {

@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Ref } from '../../../app_store';
 import { FlavorConfig } from '../../../flavors';
-import { appText } from '../../../l10n/app_texts';
+import { appText, appTextOr } from '../../../l10n/app_texts';
 import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
 import { AppRoute, router } from '../../routes';
 import { useRouteAware } from '../../use_route_aware';
@@ -46,7 +46,7 @@ export function EQSettingsScreenContent(props: { view?: Partial<EqSettingsView> 
 /** The parametric equaliser of one customisable sound mode. */
 export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
   const { state } = props;
-  useAtomValue(state.revisionAtom);
+  const revision = useAtomValue(state.revisionAtom);
   const busy = useAtomValue(state.loadingProvider.atom);
 
   useEffect(() => {
@@ -64,16 +64,19 @@ export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, [state]);
 
+  // One object for the screen's life, so that the band panels keep to their own changes.
+  const texts = useMemo((): EqBandTexts => {
+    const lang = state.langIndex;
+    return {
+      freq: state.equalizerPreset.getLocalizedFreq(lang),
+      gain: state.equalizerPreset.getLocalizedGain(lang),
+      q: state.equalizerPreset.getLocalizedQ(lang),
+    };
+  }, [state]);
+
   if (state.problem !== null) return <EqSettingsProblem onBack={() => state.onBackRequested()} />;
 
   const title = state.title;
-  const lang = state.langIndex;
-  const texts: EqBandTexts = {
-    freq: state.equalizerPreset.getLocalizedFreq(lang),
-    gain: state.equalizerPreset.getLocalizedGain(lang),
-    q: state.equalizerPreset.getLocalizedQ(lang),
-    band: 'Band',
-  };
   return (
     <>
       <CommonScaffold
@@ -84,18 +87,8 @@ export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
         <div className="eq-editor">
           <EqGraph state={state} label={title} />
           <div className="eq-band-list">
-            {state.availableBands.map((band, p) => (
-              <EqBandPanel
-                key={p}
-                state={state}
-                bandIndex={p}
-                texts={texts}
-                type={band.type}
-                freq={band.freq}
-                gain={band.gain}
-                q={band.q}
-                menuOpen={band.isTypeMenuOpen}
-              />
+            {state.availableBands.map((_, p) => (
+              <EqBandPanel key={p} state={state} bandIndex={p} texts={texts} revision={revision} />
             ))}
             {state.resetButton !== null && (
               <div className="eq-reset">{state.resetButton.build()}</div>
@@ -117,8 +110,18 @@ function EqSettingsProblem(props: { onBack: () => void }) {
   return (
     <CommonScaffold title={FlavorConfig.applicationName} onBack={props.onBack}>
       <div className="eq-problem" role="alert">
-        <p>The earphones have not sent the equaliser data of this sound mode.</p>
-        <p>Go back and choose the sound mode again once the earphones are connected.</p>
+        <p>
+          {appTextOr(
+            'EqDataMissing',
+            'The earphones have not sent the equaliser data of this sound mode.',
+          )}
+        </p>
+        <p>
+          {appTextOr(
+            'EqDataMissingHint',
+            'Go back and choose the sound mode again once the earphones are connected.',
+          )}
+        </p>
         <IonButton className="eq-problem-back" onClick={props.onBack}>
           {appText('close')}
         </IonButton>

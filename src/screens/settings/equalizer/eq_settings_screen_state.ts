@@ -115,8 +115,10 @@ export class EqSettingsScreenState {
   readonly twsSettingManager: TwsSettingManager;
   /** Veils the screen while the save round trip runs. */
   readonly loadingProvider: LoadingNotifier;
-  /** Counts the changes of the bands; the view redraws its panels when it moves. */
+  /** Counts the changes that touch every band; the view redraws all its panels then. */
   readonly revisionAtom: PrimitiveAtom<number> = atom(0);
+  /** Counts the changes of one band, by band index: a drag redraws only that band's panel. */
+  private readonly _bandRevisionAtoms = new Map<number, PrimitiveAtom<number>>();
   /** The preset's name in the settings manager's language. */
   readonly title: string;
   /** Set when the preset cannot be edited; nothing else is set up then. */
@@ -259,12 +261,22 @@ export class EqSettingsScreenState {
     return presenter;
   }
 
+  /** The change count of one band's values. */
+  bandRevisionAtom(bandIndex: number): PrimitiveAtom<number> {
+    let counter = this._bandRevisionAtoms.get(bandIndex);
+    if (counter === undefined) {
+      counter = atom(0);
+      this._bandRevisionAtoms.set(bandIndex, counter);
+    }
+    return counter;
+  }
+
   // ---- the sliders and markers ----
 
   onFrequencyChanged(band: PEQSetting, value: number): void {
     if (this.isLeaving) return;
     band.freq = roundHalfAway(frequencyOfSliderValue(value, this.eqModel.frequencyStep));
-    this._sendEqValue();
+    this._sendEqValue(this.availableBands.indexOf(band));
     this.eqModel.isChanged = true;
   }
 
@@ -273,7 +285,7 @@ export class EqSettingsScreenState {
     const q = qOfSliderValue(value, this.eqModel.qStep);
     if (q === band.q) return;
     band.q = q;
-    this._sendEqValue();
+    this._sendEqValue(this.availableBands.indexOf(band));
     this.eqModel.isChanged = true;
   }
 
@@ -305,7 +317,7 @@ export class EqSettingsScreenState {
     const reported = this.gainSlider(bandIndex).change(value);
     if (reported === null) return;
     this.availableBands[bandIndex].setGain(roundHalfAway(reported), this.eqModel.centerGain);
-    this._sendEqValue();
+    this._sendEqValue(bandIndex);
     this.eqModel.isChanged = true;
   }
 
@@ -333,14 +345,14 @@ export class EqSettingsScreenState {
     if (freq === band.freq && gain === null) return;
     band.freq = freq;
     if (gain !== null) band.setGain(roundHalfAway(gain), model.centerGain);
-    this._sendEqValue();
+    this._sendEqValue(bandIndex);
     model.isChanged = true;
   }
 
   setTypeMenuOpen(band: PEQSetting, open: boolean): void {
     if (band.isTypeMenuOpen === open) return;
     band.isTypeMenuOpen = open;
-    this.ref.set(this.revisionAtom, (n) => n + 1);
+    this._bandChanged(this.availableBands.indexOf(band));
   }
 
   /** A new filter type for a band: its gain and Q go to the new type's minimum. */
@@ -351,7 +363,7 @@ export class EqSettingsScreenState {
     band.setGain(model.getMinGain(type), model.centerGain);
     band.q = model.getMinQ(type);
     this.gainSliderCache.clear();
-    this._sendEqValue();
+    this._sendEqValue(this.availableBands.indexOf(band));
     model.isChanged = true;
   }
 
@@ -364,11 +376,13 @@ export class EqSettingsScreenState {
     return !(result.hasAlertMaxGain && result.isOver);
   }
 
-  private _sendEqValue(): void {
+  /** After a change of the band at `bandIndex`. */
+  private _sendEqValue(bandIndex: number): void {
     if (this.isLeaving) return;
     const withinLimit = this._checkMaxGainValue();
     // The graph first: the finger is waiting for it, the earphones' link is not.
-    this._changed();
+    this._graphListener?.();
+    this._bandChanged(bandIndex);
     const param = this.makeSendEqData(withinLimit);
     if (withinLimit) {
       this.twsFunctionData.sendCustomEqData(this.ref, param);
@@ -530,9 +544,14 @@ export class EqSettingsScreenState {
     this._lastPeqSettings = this.eqModel.cloneEqSettings();
   }
 
+  /** Every band may have changed. */
   private _changed(): void {
     this._graphListener?.();
     this.ref.set(this.revisionAtom, (n) => n + 1);
+  }
+
+  private _bandChanged(bandIndex: number): void {
+    this.ref.set(this.bandRevisionAtom(bandIndex), (n) => n + 1);
   }
 
   private _setupEqFlilter(model: EQPreset): EqDropDownMenuItem[] {
