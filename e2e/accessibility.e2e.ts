@@ -193,18 +193,21 @@ describe('the keyboard alone', () => {
       for (let i = 0; i < limit; i++) {
         await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
         const hit = await page.evaluate((test) => {
-          const active = document.activeElement as HTMLElement | null;
+          const described = (element: Element) => {
+            const name =
+              element.getAttribute('aria-label') ??
+              (element.getAttribute('aria-labelledby') ?? '')
+                .split(' ')
+                .map((id) => document.getElementById(id)?.textContent ?? '')
+                .join(' ')
+                .trim();
+            return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}:${name || element.textContent?.trim()}`;
+          };
+          const active = document.activeElement;
           if (active === null) return false;
-          const name =
-            active.getAttribute('aria-label') ??
-            (active.getAttribute('aria-labelledby') ?? '')
-              .split(' ')
-              .map((id) => document.getElementById(id)?.textContent ?? '')
-              .join(' ')
-              .trim();
-          return `${active.getAttribute('role') ?? active.tagName.toLowerCase()}:${name || active.textContent?.trim()}`.startsWith(
-            test,
-          );
+          // A control of the toolkit may hold the focus, and its name, on its own inner element.
+          const inner = active.shadowRoot?.activeElement;
+          return [active, ...(inner ? [inner] : [])].some((e) => described(e).startsWith(test));
         }, done);
         if (hit) return;
       }
@@ -265,7 +268,7 @@ describe('the keyboard alone', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('switch');
 
     // Back, by the app bar's button.
-    await tabTo('ion-button:Back', true);
+    await tabTo('button:Back', true);
     await page.keyboard.press('Enter');
     await listed();
   });

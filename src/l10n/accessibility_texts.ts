@@ -20,6 +20,7 @@ export const accessibilityTextDefaults = {
   BatteryLeft: 'Left earbud battery %1 %',
   BatteryRight: 'Right earbud battery %1 %',
   BatteryCase: 'Battery %1 %',
+  Band: 'Band %1',
 } as const;
 
 export type AccessibilityTextKey = keyof typeof accessibilityTextDefaults;

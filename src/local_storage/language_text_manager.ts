@@ -67,6 +67,9 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['SettingCannotBeShown', null, false, false],
   ['ScreenCannotBeShown', null, false, false],
   ['BackToDeviceList', null, false, false],
+  // The equaliser editor's message when the earphones sent no data for the sound mode.
+  ['EqDataMissing', null, false, false],
+  ['EqDataMissingHint', null, false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...Object.keys(accessibilityTextDefaults).map((key) => [key, null, false, false] as const),
 ];

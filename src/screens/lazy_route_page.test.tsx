@@ -63,3 +63,11 @@ it('a failure while drawing reaches the boundary, and the next drawing shows the
   expect(screen.getByText('content')).toBeTruthy();
   expect(document.querySelector('[data-route-name="TEST"]')).not.toBeNull();
 });
+
+it('draws content fetched ahead in the page’s first commit', async () => {
+  const { RoutePage, preload } = lazyRoutePage('TEST', () => Promise.resolve(() => <p>content</p>));
+  await preload();
+  render(<RoutePage />);
+  // No waiting: nothing suspended.
+  expect(screen.getByText('content')).toBeTruthy();
+});

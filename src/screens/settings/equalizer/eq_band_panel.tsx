@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, type ComponentType } from 'react';
+import { accessibilityText } from '../../../l10n/accessibility_texts';
 import type { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { AppSlider } from '../../../widgets/app_slider';
 import type { SliderTrackShapeProps } from '../../../widgets/custom_track_shape';
@@ -14,8 +15,6 @@ export interface EqBandTexts {
   readonly freq: string;
   readonly gain: string;
   readonly q: string;
-  /** The word for a band in the sliders' names ("Band 2 Gain"). */
-  readonly band: string;
 }
 
 interface EqBandPanelProps {
@@ -37,7 +36,8 @@ export const EqBandPanel = memo(function EqBandPanel(props: EqBandPanelProps) {
   const model = state.eqModel;
   const { type, freq, gain, q, isTypeMenuOpen } = state.availableBands[bandIndex];
   const number = bandIndex + 1;
-  const bandName = `${texts.band} ${number}`;
+  // What names the band's controls for a screen reader ("Band 2", "Band 2 Gain").
+  const bandName = accessibilityText('Band', number);
   const minGain = model.getMinGain(type);
   const maxGain = model.getMaxGain(type);
   const centre = maxGain > minGain ? (model.centerGain - minGain) / (maxGain - minGain) : 0.5;

@@ -158,6 +158,29 @@ describe('the equaliser editor screen', () => {
     expect(screen.queryByTestId('eq-veil')).toBeNull();
   });
 
+  it('takes the band names and the missing-data message from the language texts', async () => {
+    const texts: Record<string, string> = {
+      Band: 'Bande %1',
+      EqDataMissing: 'Pas de données.',
+      EqDataMissingHint: 'Revenez plus tard.',
+      close: 'Fermer',
+    };
+    installAppTextLookup((key) => texts[key]);
+    editor = await connectEqEditor();
+    const view = show(editor.open());
+    expect(slider('Bande 2 Gain').getAttribute('aria-valuetext')).toBe('0.0 dB');
+    expect(screen.getByRole('region', { name: 'Bande 3' })).toBeTruthy();
+    view.unmount();
+
+    editor.selector.notifyCustomEqData(editor.t.ref, []);
+    render(
+      <Provider store={editor.t.ref}>
+        <EQSettingsScreen state={editor.open()} />
+      </Provider>,
+    );
+    expect(screen.getByRole('alert').textContent).toBe('Pas de données.Revenez plus tard.Fermer');
+  });
+
   it('explains, with a way back, when the earphones sent no data for the preset', async () => {
     editor = await connectEqEditor();
     editor.selector.notifyCustomEqData(editor.t.ref, []);

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import type { Ref } from '../../../app_store';
 import { FlavorConfig } from '../../../flavors';
-import { appText } from '../../../l10n/app_texts';
+import { appText, appTextOr } from '../../../l10n/app_texts';
 import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
 import { AppRoute, router } from '../../routes';
 import { useRouteAware } from '../../use_route_aware';
@@ -71,7 +71,6 @@ export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
       freq: state.equalizerPreset.getLocalizedFreq(lang),
       gain: state.equalizerPreset.getLocalizedGain(lang),
       q: state.equalizerPreset.getLocalizedQ(lang),
-      band: 'Band',
     };
   }, [state]);
 
@@ -111,8 +110,18 @@ function EqSettingsProblem(props: { onBack: () => void }) {
   return (
     <CommonScaffold title={FlavorConfig.applicationName} onBack={props.onBack}>
       <div className="eq-problem" role="alert">
-        <p>The earphones have not sent the equaliser data of this sound mode.</p>
-        <p>Go back and choose the sound mode again once the earphones are connected.</p>
+        <p>
+          {appTextOr(
+            'EqDataMissing',
+            'The earphones have not sent the equaliser data of this sound mode.',
+          )}
+        </p>
+        <p>
+          {appTextOr(
+            'EqDataMissingHint',
+            'Go back and choose the sound mode again once the earphones are connected.',
+          )}
+        </p>
         <IonButton className="eq-problem-back" onClick={props.onBack}>
           {appText('close')}
         </IonButton>
