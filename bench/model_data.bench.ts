@@ -1,7 +1,8 @@
 // Reading a model-data file, on the largest real model file of the packaged assets and the
 // sample content: a bare JSON.parse of the text against reading the model (parse, check and
 // build of the model classes), and against reading it and setting up the settings manager
-// with every function's data, as opening the earphones does. The three run in turn.
+// with every function's data, as opening the earphones does. The three run in turn, early
+// (while the optimiser still works on the reader) and settled.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { DeviceInfo } from '../src/model/device_info';
@@ -12,6 +13,8 @@ import { timeInTurn } from './timing';
 const root = resolve(import.meta.dirname, '..');
 const warmUps = 10;
 const runs = 61;
+/** Rounds between the early and the settled measurement. */
+const settledAfter = 300;
 /** Goal: the model with its settings manager within this many JSON.parse of its text. */
 const goal = 1.5;
 
@@ -50,37 +53,44 @@ export default async function modelDataBench(): Promise<void> {
   const file = largestModelFile();
   const text = readFileSync(file, 'utf8');
   let sink = 0;
-  const [parse, model, withManager] = timeInTurn(
-    [
-      () => {
-        sink += (JSON.parse(text) as object) === null ? 0 : 1;
-      },
-      () => {
-        sink += readModel(text).twsFunctionGroups.length;
-      },
-      () => {
-        const manager = new TwsSettingManager(device, readModel(text));
-        manager.setupTwsFunctionGroup();
-        sink += manager.functionDataMap.size;
-      },
-    ],
-    runs,
-    warmUps,
-  );
+  const tasks = [
+    () => {
+      sink += (JSON.parse(text) as object) === null ? 0 : 1;
+    },
+    () => {
+      sink += readModel(text).twsFunctionGroups.length;
+    },
+    () => {
+      const manager = new TwsSettingManager(device, readModel(text));
+      manager.setupTwsFunctionGroup();
+      sink += manager.functionDataMap.size;
+    },
+  ];
+  // JSON.parse runs at full speed from the first call; the reader's script code is optimised
+  // only after some dozens of loads. The app loads a model a few times per run (each check
+  // and each opening), which the early rounds stand for; the settled rounds show the code's
+  // cost once the optimiser is done. Both are printed, each against JSON.parse.
+  const phases: [string, number[]][] = [
+    [`early rounds (${warmUps + 1} to ${warmUps + runs})`, timeInTurn(tasks, runs, warmUps)],
+    [`settled rounds (after ${settledAfter} more)`, timeInTurn(tasks, runs, settledAfter)],
+  ];
 
   const ms = (t: number) => `${t.toFixed(3)} ms`.padStart(10);
   console.log(
-    `${relative(root, file)}, ${(text.length / 1024).toFixed(0)} KiB; median of ${runs}, in turn`,
+    `${relative(root, file)}, ${(text.length / 1024).toFixed(0)} KiB; medians of ${runs}, in turn`,
   );
-  console.log(`JSON.parse of the text           ${ms(parse)}`);
-  console.log(
-    `model read                       ${ms(model)}  ratio to JSON.parse ${(model / parse).toFixed(2)}`,
-  );
-  const ratio = withManager / parse;
-  console.log(
-    `model read + settings manager    ${ms(withManager)}  ratio to JSON.parse ${ratio.toFixed(2)}` +
-      ` (goal <= ${goal}: ${ratio <= goal ? 'met' : 'MISSED'})`,
-  );
+  for (const [name, [parse, model, withManager]] of phases) {
+    console.log(name);
+    console.log(`  JSON.parse of the text           ${ms(parse)}`);
+    console.log(
+      `  model read                       ${ms(model)}  ratio to JSON.parse ${(model / parse).toFixed(2)}`,
+    );
+    const ratio = withManager / parse;
+    console.log(
+      `  model read + settings manager    ${ms(withManager)}  ratio to JSON.parse ${ratio.toFixed(2)}` +
+        ` (goal <= ${goal}: ${ratio <= goal ? 'met' : 'MISSED'})`,
+    );
+  }
   if (sink === 0) console.log('');
   await Promise.resolve();
 }
