@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { accessibilityText } from '../../../l10n/accessibility_texts';
 import type { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { AppSlider } from '../../../widgets/app_slider';
@@ -36,8 +36,9 @@ export const EqBandPanel = memo(function EqBandPanel(props: EqBandPanelProps) {
   const model = state.eqModel;
   const { type, freq, gain, q, isTypeMenuOpen } = state.availableBands[bandIndex];
   const number = bandIndex + 1;
-  // What names the band's controls for a screen reader ("Band 2", "Band 2 Gain").
-  const bandName = accessibilityText('Band', number);
+  // What names the band's controls for a screen reader ("Band 2", "Band 2 Gain"); looked up
+  // once, not with every move of a drag.
+  const bandName = useMemo(() => accessibilityText('Band', number), [number]);
   const minGain = model.getMinGain(type);
   const maxGain = model.getMaxGain(type);
   const centre = maxGain > minGain ? (model.centerGain - minGain) / (maxGain - minGain) : 0.5;
