@@ -1,13 +1,6 @@
-import {
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useRef, useState, type ComponentType, type KeyboardEvent, type PointerEvent } from 'react';
 import { CustomSliderThumbShape, type SliderThumbShapeProps } from './custom_slider_thumb_shape';
+import { useHeldPointerMoves } from './use_held_pointer_moves';
 import {
   CustomTrackShape,
   sliderTrackInset,
@@ -96,21 +89,12 @@ export function AppSlider(props: AppSliderProps) {
     report(valueAt(e.clientX));
   }
 
-  const onDragMove = useEffectEvent((e: globalThis.PointerEvent): void => {
+  useHeldPointerMoves(pressed, (e) => {
     if (!dragging.current || e.pointerId !== dragPointer.current) return;
-    // The drag owns its pointer: no one else on the page is meant to see its moves, and
-    // React's own dispatch would look through every component up to the root for each.
+    // The drag owns its pointer: no one else on the page is meant to see its moves.
     e.stopPropagation();
     report(valueAt(e.clientX));
   });
-  // While pressed, the moves are heard on the window before anyone else: they come often,
-  // and the value should follow them at once.
-  useLayoutEffect(() => {
-    if (!pressed) return;
-    const listener = (e: globalThis.PointerEvent) => onDragMove(e);
-    window.addEventListener('pointermove', listener, { capture: true });
-    return () => window.removeEventListener('pointermove', listener, { capture: true });
-  }, [pressed]);
 
   function onKeyDown(e: KeyboardEvent<HTMLDivElement>): void {
     if (disabled) return;

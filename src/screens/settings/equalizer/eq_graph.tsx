@@ -1,4 +1,5 @@
-import { useEffectEvent, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useHeldPointerMoves } from '../../../widgets/use_held_pointer_moves';
 import { frequencySliderValue } from './equalizer_slider_rules';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
 import { PeqPresenter } from './peq_presenter';
@@ -127,7 +128,8 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     state.onGainDragStart(nearest, band.gain);
   }
 
-  const onDragMove = useEffectEvent((e: globalThis.PointerEvent): void => {
+  // While a marker is held, its moves are heard before anyone else's, as a slider's are.
+  useHeldPointerMoves(dragging, (e) => {
     const current = drag.current;
     if (current === null || current.pointerId !== e.pointerId) return;
     // The marker's drag owns its pointer, as a slider's does.
@@ -151,14 +153,6 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     );
     state.onMarkerMoved(current.bandIndex, frequency, gain);
   });
-  // While a marker is held, its moves are heard on the window before anyone else, as a
-  // slider's are.
-  useLayoutEffect(() => {
-    if (!dragging) return;
-    const listener = (e: globalThis.PointerEvent) => onDragMove(e);
-    window.addEventListener('pointermove', listener, { capture: true });
-    return () => window.removeEventListener('pointermove', listener, { capture: true });
-  }, [dragging]);
 
   function onPointerEnd(e: PointerEvent<HTMLCanvasElement>): void {
     const current = drag.current;
