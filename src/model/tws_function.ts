@@ -151,7 +151,7 @@ const schema: Schema<TwsFunctionFields> = [
 
 /** Key → its field and kind, for reading. */
 const specOfKey: ReadonlyMap<string, FieldSpec<TwsFunctionFields>> = new Map(
-  schema.map((spec) => [spec.key, spec]),
+  schema.map((entry) => [entry.key, entry]),
 );
 
 type ReadFields = {
