@@ -16,20 +16,30 @@ class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
   }
 }
 
-it('fetches again after a failed fetch, and preloading fetches once', async () => {
-  const load = vi
+/** A fetch that fails once, as offline, and then gives the content. */
+function offlineOnce() {
+  return vi
     .fn<() => Promise<() => React.JSX.Element>>()
     .mockRejectedValueOnce(new Error('offline'))
     .mockResolvedValue(() => <p>content</p>);
-  const { RoutePage, preload } = lazyRoutePage('TEST', load);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+}
 
-  await preload();
-  render(
+/** The route drawn inside a boundary that shows "failed" when it throws. */
+function drawn(RoutePage: () => React.JSX.Element) {
+  return render(
     <Catch>
       <RoutePage />
     </Catch>,
   );
+}
+
+it('fetches again after a failed fetch, and preloading fetches once', async () => {
+  const load = offlineOnce();
+  const { RoutePage, preload } = lazyRoutePage('TEST', load);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  await preload();
+  drawn(RoutePage);
   await act(async () => {});
   expect(screen.getByText('content')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
@@ -38,27 +48,16 @@ it('fetches again after a failed fetch, and preloading fetches once', async () =
 });
 
 it('a failure while drawing reaches the boundary, and the next drawing shows the content', async () => {
-  const load = vi
-    .fn<() => Promise<() => React.JSX.Element>>()
-    .mockRejectedValueOnce(new Error('offline'))
-    .mockResolvedValue(() => <p>content</p>);
+  const load = offlineOnce();
   const { RoutePage } = lazyRoutePage('TEST', load);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 
-  const first = render(
-    <Catch>
-      <RoutePage />
-    </Catch>,
-  );
+  const first = drawn(RoutePage);
   await act(async () => {});
   expect(screen.getByText('failed')).toBeTruthy();
   first.unmount();
 
-  render(
-    <Catch>
-      <RoutePage />
-    </Catch>,
-  );
+  drawn(RoutePage);
   await act(async () => {});
   expect(screen.getByText('content')).toBeTruthy();
   expect(document.querySelector('[data-route-name="TEST"]')).not.toBeNull();
