@@ -82,13 +82,9 @@ const optionalStrings: readonly [string, OptionalStringField][] = [
   ['KeyNames', 'keyNames'],
 ];
 
-/** Refuses a default that is present and not a whole number. */
-function checkWholeNumber(
-  reader: JsonObjectReader,
-  key: string,
-  text: string | null | undefined,
-): void {
-  if (text != null && TwsModelUtility.parseWholeNumber(text) === null) {
+/** Refuses a default that is not a whole number. */
+function checkWholeNumber(reader: JsonObjectReader, key: string, text: string): void {
+  if (TwsModelUtility.parseWholeNumber(text) === null) {
     throw reader.fault(key, 'must be a whole number');
   }
 }
@@ -236,12 +232,14 @@ export class TwsFunction implements TwsFunctionFields {
   declare readonly info: string | null;
   declare readonly equalizerSettings: EqualizerPreset | null;
 
-  /** The identifier is checked here: every command carries it as one byte. */
   /** "ID" as a number, kept: values and commands look functions up by it all the time. */
   readonly #funcID: number;
 
-  constructor(fields: TwsFunctionFields) {
-    const funcID = TwsFunction.parseFunctionId(fields.id);
+  /**
+   * The identifier is checked here: every command carries it as one byte. `funcID` is the
+   * identifier the reader has already checked, so that it is not parsed twice.
+   */
+  constructor(fields: TwsFunctionFields, funcID = TwsFunction.parseFunctionId(fields.id)) {
     if (funcID === null) {
       throw new RangeError(`function ID "${fields.id}" is not an integer from 0 to 255`);
     }
@@ -305,11 +303,10 @@ export class TwsFunction implements TwsFunctionFields {
     }
     // A function whose identifier cannot go into a frame would break the whole settings
     // engine later, so such a file is refused while it is read.
-    if (TwsFunction.parseFunctionId(fields.id) === null) {
-      throw reader.fault('ID', 'must be integer text from 0 to 255');
-    }
+    const funcID = TwsFunction.parseFunctionId(fields.id);
+    if (funcID === null) throw reader.fault('ID', 'must be integer text from 0 to 255');
     TwsFunction._checkDefaultValues(reader, fields);
-    return new TwsFunction(fields);
+    return new TwsFunction(fields, funcID);
   }
 
   /**
@@ -322,16 +319,121 @@ export class TwsFunction implements TwsFunctionFields {
     fields: ReadFields,
   ): boolean {
     if (typeof json.ID !== 'string' || typeof json.Type !== 'string') return false;
-    const taken = fields as Record<keyof TwsFunctionFields, unknown>;
     for (const key in json) {
-      const spec = specOfKey.get(key);
-      if (spec === undefined) continue;
       const value = json[key];
       if (value === null || value === undefined) continue;
-      if (typeof value === 'string' ? spec.kind !== 'string' : spec.kind === 'string') {
-        return false;
+      if (typeof value !== 'string') {
+        if (key === 'Icons') fields.icons = value as readonly string[];
+        else if (key === 'EqualizerSettings') fields.equalizerSettings = value as EqualizerPreset;
+        else if (specOfKey.has(key)) return false;
+        continue;
       }
-      taken[spec.field] = value;
+      // Each key stored under its own name: a lookup of the field and a store by a name
+      // passed in cost several times more, for every key of every function.
+      switch (key) {
+        case 'ID':
+          fields.id = value;
+          break;
+        case 'Type':
+          fields.type = value;
+          break;
+        case 'Names':
+          fields.names = value;
+          break;
+        case 'Value1':
+          fields.value1 = value;
+          break;
+        case 'DefaultValue1':
+          fields.defaultValue1 = value;
+          break;
+        case 'MaxValue1':
+          fields.maxValue1 = value;
+          break;
+        case 'MinValue1':
+          fields.minValue1 = value;
+          break;
+        case 'CenterValue1':
+          fields.centerValue1 = value;
+          break;
+        case 'Value1Step':
+          fields.value1Step = value;
+          break;
+        case 'Value2':
+          fields.value2 = value;
+          break;
+        case 'DefaultValue2':
+          fields.defaultValue2 = value;
+          break;
+        case 'MaxValue2':
+          fields.maxValue2 = value;
+          break;
+        case 'MinValue2':
+          fields.minValue2 = value;
+          break;
+        case 'CenterValue2':
+          fields.centerValue2 = value;
+          break;
+        case 'Value2Step':
+          fields.value2Step = value;
+          break;
+        case 'Value3':
+          fields.value3 = value;
+          break;
+        case 'DefaultValue3':
+          fields.defaultValue3 = value;
+          break;
+        case 'MaxValue3':
+          fields.maxValue3 = value;
+          break;
+        case 'MinValue3':
+          fields.minValue3 = value;
+          break;
+        case 'CenterValue3':
+          fields.centerValue3 = value;
+          break;
+        case 'Value3Step':
+          fields.value3Step = value;
+          break;
+        case 'KeyType':
+          fields.keyType = value;
+          break;
+        case 'AbailableKey':
+          fields.abailableKey = value;
+          break;
+        case 'KeyNames':
+          fields.keyNames = value;
+          break;
+        case 'Descriptions':
+          fields.descriptions = value;
+          break;
+        case 'Messages':
+          fields.messages = value;
+          break;
+        case 'MsgCheck':
+          fields.msgCheck = value;
+          break;
+        case 'MsgCheckURL':
+          fields.msgCheckURL = value;
+          break;
+        case 'MsgYesNoArrange':
+          fields.msgYesNoArrange = value;
+          break;
+        case 'Image':
+          fields.image = value;
+          break;
+        case 'Items':
+          fields.items = value;
+          break;
+        case 'Items2':
+          fields.items2 = value;
+          break;
+        case 'Info':
+          fields.info = value;
+          break;
+        case 'Icons':
+        case 'EqualizerSettings':
+          return false;
+      }
     }
     return true;
   }
@@ -350,21 +452,21 @@ export class TwsFunction implements TwsFunctionFields {
    * The defaults are read as whole numbers while the controls draw; a default that is none
    * refuses the file here, with its key, instead of failing on the screen.
    */
-  private static _checkDefaultValues(reader: JsonObjectReader, fields: TwsFunctionFields): void {
-    checkWholeNumber(reader, 'DefaultValue1', fields.defaultValue1);
+  private static _checkDefaultValues(reader: JsonObjectReader, fields: ReadFields): void {
+    // Most functions lack most defaults: only those present are looked at.
+    if (fields.defaultValue1 !== null)
+      checkWholeNumber(reader, 'DefaultValue1', fields.defaultValue1);
     const second = fields.defaultValue2;
-    // A separator's second default is its line thickness, which may have a fraction.
-    if (
-      second != null &&
-      FunctionTypeInfo.parse(fields.type).functionType === FunctionType.separator
-    ) {
-      if (TwsModelUtility.parseDouble(second) === null) {
+    if (second !== null) {
+      // A separator's second default is its line thickness, which may have a fraction.
+      if (FunctionTypeInfo.parse(fields.type).functionType !== FunctionType.separator) {
+        checkWholeNumber(reader, 'DefaultValue2', second);
+      } else if (TwsModelUtility.parseDouble(second) === null) {
         throw reader.fault('DefaultValue2', 'must be a number');
       }
-    } else {
-      checkWholeNumber(reader, 'DefaultValue2', second);
     }
-    checkWholeNumber(reader, 'DefaultValue3', fields.defaultValue3);
+    if (fields.defaultValue3 !== null)
+      checkWholeNumber(reader, 'DefaultValue3', fields.defaultValue3);
   }
 
   /** "ID" text as a function identifier, or null when it is not an integer from 0 to 255. */

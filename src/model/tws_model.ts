@@ -130,19 +130,21 @@ export class TwsModel implements TwsModelFields {
    * repetition.
    */
   private static _checkUnique(reader: JsonObjectReader, groups: readonly TwsFunctionGroup[]): void {
-    const seen = new Set<number>();
+    // Identifiers are 0 to 255: one bit each in eight words.
+    const seen = [0, 0, 0, 0, 0, 0, 0, 0];
     for (let g = 0; g < groups.length; g++) {
       const functions = groups[g].twsFunctions;
       for (let f = 0; f < functions.length; f++) {
         const id = functions[f].funcID;
-        if (seen.has(id)) {
+        const bit = 1 << (id & 31);
+        if ((seen[id >>> 5] & bit) !== 0) {
           // Only a fault spends the time to find and name the earlier place.
           throw reader.fault(
             `${TwsModel._placeOf(g, f)}.ID`,
             `repeats function ID ${id} of ${TwsModel._firstPlaceOf(groups, id)}`,
           );
         }
-        seen.add(id);
+        seen[id >>> 5] |= bit;
       }
     }
   }
