@@ -59,25 +59,25 @@ type DefaultValueKey = 'defaultValue1' | 'defaultValue2' | 'defaultValue3';
 const noKeyValueHolders: ReadonlyMap<string, ValueHolder> = new Map();
 
 export class TwsFunctionData {
-  // Set by the constructor only (declared, so that no empty field is made first: a model
-  // makes one such object per function).
+  // All fields are declared and set by the constructor itself, in one place: a model makes
+  // one such object per function, and field initialisers would run as a call of their own.
   declare readonly group: TwsFunctionGroup;
   declare readonly function: TwsFunction;
   declare readonly typeInfo: FunctionTypeInfo;
   declare readonly availableLanguages: string;
   declare readonly valueHolder: ValueHolder;
   /** The earphones' address; user settings of this function are stored under it. */
-  deviceAddress = '';
+  declare deviceAddress: string;
   /** Parsed "KeyType" of a key-assignment function; null otherwise. */
-  keyTypeInfo: KeyTypeInfo | null = null;
+  declare keyTypeInfo: KeyTypeInfo | null;
   /** Fixed at construction: a later change of the phone's language is not followed here. */
   declare readonly langIndex: number;
   /** Made by `setupKeyAssignerProvider`: most functions are no key-assignment function. */
-  #keyValueHolders: Map<string, ValueHolder> | null = null;
+  declare private _keyValueHolders: Map<string, ValueHolder> | null;
   /** The model's "BattCorrVal", for the battery function only. */
-  batteryCorrection: string | null = null;
-  keySettingActionData: KeySettingActionData | null = null;
-  private _readingRequested = false;
+  declare batteryCorrection: string | null;
+  declare keySettingActionData: KeySettingActionData | null;
+  declare private _readingRequested: boolean;
 
   constructor(
     availableLanguages: string,
@@ -88,18 +88,26 @@ export class TwsFunctionData {
     /** The language index when the creator has just computed it for these languages. */
     langIndex: number = TwsModelUtility.getLangIndex(availableLanguages),
   ) {
-    this.availableLanguages = availableLanguages;
-    this.typeInfo = typeInfo;
-    this.valueHolder = valueHolder;
-    this.function = twsFunction;
     this.group = group;
+    this.function = twsFunction;
+    this.typeInfo = typeInfo;
+    this.availableLanguages = availableLanguages;
+    this.valueHolder = valueHolder;
+    this.deviceAddress = '';
+    this.keyTypeInfo =
+      typeInfo.functionType === FunctionType.keyAssignor
+        ? TwsModelUtility.getKeyTypeInfo(twsFunction)
+        : null;
     this.langIndex = langIndex;
-    if (typeInfo.functionType === FunctionType.keyAssignor) this.parseKeyTypeInfo();
+    this._keyValueHolders = null;
+    this.batteryCorrection = null;
+    this.keySettingActionData = null;
+    this._readingRequested = false;
   }
 
   /** One holder per available key of a key-assignment function; empty otherwise. */
   get keyValueHolders(): ReadonlyMap<string, ValueHolder> {
-    return this.#keyValueHolders ?? noKeyValueHolders;
+    return this._keyValueHolders ?? noKeyValueHolders;
   }
 
   get funcID(): number {
@@ -346,9 +354,13 @@ export class TwsFunctionData {
   /** Keeps the model's key settings and gives every available key an empty holder. */
   setupKeyAssignerProvider(keySettingActionData: KeySettingActionData): void {
     this.keySettingActionData = keySettingActionData;
-    const holders = (this.#keyValueHolders ??= new Map());
+    const holders = (this._keyValueHolders ??= new Map());
     holders.clear();
-    for (const keyName of this.getAvailableKeys()) holders.set(keyName, atom<ValueList>([]));
+    const text = this.function.abailableKey;
+    if (text === null) return;
+    // The keys as `getAvailableKeys` gives them, without a list of them made first.
+    const keys = text.split(',');
+    for (let i = 0; i < keys.length; i++) holders.set(keys[i].trim(), atom<ValueList>([]));
   }
 
   /** The key's key value list (key word, then action word); empty for a key not offered. */
