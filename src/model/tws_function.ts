@@ -232,8 +232,11 @@ export class TwsFunction implements TwsFunctionFields {
   declare readonly info: string | null;
   declare readonly equalizerSettings: EqualizerPreset | null;
 
-  /** "ID" as a number, kept: values and commands look functions up by it all the time. */
-  readonly #funcID: number;
+  /**
+   * The function identifier: "ID" as an integer. Kept as a field (the object is frozen):
+   * values and commands look functions up by it all the time.
+   */
+  declare readonly funcID: number;
 
   /**
    * The identifier is checked here: every command carries it as one byte. `funcID` is the
@@ -243,7 +246,7 @@ export class TwsFunction implements TwsFunctionFields {
     if (funcID === null) {
       throw new RangeError(`function ID "${fields.id}" is not an integer from 0 to 255`);
     }
-    this.#funcID = funcID;
+    this.funcID = funcID;
     this.id = fields.id;
     this.type = fields.type;
     this.names = fields.names ?? null;
@@ -291,41 +294,20 @@ export class TwsFunction implements TwsFunctionFields {
     // A model has many functions of different key sets, nearly all sound: one pass over
     // the keys each has checks and takes them (looking up the many absent keys by name is
     // slow). Only a fault reads key by key, so the fault reported is the first in key
-    // order, as ever.
+    // order, as ever. The pass and the checks are written out here, in one piece: this
+    // runs for every function of every load, most of them before the optimiser is done.
+    const json = reader.json;
     const fields = blankFields();
-    if (!TwsFunction._takeSoundKeys(reader.json, fields)) TwsFunction._readKeyByKey(reader);
-    if (fields.icons !== null) fields.icons = reader.optionalStringList('Icons');
-    if (fields.equalizerSettings !== null) {
-      fields.equalizerSettings = reader.optionalObject(
-        'EqualizerSettings',
-        EqualizerPreset.fromReader,
-      );
-    }
-    // A function whose identifier cannot go into a frame would break the whole settings
-    // engine later, so such a file is refused while it is read.
-    const funcID = TwsFunction.parseFunctionId(fields.id);
-    if (funcID === null) throw reader.fault('ID', 'must be integer text from 0 to 255');
-    TwsFunction._checkDefaultValues(reader, fields);
-    return new TwsFunction(fields, funcID);
-  }
-
-  /**
-   * Takes the value of every key a function reads into `fields`; false when a value is not
-   * of its key's kind or a required text is missing. "Icons" and "EqualizerSettings" are
-   * taken as they are, to be read where they are used.
-   */
-  private static _takeSoundKeys(
-    json: Readonly<Record<string, unknown>>,
-    fields: ReadFields,
-  ): boolean {
-    if (typeof json.ID !== 'string' || typeof json.Type !== 'string') return false;
+    let sound = typeof json.ID === 'string' && typeof json.Type === 'string';
     for (const key in json) {
+      if (!sound) break;
       const value = json[key];
       if (value === null || value === undefined) continue;
       if (typeof value !== 'string') {
+        // "Icons" and "EqualizerSettings" are taken as they are, and read below.
         if (key === 'Icons') fields.icons = value as readonly string[];
         else if (key === 'EqualizerSettings') fields.equalizerSettings = value as EqualizerPreset;
-        else if (specOfKey.has(key)) return false;
+        else sound = !specOfKey.has(key);
         continue;
       }
       // Each key stored under its own name: a lookup of the field and a store by a name
@@ -432,10 +414,40 @@ export class TwsFunction implements TwsFunctionFields {
           break;
         case 'Icons':
         case 'EqualizerSettings':
-          return false;
+          sound = false;
       }
     }
-    return true;
+    if (!sound) TwsFunction._readKeyByKey(reader);
+    if (fields.icons !== null) fields.icons = reader.optionalStringList('Icons');
+    if (fields.equalizerSettings !== null) {
+      fields.equalizerSettings = reader.optionalObject(
+        'EqualizerSettings',
+        EqualizerPreset.fromReader,
+      );
+    }
+    // A function whose identifier cannot go into a frame would break the whole settings
+    // engine later, so such a file is refused while it is read.
+    const funcID = TwsFunction.parseFunctionId(fields.id);
+    if (funcID === null) throw reader.fault('ID', 'must be integer text from 0 to 255');
+    // The defaults are read as whole numbers while the controls draw; a default that is
+    // none refuses the file here, with its key, instead of failing on the screen. Most
+    // functions lack most defaults: only those present are looked at.
+    if (fields.defaultValue1 !== null) {
+      checkWholeNumber(reader, 'DefaultValue1', fields.defaultValue1);
+    }
+    const second = fields.defaultValue2;
+    if (second !== null) {
+      // A separator's second default is its line thickness, which may have a fraction.
+      if (FunctionTypeInfo.parse(fields.type).functionType !== FunctionType.separator) {
+        checkWholeNumber(reader, 'DefaultValue2', second);
+      } else if (TwsModelUtility.parseDouble(second) === null) {
+        throw reader.fault('DefaultValue2', 'must be a number');
+      }
+    }
+    if (fields.defaultValue3 !== null) {
+      checkWholeNumber(reader, 'DefaultValue3', fields.defaultValue3);
+    }
+    return new TwsFunction(fields, funcID);
   }
 
   /** Reads the keys one by one in their order; throws at the first fault. */
@@ -448,27 +460,6 @@ export class TwsFunction implements TwsFunctionFields {
     }
   }
 
-  /**
-   * The defaults are read as whole numbers while the controls draw; a default that is none
-   * refuses the file here, with its key, instead of failing on the screen.
-   */
-  private static _checkDefaultValues(reader: JsonObjectReader, fields: ReadFields): void {
-    // Most functions lack most defaults: only those present are looked at.
-    if (fields.defaultValue1 !== null)
-      checkWholeNumber(reader, 'DefaultValue1', fields.defaultValue1);
-    const second = fields.defaultValue2;
-    if (second !== null) {
-      // A separator's second default is its line thickness, which may have a fraction.
-      if (FunctionTypeInfo.parse(fields.type).functionType !== FunctionType.separator) {
-        checkWholeNumber(reader, 'DefaultValue2', second);
-      } else if (TwsModelUtility.parseDouble(second) === null) {
-        throw reader.fault('DefaultValue2', 'must be a number');
-      }
-    }
-    if (fields.defaultValue3 !== null)
-      checkWholeNumber(reader, 'DefaultValue3', fields.defaultValue3);
-  }
-
   /** "ID" text as a function identifier, or null when it is not an integer from 0 to 255. */
   static parseFunctionId(text: string): number | null {
     const id = TwsModelUtility.parseInteger(text);
@@ -476,11 +467,6 @@ export class TwsFunction implements TwsFunctionFields {
   }
 
   // TwsFunctionExtention
-
-  /** The function identifier: "ID" as an integer. */
-  get funcID(): number {
-    return this.#funcID;
-  }
 
   // Localised reads at a language index; never fail, short lists give "" or [].
 
