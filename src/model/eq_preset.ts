@@ -100,6 +100,48 @@ const schema: Schema<EqPresetFields> = [
   { key: 'PeqSettings', field: 'peqSettings', kind: 'objectList' },
 ];
 
+/** The keys read, to tell a key of another type from one that is not read at all. */
+const keys: ReadonlySet<string> = new Set(schema.map((spec) => spec.key));
+/** Keys that must be present with text: those blank as "" below. */
+const requiredCount = 15;
+const noBands: readonly PeqSetting[] = Object.freeze([]);
+
+type ReadFields = {
+  -readonly [F in keyof EqPresetFields]-?: Exclude<EqPresetFields[F], undefined>;
+};
+
+/** Fields of a preset without any key, filled in by the reader. */
+function blankFields(): ReadFields {
+  return {
+    type: '',
+    names: '',
+    originalIndex: '',
+    customIndex: '',
+    masterGain: '',
+    maxGain: '',
+    minGain: '',
+    maxGainLowShelving: null,
+    minGainLowShelving: null,
+    maxGainHighShelving: null,
+    minGainHighShelving: null,
+    alertMaxGain: null,
+    centerGain: '',
+    gainStep: '',
+    maxQ: '',
+    minQ: '',
+    maxQLowShelving: null,
+    minQLowShelving: null,
+    maxQHighShelving: null,
+    minQHighShelving: null,
+    qStep: '',
+    maxFreq: '',
+    minFreq: '',
+    freqStep: '',
+    peqTypeItems: null,
+    peqSettings: noBands,
+  };
+}
+
 export class EqPreset implements EqPresetFields {
   /** "Type" of a fixed sound mode. */
   static readonly typePreset = 'Preset';
@@ -171,6 +213,125 @@ export class EqPreset implements EqPresetFields {
 
   /** @internal Reader used by the enclosing objects; throws on a fault. */
   static fromReader(reader: JsonObjectReader): EqPreset {
+    // A model has several presets of nearly one key set, all sound: one pass over the keys
+    // each has takes its texts, stored each under its own name. A value missing, null or
+    // not text where text belongs reads key by key, so that the fault reported is the
+    // first in key order, as ever.
+    const json = reader.json;
+    const fields = blankFields();
+    let required = 0;
+    let sound = true;
+    for (const key in json) {
+      const value = json[key];
+      if (typeof value !== 'string') {
+        if (value !== null && value !== undefined && key !== 'PeqSettings' && keys.has(key)) {
+          sound = false;
+          break;
+        }
+        continue;
+      }
+      switch (key) {
+        case 'Type':
+          fields.type = value;
+          required++;
+          break;
+        case 'Names':
+          fields.names = value;
+          required++;
+          break;
+        case 'OriginalIndex':
+          fields.originalIndex = value;
+          required++;
+          break;
+        case 'CustomIndex':
+          fields.customIndex = value;
+          required++;
+          break;
+        case 'MasterGain':
+          fields.masterGain = value;
+          required++;
+          break;
+        case 'MaxGain':
+          fields.maxGain = value;
+          required++;
+          break;
+        case 'MinGain':
+          fields.minGain = value;
+          required++;
+          break;
+        case 'MaxGainLowShelving':
+          fields.maxGainLowShelving = value;
+          break;
+        case 'MinGainLowShelving':
+          fields.minGainLowShelving = value;
+          break;
+        case 'MaxGainHighShelving':
+          fields.maxGainHighShelving = value;
+          break;
+        case 'MinGainHighShelving':
+          fields.minGainHighShelving = value;
+          break;
+        case 'AlertMaxGain':
+          fields.alertMaxGain = value;
+          break;
+        case 'CenterGain':
+          fields.centerGain = value;
+          required++;
+          break;
+        case 'GainStep':
+          fields.gainStep = value;
+          required++;
+          break;
+        case 'MaxQ':
+          fields.maxQ = value;
+          required++;
+          break;
+        case 'MinQ':
+          fields.minQ = value;
+          required++;
+          break;
+        case 'MaxQLowShelving':
+          fields.maxQLowShelving = value;
+          break;
+        case 'MinQLowShelving':
+          fields.minQLowShelving = value;
+          break;
+        case 'MaxQHighShelving':
+          fields.maxQHighShelving = value;
+          break;
+        case 'MinQHighShelving':
+          fields.minQHighShelving = value;
+          break;
+        case 'QStep':
+          fields.qStep = value;
+          required++;
+          break;
+        case 'MaxFreq':
+          fields.maxFreq = value;
+          required++;
+          break;
+        case 'MinFreq':
+          fields.minFreq = value;
+          required++;
+          break;
+        case 'FreqStep':
+          fields.freqStep = value;
+          required++;
+          break;
+        case 'PeqTypeItems':
+          fields.peqTypeItems = value;
+          break;
+        case 'PeqSettings':
+          sound = false;
+      }
+    }
+    if (!sound || required !== requiredCount) return EqPreset._readKeyByKey(reader);
+    fields.peqSettings = reader.requiredObjectList('PeqSettings', PeqSetting.fromReader);
+    return new EqPreset(fields);
+  }
+
+  /** Reads the keys one by one in their order; throws at the first fault. */
+  private static _readKeyByKey(reader: JsonObjectReader): EqPreset {
     // Each key looked up at its own place: the engine makes such lookups fast.
     const json = reader.json;
     return new EqPreset({
