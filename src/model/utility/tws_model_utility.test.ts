@@ -217,6 +217,9 @@ describe('keys and actions', () => {
       ' L',
     ],
     ['Left,Music', 'Left', 0x20000000, { isMusic: true, isPhone: false, isSingle: false }, ''],
+    // The letters end before the last digit that follows something.
+    ['L12,Music', 'L12', 0x20000000, { isMusic: true, isPhone: false, isSingle: false }, 'L1'],
+    ['1,Music', '1', 0x20000000, { isMusic: true, isPhone: false, isSingle: false }, ''],
   ])('KeyType %j', (keyType, channelName, value, flags, channelType) => {
     const info = U.getKeyTypeInfo(new TwsFunction({ id: '40', type: 'KeyAssignor', keyType }));
     expect(info).not.toBeNull();
