@@ -311,7 +311,8 @@ export class TwsFunction implements TwsFunctionFields {
         continue;
       }
       // Each key stored under its own name: a lookup of the field and a store by a name
-      // passed in cost several times more, for every key of every function.
+      // passed in cost several times more, for every key of every function. The cases are
+      // tried in turn, so the keys nearly every function has come first.
       switch (key) {
         case 'ID':
           fields.id = value;
@@ -322,11 +323,23 @@ export class TwsFunction implements TwsFunctionFields {
         case 'Names':
           fields.names = value;
           break;
+        case 'DefaultValue1':
+          fields.defaultValue1 = value;
+          break;
         case 'Value1':
           fields.value1 = value;
           break;
-        case 'DefaultValue1':
-          fields.defaultValue1 = value;
+        case 'Items':
+          fields.items = value;
+          break;
+        case 'Image':
+          fields.image = value;
+          break;
+        case 'Descriptions':
+          fields.descriptions = value;
+          break;
+        case 'Messages':
+          fields.messages = value;
           break;
         case 'MaxValue1':
           fields.maxValue1 = value;
@@ -385,12 +398,6 @@ export class TwsFunction implements TwsFunctionFields {
         case 'KeyNames':
           fields.keyNames = value;
           break;
-        case 'Descriptions':
-          fields.descriptions = value;
-          break;
-        case 'Messages':
-          fields.messages = value;
-          break;
         case 'MsgCheck':
           fields.msgCheck = value;
           break;
@@ -399,12 +406,6 @@ export class TwsFunction implements TwsFunctionFields {
           break;
         case 'MsgYesNoArrange':
           fields.msgYesNoArrange = value;
-          break;
-        case 'Image':
-          fields.image = value;
-          break;
-        case 'Items':
-          fields.items = value;
           break;
         case 'Items2':
           fields.items2 = value;
