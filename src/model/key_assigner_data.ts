@@ -76,7 +76,8 @@ export class KeyAssignerGroupData {
     let musicPair: KeyAssignerData | null = null;
     let phonePair: KeyAssignerData | null = null;
 
-    for (const functionData of functions) {
+    for (let i = 0; i < functions.length; i++) {
+      const functionData = functions[i];
       const info = functionData.keyTypeInfo;
       if (info === null || !(info.isMusic || info.isPhone)) continue;
       functionData.setupKeyAssignerProvider(keySettingActionData);

@@ -86,60 +86,72 @@ export class TwsSettingManager {
    * screen shows the model defaults until the reading cycle brings the values.
    */
   setupTwsFunctionGroup(): void {
+    const model = this.twsModel;
+    const functionDataMap = this.functionDataMap;
     this.groupDataList = [];
-    this.functionDataMap.clear();
+    functionDataMap.clear();
     this.batteryFunctionData = null;
     this.channelFunctionData = null;
     this.soundSelectorFunctionId = -1;
     // Asking the platform for the phone's language is slow; once per set-up is enough.
     const langIndex = this.getLangIndex();
+    const languages = model.availableLanguages;
+    const deviceAddress = this.deviceAddress;
 
-    for (const group of this.twsModel.twsFunctionGroups) {
+    // This runs a few times per model, nearly always before the optimiser is done with it:
+    // indexed loops, and values looked up once, keep the work per function small.
+    const groups = model.twsFunctionGroups;
+    for (let g = 0; g < groups.length; g++) {
+      const group = groups[g];
       const groupData = new TwsFunctionGroupData(group);
-      let keyAssignMap: Map<number, TwsFunctionData[]> | null = null;
+      const dataList = groupData.functionDataList;
+      // All key-assignment functions of a group make one set of panels.
+      let keyAssignList: TwsFunctionData[] | null = null;
 
-      for (const twsFunction of group.twsFunctions) {
+      const functions = group.twsFunctions;
+      for (let f = 0; f < functions.length; f++) {
+        const twsFunction = functions[f];
         const typeInfo = FunctionTypeInfo.parse(twsFunction.type);
-        const holder: ValueHolder = commandValueHolder();
         const type = typeInfo.functionType;
         let functionData: TwsFunctionData;
         if (type === FunctionType.soundSelector) {
           this.soundSelectorFunctionId = twsFunction.funcID;
           functionData = this._createSoundSelectorData(
             typeInfo,
-            holder,
+            commandValueHolder(),
             twsFunction,
             group,
             langIndex,
           );
         } else {
           functionData = new TwsFunctionData(
-            this.twsModel.availableLanguages,
+            languages,
             typeInfo,
-            holder,
+            commandValueHolder(),
             twsFunction,
             group,
             langIndex,
           );
-          if (type === FunctionType.battery && this.twsModel.battCorrVal !== null) {
-            functionData.batteryCorrection = this.twsModel.battCorrVal;
+          if (type === FunctionType.battery && model.battCorrVal !== null) {
+            functionData.batteryCorrection = model.battCorrVal;
           }
         }
-        functionData.deviceAddress = this.deviceAddress;
-        this.functionDataMap.set(twsFunction.funcID, functionData);
+        functionData.deviceAddress = deviceAddress;
+        functionDataMap.set(twsFunction.funcID, functionData);
 
         if (type === FunctionType.keyAssignor) {
-          keyAssignMap ??= new Map();
-          this._addKeyAssign(keyAssignMap, functionData);
+          (keyAssignList ??= []).push(functionData);
         } else {
-          groupData.functionDataList.push(functionData);
+          dataList.push(functionData);
           if (type === FunctionType.channel) this.channelFunctionData = functionData;
           if (type === FunctionType.battery) this.batteryFunctionData = functionData;
         }
       }
 
-      if (keyAssignMap !== null) {
-        groupData.keyAssignerGroupDataList = this._categolizeKeyAssign(keyAssignMap);
+      if (keyAssignList !== null) {
+        groupData.keyAssignerGroupDataList = [
+          KeyAssignerGroupData.categolize(keyAssignList, this._parseKeySetting()),
+        ];
       }
       this.groupDataList.push(groupData);
     }
@@ -167,28 +179,8 @@ export class TwsSettingManager {
     );
   }
 
-  /** The panels of a group's key-assignment functions; all of them share one set (key 0). */
-  private _categolizeKeyAssign(
-    keyAssignMap: ReadonlyMap<number, readonly TwsFunctionData[]>,
-  ): KeyAssignerGroupData[] {
-    const keySettings = this._parseKeySetting();
-    return [...keyAssignMap.values()].map((list) =>
-      KeyAssignerGroupData.categolize(list, keySettings),
-    );
-  }
-
   private _parseKeySetting(): KeySettingActionData {
     return KeySttingParser.parse(this.twsModel);
-  }
-
-  /** All key-assignment functions of a group share key 0. */
-  private _addKeyAssign(
-    keyAssignMap: Map<number, TwsFunctionData[]>,
-    functionData: TwsFunctionData,
-  ): void {
-    const list = keyAssignMap.get(0);
-    if (list === undefined) keyAssignMap.set(0, [functionData]);
-    else list.push(functionData);
   }
 
   // ---- reading all values ----

@@ -13,7 +13,12 @@ export class KeySttingParser {
     if (model.twsKeySettings === null || model.actionTypes === null) {
       return new KeySettingActionData(Object.freeze([]), new Map());
     }
-    const keySettings = Object.freeze(model.twsKeySettings.map(KeySttingParser._parseKeySetting));
+    const settings = model.twsKeySettings;
+    const parsed = new Array<KeySettingData>(settings.length);
+    for (let i = 0; i < settings.length; i++) {
+      parsed[i] = KeySttingParser._parseKeySetting(settings[i]);
+    }
+    const keySettings = Object.freeze(parsed);
     const entries = model.actionTypes;
     return new KeySettingActionData(keySettings, () => KeySttingParser._parseActionTypes(entries));
   }
