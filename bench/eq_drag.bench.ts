@@ -1,9 +1,11 @@
 // Dragging in the equaliser editor, in Chromium with the CPU slowed down 4× (as a modest
 // phone): a gain slider across its range and a band's marker across the graph. Per input
 // event it prints the work from the event to the painted graph (median and 95th percentile,
-// and as a share of a 60 Hz frame), the same drags replayed outside the app the editor's way
-// and the direct way (every band recomputed by the reference, the whole graph painted), and
-// the equaliser sets per second that reached the virtual earphones.
+// and as a share of a 60 Hz frame); the same drag once more with the direct way (every band
+// recomputed by the reference, the whole graph painted) taking each input event first, in
+// the same page, and the ratio of the two; the drags replayed outside the app both ways;
+// and the equaliser sets per second that reached the virtual earphones. The quick link's
+// drags also run unthrottled, for the machine's own figures.
 //
 // It builds the journeys' app into dist-e2e first. Run alone with `npm run bench eq_drag`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,7 +23,14 @@ import {
   startApp,
 } from '../e2e/eq_editor_support';
 import { startLocalCloud } from '../tools/local-cloud/server';
-import type { DragStep, replayEditor, replayReference } from './eq_drag_page';
+import type {
+  DragStep,
+  GraphBox,
+  endReferenceDrag,
+  replayEditor,
+  replayReference,
+  startReferenceDrag,
+} from './eq_drag_page';
 
 const root = resolve(import.meta.dirname, '..');
 const frameMs = 1000 / 60;
@@ -147,69 +156,131 @@ async function sendsPerSecond(page: Page, from: number, to: number): Promise<str
   return `${during.length} sets in ${((to - from) / 1000).toFixed(2)} s, ${((during.length - 1) / seconds).toFixed(1)} per second after the first`;
 }
 
-interface PageReplays {
+interface PageScript {
   replayEditor: typeof replayEditor;
   replayReference: typeof replayReference;
+  startReferenceDrag: typeof startReferenceDrag;
+  endReferenceDrag: typeof endReferenceDrag;
 }
 
-interface DragResult {
-  name: string;
-  times: number[];
-  sends: string;
-  replay: DragStep[];
+/** A drag of the benchmark: its pointer moves, and the band values it goes through. */
+interface Drag {
+  readonly name: string;
+  readonly steps: readonly DragStep[];
+  move(page: Page): Promise<void>;
 }
 
-async function gainDrag(page: Page): Promise<DragResult> {
-  const slider = bandSlider(page, 2, 'Gain');
-  await slider.scrollIntoViewIfNeeded();
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = await pageNow(page);
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 16, y, { steps: dragSteps / 2 });
-  await page.mouse.move(box.x + box.width - 16, y, { steps: dragSteps });
-  await page.mouse.up();
-  const end = await pageNow(page);
-  await page.waitForTimeout(600);
-  const replay: DragStep[] = [];
-  for (let i = 0; i <= dragSteps; i++)
-    replay.push({ band: 1, freq: 400, gain: (240 * i) / dragSteps });
-  return {
-    name: 'gain slider of band 2',
-    times: await takeTimes(page),
-    sends: await sendsPerSecond(page, start, end + 300),
-    replay: replay.map((s) => ({ ...s, gain: Math.round(s.gain / 5) * 5 })),
-  };
-}
+const gainDrag: Drag = {
+  name: 'gain slider of band 2',
+  steps: Array.from({ length: dragSteps + 1 }, (_, i) => ({
+    band: 1,
+    freq: 400,
+    gain: Math.round((240 * i) / dragSteps / 5) * 5,
+  })),
+  async move(page) {
+    const slider = bandSlider(page, 2, 'Gain');
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 16, y, { steps: dragSteps / 2 });
+    await page.mouse.move(box.x + box.width - 16, y, { steps: dragSteps });
+    await page.mouse.up();
+  },
+};
 
-async function markerDrag(page: Page): Promise<DragResult> {
-  await page.evaluate(() => document.querySelector('ion-content')?.scrollToTop?.(0));
-  await page.waitForTimeout(200);
-  const marker = await markerCentre(page, 3);
-  const start = await pageNow(page);
-  await page.mouse.move(marker.x, marker.y);
-  await page.mouse.down();
-  await page.mouse.move(marker.x + 120, marker.y - 120, { steps: dragSteps });
-  await page.mouse.move(marker.x - 120, marker.y - 60, { steps: dragSteps });
-  await page.mouse.up();
-  const end = await pageNow(page);
-  await page.waitForTimeout(600);
-  const replay: DragStep[] = [];
-  for (let i = 0; i <= 2 * dragSteps; i++) {
+const markerDrag: Drag = {
+  name: 'marker of band 3',
+  steps: Array.from({ length: 2 * dragSteps + 1 }, (_, i) => {
     const f = i <= dragSteps ? i / dragSteps : 2 - i / dragSteps;
-    replay.push({
+    return {
       band: 2,
       freq: Math.round((1000 * Math.pow(10, f)) / 10) * 10,
       gain: 120 + Math.round((f * 100) / 5) * 5,
-    });
+    };
+  }),
+  async move(page) {
+    await page.evaluate(() => document.querySelector('ion-content')?.scrollToTop?.(0));
+    await page.waitForTimeout(200);
+    const marker = await markerCentre(page, 3);
+    await page.mouse.move(marker.x, marker.y);
+    await page.mouse.down();
+    await page.mouse.move(marker.x + 120, marker.y - 120, { steps: dragSteps });
+    await page.mouse.move(marker.x - 120, marker.y - 60, { steps: dragSteps });
+    // Back where it started, so that every run of this drag starts from the same band.
+    await page.mouse.move(marker.x, marker.y, { steps: dragSteps / 2 });
+    await page.mouse.up();
+  },
+};
+
+async function graphBox(page: Page): Promise<GraphBox> {
+  return page.locator('.eq-graph-canvas').evaluate((c: HTMLCanvasElement) => ({
+    width: c.clientWidth,
+    height: c.clientHeight,
+    ratio: c.width / c.clientWidth,
+  }));
+}
+
+/** The app's times from event to painted graph, and the sets the drag sent. */
+async function dragInApp(page: Page, drag: Drag): Promise<{ times: number[]; sends: string }> {
+  const start = await pageNow(page);
+  await drag.move(page);
+  const end = await pageNow(page);
+  await page.waitForTimeout(600);
+  return { times: await takeTimes(page), sends: await sendsPerSecond(page, start, end + 300) };
+}
+
+/** The same drag with the direct way taking each of its pointer moves first. */
+async function dragWithReference(
+  page: Page,
+  drag: Drag,
+  presetJson: unknown,
+  box: GraphBox,
+): Promise<number[]> {
+  await page.evaluate(
+    ([json, steps, b]) => {
+      const bench = (window as unknown as { EqDragBench: PageScript }).EqDragBench;
+      bench.startReferenceDrag(json, steps, b);
+    },
+    [presetJson, drag.steps, box] as const,
+  );
+  await drag.move(page);
+  const times = await page.evaluate(() =>
+    (window as unknown as { EqDragBench: PageScript }).EqDragBench.endReferenceDrag(),
+  );
+  await page.waitForTimeout(600);
+  // The app's own times of this drag include the reference's work: not used.
+  await takeTimes(page);
+  return times;
+}
+
+const ratio = (reference: number[], editor: number[]) =>
+  `${(percentile(reference, 50) / percentile(editor, 50)).toFixed(2)}×`;
+
+async function runDrags(page: Page, presetJson: unknown, withSends: boolean): Promise<void> {
+  for (const drag of [gainDrag, markerDrag]) {
+    const box = await graphBox(page);
+    const app = await dragInApp(page, drag);
+    const direct = await dragWithReference(page, drag, presetJson, box);
+    const [editor, reference] = await page.evaluate(
+      ([json, steps, b]) => {
+        const bench = (window as unknown as { EqDragBench: PageScript }).EqDragBench;
+        return [bench.replayEditor(json, steps, b), bench.replayReference(json, steps, b)];
+      },
+      [presetJson, drag.steps, box] as const,
+    );
+    console.log(`  ${drag.name}: ${app.times.length} input events`);
+    console.log(`    event → painted graph (whole path):          ${figures(app.times)}`);
+    console.log(`    event → direct reference + whole graph:      ${figures(direct)}`);
+    console.log(
+      `    direct reference / whole path, per event:    ${ratio(direct, app.times)} (goal >= 4×: ${percentile(direct, 50) / percentile(app.times, 50) >= 4 ? 'met' : 'MISSED'})`,
+    );
+    console.log(`    replayed, editor's computation + levels:     ${figures(editor)}`);
+    console.log(`    replayed, direct reference + whole graph:    ${figures(reference)}`);
+    console.log(`    replayed direct reference / whole path:      ${ratio(reference, app.times)}`);
+    if (withSends) console.log(`    sets reaching the earphones: ${app.sends}`);
   }
-  return {
-    name: 'marker of band 3',
-    times: await takeTimes(page),
-    sends: await sendsPerSecond(page, start, end + 300),
-    replay,
-  };
 }
 
 export default async function run(): Promise<void> {
@@ -223,7 +294,8 @@ export default async function run(): Promise<void> {
     uploadsDir: uploads,
     bucket: 'local-bucket',
   });
-  const server = await serveBuiltApp({ cloudUrl: cloud.url });
+  // Isolated from other origins, the page's clock reads to microseconds, not to 0.1 ms.
+  const server = await serveBuiltApp({ cloudUrl: cloud.url, crossOriginIsolated: true });
   const browser = await launchChromium();
   try {
     // The virtual earphones' own latency, then answers that take 150 ms as a slow link's.
@@ -236,34 +308,19 @@ export default async function run(): Promise<void> {
       await openEditor(page);
       await page.addScriptTag({ content: script });
       await instrument(page);
+      if (!(await page.evaluate(() => crossOriginIsolated))) {
+        console.log('  (the page is not isolated: its clock reads to 0.1 ms only)');
+      }
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-      console.log(
-        `\nQ41 "Custom 1", 5 bands, 390 × 844 at 3× pixels, CPU ${throttling}× slower, ` +
-          `earphones answering ${directives === 'virtual' ? 'at once (20 ms)' : 'after 150 ms'}`,
-      );
-      for (const drag of [await gainDrag(page), await markerDrag(page)]) {
-        const size = await page.locator('.eq-graph-canvas').evaluate((c: HTMLCanvasElement) => ({
-          width: c.clientWidth,
-          height: c.clientHeight,
-          ratio: c.width / c.clientWidth,
-        }));
-        const [editor, reference] = await page.evaluate(
-          ([json, steps, s]) => {
-            const bench = (window as unknown as { EqDragBench: PageReplays }).EqDragBench;
-            return [bench.replayEditor(json, steps, s), bench.replayReference(json, steps, s)];
-          },
-          [presetJson, drag.replay, size] as const,
-        );
-        const full = percentile(drag.times, 50);
-        console.log(`  ${drag.name}: ${drag.times.length} input events`);
-        console.log(`    event → painted graph (whole path): ${figures(drag.times)}`);
-        console.log(`    replayed, editor's computation + levels painted:   ${figures(editor)}`);
-        console.log(`    replayed, direct reference + whole graph painted: ${figures(reference)}`);
+      const answers = directives === 'virtual' ? 'at once (20 ms)' : 'after 150 ms';
+      // Unthrottled first, on the quick link only, to show the machine's own figures.
+      for (const rate of directives === 'virtual' ? [1, throttling] : [throttling]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         console.log(
-          `    direct reference median / whole path median: ${(percentile(reference, 50) / full).toFixed(2)}×`,
+          `\nQ41 "Custom 1", 5 bands, 390 × 844 at 3× pixels, ` +
+            `${rate === 1 ? 'CPU unthrottled' : `CPU ${rate}× slower`}, earphones answering ${answers}`,
         );
-        console.log(`    sets reaching the earphones: ${drag.sends}`);
+        await runDrags(page, presetJson, rate === throttling);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
