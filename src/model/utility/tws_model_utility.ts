@@ -191,7 +191,8 @@ export class TwsModelUtility {
 
   /** Value of a key, channel or flag name (trimmed, exact); 0 for unknown names. */
   static getKeyTypeValue(name: string): number {
-    const value = keyTypeValues.get(name.trim());
+    // No name of the table has spaces around it: a name found as it is needs no trimming.
+    const value = keyTypeValues.get(name) ?? keyTypeValues.get(name.trim());
     if (value !== undefined) return value;
     debugPrint(`UnknownTypw = ${name}`);
     return 0;
