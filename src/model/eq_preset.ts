@@ -101,7 +101,7 @@ const schema: Schema<EqPresetFields> = [
 ];
 
 /** The keys read, to tell a key of another type from one that is not read at all. */
-const keys: ReadonlySet<string> = new Set(schema.map((spec) => spec.key));
+const keys: ReadonlySet<string> = new Set(schema.map((entry) => entry.key));
 /** Keys that must be present with text: those blank as "" below. */
 const requiredCount = 15;
 const noBands: readonly PeqSetting[] = Object.freeze([]);
