@@ -25,24 +25,6 @@ export class KeyChanneTypeInfo {
   }
 }
 
-/**
- * The letters of a channel name, as `channelPattern` takes them: all before the last digit
- * that has something before it on the first line; "" when there is none. Written out: each
- * key-assignment function of each load makes one, and a match allocates its groups.
- */
-function channelLetters(name: string): string {
-  let end = name.length;
-  for (let i = 0; i < end; i++) {
-    const c = name.charCodeAt(i);
-    if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) end = i;
-  }
-  for (let i = end - 1; i >= 1; i--) {
-    const c = name.charCodeAt(i);
-    if (c >= 0x30 && c <= 0x39) return name.slice(0, i);
-  }
-  return '';
-}
-
 export class KeyTypeInfo {
   /** Letters of the channel name; "LR" counts as neither left nor right. */
   readonly channelType: string;
@@ -53,7 +35,7 @@ export class KeyTypeInfo {
     /** OR of the values of all comma items (unsigned). */
     readonly keyTypeValue: number,
   ) {
-    this.channelType = channelLetters(channelName);
+    this.channelType = channelPattern.exec(channelName)?.[1] ?? '';
     Object.freeze(this);
   }
 

@@ -356,11 +356,7 @@ export class TwsFunctionData {
     this.keySettingActionData = keySettingActionData;
     const holders = (this._keyValueHolders ??= new Map());
     holders.clear();
-    const text = this.function.abailableKey;
-    if (text === null) return;
-    // The keys as `getAvailableKeys` gives them, without a list of them made first.
-    const keys = text.split(',');
-    for (let i = 0; i < keys.length; i++) holders.set(keys[i].trim(), atom<ValueList>([]));
+    for (const keyName of this.getAvailableKeys()) holders.set(keyName, atom<ValueList>([]));
   }
 
   /** The key's key value list (key word, then action word); empty for a key not offered. */

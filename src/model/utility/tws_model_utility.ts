@@ -133,10 +133,7 @@ export class TwsModelUtility {
    */
   static getPhoneLanguageCode(): string {
     const tag = languageCodeProvider !== null ? languageCodeProvider() : platformLanguageTag();
-    // The subtag ends at the first "-" or "_"; found by a scan, which makes no list.
-    let end = 0;
-    while (end < tag.length && tag[end] !== '-' && tag[end] !== '_') end++;
-    const code = tag.slice(0, end).toLowerCase();
+    const code = tag.split(/[-_]/)[0].toLowerCase();
     return deprecatedLanguageCodes[code] ?? code;
   }
 
