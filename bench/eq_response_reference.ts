@@ -4,7 +4,7 @@
 // agree.
 import type { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { FilterType } from '../src/model/enum/filter_type';
-import { EqSim } from '../src/screens/settings/equalizer/eq_sim';
+import { EqSim } from '../src/equalizer/eq_sim';
 import { EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
 
 const fs = 96000;

@@ -8,11 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { installBluetoothCommPlatform } from './bluetooth_comm/bluetooth_comm_platform';
 import { MessageChannelBluetoothComm } from './bluetooth_comm/message_channel_bluetooth_comm';
-import { appStore } from './app_store';
-import { FlavorConfig, type Flavor } from './flavors';
-import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
-import { installFileSystemPlatform } from './local_storage/file_system_platform';
-import { initialLocation } from './screens/routes';
+import { appStore } from './utility/app_store';
+import { FlavorConfig, type Flavor } from './utility/flavors';
+import { CapacitorFileSystem } from './platform/capacitor_file_system';
+import { installFileSystemPlatform } from './platform/file_system_platform';
+import { initialLocation } from './navigation/routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

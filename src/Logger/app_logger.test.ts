@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFileSystemPlatform } from '../local_storage/file_system_platform';
-import { MemoryFileSystem } from '../local_storage/memory_file_system';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AppLogger, logTimeStamp } from './app_logger';
 
 let fs: MemoryFileSystem;

@@ -1,4 +1,4 @@
-import { fileSystemPlatform } from '../local_storage/file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { debugPrint } from '../utility/debug_print';
 
 function pad(value: number, width: number): string {

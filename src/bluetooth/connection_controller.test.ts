@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import { BluetoothComm } from '../bluetooth_comm/bluetooth_comm';
 import type { ChannelMap, ChannelValue } from '../bluetooth_comm/channel_value';

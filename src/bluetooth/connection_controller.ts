@@ -1,4 +1,4 @@
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import {
   BluetoothComm,
@@ -11,7 +11,7 @@ import {
   readInteger,
   type ChannelMap,
 } from '../bluetooth_comm/channel_value';
-import { plainFilePath } from '../local_storage/native_file_path';
+import { plainFilePath } from '../platform/native_file_path';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { DataConverter } from '../model/utility/data_converter';

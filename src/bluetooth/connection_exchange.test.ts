@@ -3,7 +3,7 @@
 // channel on the other.
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { BluetoothComm } from '../bluetooth_comm/bluetooth_comm';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import {

@@ -4,7 +4,7 @@
 import { Inflate } from 'fflate';
 import { ChipType } from '../model/enum/chip_type';
 import { crc32 } from '../utility/checksums';
-import { baseName } from './file_system_platform';
+import { baseName } from '../platform/file_system_platform';
 import { UpdateFileType } from './update_file_type';
 
 /** Bounds on what a package may make us inflate, checked before anything is inflated. */

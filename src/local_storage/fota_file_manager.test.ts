@@ -1,13 +1,13 @@
 import { zipSync, type Zippable } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, FlavorConfig } from '../flavors';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { AppLogger } from '../Logger/app_logger';
 import { ChipType } from '../model/enum/chip_type';
 import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
 import type { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { DeviceVersionInfo } from './device_version_info';
-import { installFileSystemPlatform } from './file_system_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import {
   FotaFileManager,
   isSafeEntryName,
@@ -16,7 +16,7 @@ import {
 } from './fota_file_manager';
 import { corruptEntry, firmwarePackage, shortenEntry } from './firmware_test_support';
 import { LocalFile } from './local_storage';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
 
 const FIRMWARE = '/docs/Firmware';

@@ -6,8 +6,8 @@ import {
 } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DeviceVersionInfo } from './device_version_info';
-import { fileSystemPlatform } from './file_system_platform';
-import { firmwareVersionOfFileName } from './firmware_file_name';
+import { fileSystemPlatform } from '../platform/file_system_platform';
+import { firmwareVersionOfFileName } from '../network/firebase/firmware_file_name';
 import { firmwarePackageDownload } from './download_checks';
 import {
   checkFileType,

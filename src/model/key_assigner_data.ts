@@ -2,7 +2,7 @@
 // controls and the received key-assignment frames work with. A panel is either one
 // function for a single earphone used alone, or a left and a right function that the
 // control shows side by side.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { KeySettingActionData } from './key_setting_action_data';
 import type { TwsFunctionData } from './tws_function_data';
 import { DataConverter } from './utility/data_converter';

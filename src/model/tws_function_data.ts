@@ -4,7 +4,7 @@
 // here; the local value is set first so the control shows the change at once, and a later
 // report from the earphones replaces it.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { CommonCommand } from './common_command';
 import { FunctionType } from './enum/function_type';
 import { frameSenderOf } from './frame_sender';

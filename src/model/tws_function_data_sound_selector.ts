@@ -4,7 +4,7 @@
 // parameter sets through the throttling update manager, reports save answers, and puts the
 // customisable modes back to the model's defaults.
 import type { PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { CustomEqResponse } from './custom_eq_response_controller';
 import { AppLogger } from '../Logger/app_logger';
 import { CustomEqBandInfo, CustomEqParam, PEQSetting } from './custom_eq_param';

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { DeviceInfo } from './device_info';
 import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
 import { cancelReadingCycle } from './setting_data_request_manager';

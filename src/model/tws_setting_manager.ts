@@ -3,7 +3,7 @@
 // the reading of all values after a connection, and offers the model's localised texts
 // and images to the screens.
 import { atom, type Atom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { DeviceInfo } from './device_info';
 import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
 import { SettingDataRequestManager } from './setting_data_request_manager';

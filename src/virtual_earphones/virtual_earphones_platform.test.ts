@@ -2,7 +2,7 @@
 // the exchanges of a connection from search to firmware update, and the faults.
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { BTConnectionState } from '../bluetooth/connection_state_controller';
 import { DeviceInfo } from '../model/device_info';
@@ -10,8 +10,8 @@ import { fotaProgressAtom } from '../bluetooth/fota_progress_notify_controller';
 import { FotaStatus } from '../bluetooth/fota_status';
 import { fotaStatusAtom } from '../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
-import { installFileSystemPlatform } from '../local_storage/file_system_platform';
-import { MemoryFileSystem } from '../local_storage/memory_file_system';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { CustomEqParam, EQPreset } from '../model/custom_eq_param';
 import { loadSampleModel } from '../model/sample_model_test_support';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';

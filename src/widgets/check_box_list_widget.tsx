@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';

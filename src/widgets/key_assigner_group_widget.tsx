@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useReducer } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import {
   KeyActionTypeData,
   KeyRowData,

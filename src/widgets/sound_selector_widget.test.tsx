@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEqResponse } from '../model/custom_eq_response_controller';
 import { dummyDeviceAddress } from '../bluetooth/connection_controller';
-import { Flavor, FlavorConfig } from '../flavors';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { CustomEqParam } from '../model/custom_eq_param';
 import { sampleModelJsonCopy, samplePngBase64 } from '../model/sample_model_test_support';

@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { dummyDeviceAddress } from '../bluetooth/connection_controller';
 import { RequestTimeout } from '../bluetooth/request_timeout';
-import { FlavorConfig } from '../flavors';
+import { FlavorConfig } from '../utility/flavors';
 import { appText } from '../l10n/app_texts';
 import { EqPreset } from '../model/eq_preset';
 import type { EqualizerPreset } from '../model/equalizer_preset';

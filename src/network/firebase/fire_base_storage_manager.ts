@@ -1,10 +1,10 @@
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type * as FirebaseSdkModule from './firebase_sdk';
-import { FlavorConfig } from '../../flavors';
+import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { baseName, fileSystemPlatform } from '../../local_storage/file_system_platform';
+import { baseName, fileSystemPlatform } from '../../platform/file_system_platform';
 import type { LocalFile } from '../../local_storage/local_storage';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { type FirebaseConfig, firebaseConfig, parseEmulatorHost } from './firebase_config';

@@ -1,13 +1,13 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../../bluetooth_comm/memory_bluetooth_comm_platform';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { AppForceUpdateStatus } from '../../local_storage/app_force_update_manager';
@@ -29,7 +29,7 @@ import {
   type CloudProblem,
   type DeviceSelectionView,
 } from './device_selection_body_widget_state';
-import type { PermissionPlatform } from './permission_platform';
+import type { PermissionPlatform } from '../../platform/permission_platform';
 
 /** Records what the screen would show; each dialog can be closed as the user would. */
 class RecordingView implements DeviceSelectionView {

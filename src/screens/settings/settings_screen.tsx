@@ -2,7 +2,7 @@ import { IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useId, useState } from 'react';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { accessibilityText } from '../../l10n/accessibility_texts';
@@ -19,8 +19,8 @@ import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/model_image_view';
 import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
-import { AppRoute, router } from '../routes';
-import { useRouteAware } from '../use_route_aware';
+import { AppRoute, router } from '../../navigation/routes';
+import { useRouteAware } from '../../navigation/use_route_aware';
 import { showAboutThisAppDialog } from './about_this_app_dialog';
 import {
   drawsOwnPanel,

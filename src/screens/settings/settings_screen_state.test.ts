@@ -22,7 +22,7 @@ import { Dialogs } from '../../widgets/dialog/dialog_host';
 import { ResetButtonEventArgs, ResetButtonWidget } from '../../widgets/reset_button_widget';
 import { SoundSelectorWidget } from '../../widgets/sound_selector_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
-import { AppRoute } from '../routes';
+import { AppRoute } from '../../navigation/routes';
 import type { GroupInfo } from './display_group';
 import { startSettingsConnection, takeStartedConnection } from './settings_connection';
 import {

@@ -2,7 +2,7 @@
 // of all values, the display groups, leaving and coming back, the connection loss, the usage
 // upload, the firmware update button and every reset.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import {
   BTConnectionState,
@@ -37,7 +37,7 @@ import type { ResetButtonEventArgs } from '../../widgets/reset_button_widget';
 import { type ResetButtonWidget } from '../../widgets/reset_button_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { UserUsageWidget } from '../../widgets/user_usage_widget';
-import { AppRoute, type RoutePath } from '../routes';
+import { AppRoute, type RoutePath } from '../../navigation/routes';
 import { buildGroupFunctionWidgets, groupReorder, type GroupInfo } from './display_group';
 import { LoadingNotifier } from './loading_notifier';
 import { takeStartedConnection } from './settings_connection';

@@ -1,4 +1,4 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { FunctionType } from '../../model/enum/function_type';
 import { SettingGroup } from '../../model/enum/setting_group';
 import type { TwsFunctionData } from '../../model/tws_function_data';

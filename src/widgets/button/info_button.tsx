@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ModelImage } from '../../model/model_image';

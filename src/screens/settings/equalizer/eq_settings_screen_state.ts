@@ -3,7 +3,7 @@
 // within the model's alert limit and holds back the rest, snaps back on release, resets,
 // and saves on the way out. The view only shows the state and forwards the user's input.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../../app_store';
+import type { Ref } from '../../../utility/app_store';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
 import { BTConnectionState } from '../../../bluetooth/connection_state_controller';
 import {
@@ -30,7 +30,7 @@ import {
   EqulizerSliderType,
   frequencyOfSliderValue,
   qOfSliderValue,
-} from './equalizer_slider_rules';
+} from '../../../equalizer/equalizer_slider_rules';
 import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
 
 /** Where the editor goes when it closes. */

@@ -3,8 +3,8 @@
 // all of it on a canvas.
 import type { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
 import { FilterType } from '../../../model/enum/filter_type';
-import { LevelCache, simSampleRate, type CurveInput } from './eq_level_cache';
-import { EqSim, log10 } from './eq_sim';
+import { LevelCache, simSampleRate, type CurveInput } from '../../../equalizer/eq_level_cache';
+import { EqSim, log10 } from '../../../equalizer/eq_sim';
 
 const gridMinFreq = 10;
 const gridMaxFreq = 30000;

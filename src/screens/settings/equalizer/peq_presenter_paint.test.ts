@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
 import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import { log10 } from './eq_sim';
+import { log10 } from '../../../equalizer/eq_sim';
 import { brushColors, cssColor, PeqPresenter, type GraphCanvas } from './peq_presenter';
 
 const centerGain = 120;

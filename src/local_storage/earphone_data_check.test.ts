@@ -2,33 +2,33 @@ import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../model/device_info';
+import type { Ref } from '../utility/app_store';
+import { DeviceInfo } from '../model/device_info';
 import {
   DeviceScanController,
   DeviceScanState,
   deviceScanStateAtom,
-} from '../../bluetooth/device_scan_controller';
-import { Flavor, FlavorConfig } from '../../flavors';
-import { installAppTextLookup } from '../../l10n/app_texts';
-import { AppLogger } from '../../Logger/app_logger';
-import { installAssetSource, MemoryAssetSource } from '../../local_storage/asset_source';
-import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
-import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
-import { firmwarePackage } from '../../local_storage/firmware_test_support';
-import { FotaFileManager } from '../../local_storage/fota_file_manager';
-import { MemoryFileSystem } from '../../local_storage/memory_file_system';
-import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
-import { offlineModelDataAssets } from '../../model/debug/asset_file_loader';
-import { samplePngBase64, sampleWidePngBase64 } from '../../model/sample_model_test_support';
-import { startTestCloud, type TestCloud } from '../../network/firebase/cloud_test_support';
+} from '../bluetooth/device_scan_controller';
+import { Flavor, FlavorConfig } from '../utility/flavors';
+import { installAppTextLookup } from '../l10n/app_texts';
+import { AppLogger } from '../Logger/app_logger';
+import { installAssetSource, MemoryAssetSource } from '../platform/asset_source';
+import { EarphoneDataFileManager } from './earphone_data_file_manager';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { firmwarePackage } from './firmware_test_support';
+import { FotaFileManager } from './fota_file_manager';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryPackageInfoPlatform } from '../platform/package_info_platform';
+import { offlineModelDataAssets } from '../model/debug/asset_file_loader';
+import { samplePngBase64, sampleWidePngBase64 } from '../model/sample_model_test_support';
+import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
 import {
   formatCheckTime,
   type FireBaseStorageManager,
-} from '../../network/firebase/fire_base_storage_manager';
-import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
+} from '../network/firebase/fire_base_storage_manager';
+import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
 import { EarphoneDataCheck } from './earphone_data_check';
-import type { AppNotification } from './local_notification_poster';
+import type { AppNotification } from '../platform/local_notification_poster';
 
 const ROOT = 'bin/QuillonHeadphones';
 const DEVICES = '/docs/devices';

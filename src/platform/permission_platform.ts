@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { messageChannelPlugin } from '../../bluetooth_comm/message_channel_bluetooth_comm';
-import { AppLogger } from '../../Logger/app_logger';
+import { messageChannelPlugin } from '../bluetooth_comm/message_channel_bluetooth_comm';
+import { AppLogger } from '../Logger/app_logger';
 
 /** The runtime permissions a search needs, and the phone's Android API level. */
 export interface PermissionPlatform {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { FlavorConfig } from '../../flavors';
-import { AppLogger } from '../../Logger/app_logger';
+import { FlavorConfig } from '../utility/flavors';
+import { AppLogger } from '../Logger/app_logger';
 
 /** One local notification of the app. */
 export interface AppNotification {

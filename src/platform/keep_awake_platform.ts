@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { debugPrint } from './debug_print';
+import { debugPrint } from '../utility/debug_print';
 
 /** Keeps the phone's display on while a screen needs it. */
 export interface KeepAwakePlatform {

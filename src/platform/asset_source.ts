@@ -1,4 +1,4 @@
-import { assetUrl } from '../assets';
+import { assetUrl } from './asset_url';
 
 /**
  * Where the files packaged with the app ("assets/json/...") are read from. The app reads

@@ -15,7 +15,7 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: { createChannel: platform.createChannel, schedule: platform.schedule },
 }));
 
-const { Flavor, FlavorConfig } = await import('../../flavors');
+const { Flavor, FlavorConfig } = await import('../utility/flavors');
 const { CapacitorLocalNotificationPoster, notificationSmallIcon } =
   await import('./local_notification_poster');
 
@@ -50,7 +50,7 @@ describe('CapacitorLocalNotificationPoster', () => {
 
   it('the small icon it names is a vector drawable of the Android project', () => {
     const file = new URL(
-      `../../../android/app/src/main/res/drawable/${notificationSmallIcon}.xml`,
+      `../../android/app/src/main/res/drawable/${notificationSmallIcon}.xml`,
       import.meta.url,
     );
     expect(readFileSync(file, 'utf8')).toMatch(/<vector\s[^>]*xmlns:android=/);
