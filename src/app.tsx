@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
 import { FlavorConfig } from './utility/flavors';
 import { AppLogger } from './Logger/app_logger';
+import { fileSystemPlatform } from './platform/file_system_platform';
 import { NetworkConnectivity } from './network/network_conectivity';
 import { PreferencesController } from './preferences/preferences_controller';
 import { fadeTransition } from './navigation/fade_transition';
@@ -32,7 +33,7 @@ function useAppStart(): void {
       AppLogger.instance();
       AppLogger.isLogFileEnabled = true;
       AppLogger.isCallerInfoEnabled = true;
-      setTimeout(() => void AppLogger.setupLogFile(), 0);
+      setTimeout(() => void AppLogger.setupLogFile(fileSystemPlatform()), 0);
     }
     NetworkConnectivity.instance().startMonitoring();
   }, []);

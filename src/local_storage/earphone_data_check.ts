@@ -33,7 +33,7 @@ import {
 import { ChipType } from '../model/enum/chip_type';
 import { preferencesAtom } from '../preferences/preferences_controller';
 import {
-  CapacitorLocalNotificationPoster,
+  localNotificationPoster,
   type LocalNotificationPoster,
 } from '../platform/local_notification_poster';
 
@@ -118,7 +118,7 @@ export class EarphoneDataCheck {
     this._cloudOption = options.cloud;
     this._earphoneDataOption = options.earphoneData;
     this._fotaOption = options.fota;
-    this._notifications = options.notifications ?? new CapacitorLocalNotificationPoster();
+    this._notifications = options.notifications ?? localNotificationPoster();
     this._loadAssetModelData =
       options.loadAssetModelData ?? ((id) => AssetFileLoader.loadModelDataWithModelId(id));
   }

@@ -15,6 +15,8 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: { createChannel: platform.createChannel, schedule: platform.schedule },
 }));
 
+// The test set-up loaded the poster with the real plugins; these imports get the mocked ones.
+vi.resetModules();
 const { Flavor, FlavorConfig } = await import('../utility/flavors');
 const { CapacitorLocalNotificationPoster, notificationSmallIcon } =
   await import('./local_notification_poster');

@@ -24,10 +24,7 @@ import {
   EarphoneDataCheck,
   type EarphoneDataCheckOptions,
 } from '../../local_storage/earphone_data_check';
-import {
-  CapacitorPermissionPlatform,
-  type PermissionPlatform,
-} from '../../platform/permission_platform';
+import { permissionPlatform, type PermissionPlatform } from '../../platform/permission_platform';
 
 /** What the screen shows on behalf of its state; every dialog tells when it was closed. */
 export interface DeviceSelectionView {
@@ -123,7 +120,7 @@ export class DeviceSelectionBodyWidgetState {
     this._view = options.view;
     this._cloudOption = options.cloud;
     this._networkOption = options.network;
-    this._permissions = options.permissions ?? new CapacitorPermissionPlatform();
+    this._permissions = options.permissions ?? permissionPlatform();
     this._forceUpdateOption = options.forceUpdate;
     this._loadFallbackModelData =
       options.loadFallbackModelData ?? (() => AssetFileLoader.loadDebugJsonFile());
