@@ -14,7 +14,7 @@ import {
 import { plainFilePath } from '../platform/native_file_path';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { DataConverter } from '../model/utility/data_converter';
+import { DataConverter } from '../model/data_converter';
 import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
 import type { DeviceInfo } from '../model/device_info';
 import { fotaProgressAtom } from './fota_progress_notify_controller';

@@ -22,7 +22,7 @@ import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';
 import { TwsSettingManager } from '../model/tws_setting_manager';
 import { debugPrint } from '../utility/debug_print';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import {

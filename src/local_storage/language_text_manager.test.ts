@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Ref } from '../utility/app_store';
 import { Flavor, FlavorConfig } from '../utility/flavors';
 import { appText, installAppTextLookup } from '../l10n/app_texts';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { FakeCloudFolder } from '../network/firebase/cloud_folder_test_support';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';

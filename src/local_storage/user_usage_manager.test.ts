@@ -6,7 +6,7 @@ import { loadSampleModel, managerOf } from '../model/sample_model_test_support';
 import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { installFileSystemPlatform } from '../platform/file_system_platform';
 import type { LocalFile } from './local_storage';
 import { MemoryFileSystem } from '../platform/memory_file_system';

@@ -8,7 +8,7 @@ import { isChannelMap, readInteger } from '../bluetooth_comm/channel_value';
 import { CustomEqBandType } from './enum/custom_eq_band_type';
 import type { EqPreset } from './eq_preset';
 import type { PeqSetting } from './peq_setting';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** A built value, or why the input was refused (with the path of the offending key). */
 export type EqDataResult<T> =

@@ -17,8 +17,8 @@ import {
 import type { TwsFunctionData } from './tws_function_data';
 import { TwsModelData } from './tws_model_data';
 import { TwsSettingManager } from './tws_setting_manager';
-import { DataConverter } from './utility/data_converter';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { DataConverter } from './data_converter';
+import { TwsModelUtility } from './tws_model_utility';
 
 let store: Ref;
 let platform: MemoryBluetoothCommPlatform;

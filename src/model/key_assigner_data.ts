@@ -5,8 +5,8 @@
 import type { Ref } from '../utility/app_store';
 import type { KeySettingActionData } from './key_setting_action_data';
 import type { TwsFunctionData } from './tws_function_data';
-import { DataConverter } from './utility/data_converter';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { DataConverter } from './data_converter';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** One action a key may take: its name in the action table and its action word. */
 export class KeyActionTypeData {

@@ -12,7 +12,7 @@ import { samplePngBase64 } from './sample_model_test_support';
 import { TwsFunction, type TwsFunctionFields } from './tws_function';
 import { TwsFunctionData, type ValueList } from './tws_function_data';
 import { TwsFunctionGroup } from './tws_function_group';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 const id = 9;
 

@@ -15,8 +15,8 @@ import type { KeyTypeInfo } from './key_type_info';
 import { modelImageFromBase64, type ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
 import type { TwsFunctionGroup } from './tws_function_group';
-import { DataConverter } from './utility/data_converter';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { DataConverter } from './data_converter';
+import { TwsModelUtility } from './tws_model_utility';
 import { debugPrint } from '../utility/debug_print';
 
 /** A value list: the function identifier followed by the value bytes. */

@@ -15,7 +15,7 @@ import type { TwsFunction } from './tws_function';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import type { TwsFunctionGroup } from './tws_function_group';
 
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 import { debugPrint } from '../utility/debug_print';
 
 /** The holder of all custom equaliser data of the sound selector. */

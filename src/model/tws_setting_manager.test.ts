@@ -14,7 +14,7 @@ import { loadSampleModel, sampleModelJsonCopy, managerOf } from './sample_model_
 import type { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 const device = new DeviceInfo({
   mac: '00:11:22:33:44:55',

@@ -27,8 +27,8 @@ import type { TwsFunctionGroup } from './tws_function_group';
 import { TwsFunctionGroupData } from './tws_function_group_data';
 import type { TwsModel } from './tws_model';
 
-import { KeySttingParser } from './utility/key_stting_parser';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { KeySttingParser } from './key_stting_parser';
+import { TwsModelUtility } from './tws_model_utility';
 import { debugPrint } from '../utility/debug_print';
 
 /** Whether the model is made of two earphones (a pair) or of one. */

@@ -16,7 +16,7 @@ import { HeaderWidget } from '../../widgets/header_widget';
 import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { ListItemTap } from '../../widgets/list_view/list_item_tap';
-import { ModelImageView } from '../../widgets/model_image_view';
+import { ModelImageView } from '../../widgets/image/model_image_view';
 import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../../navigation/routes';

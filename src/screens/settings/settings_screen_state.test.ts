@@ -12,7 +12,7 @@ import { SettingGroup } from '../../model/enum/setting_group';
 import { KeyActionTypeData } from '../../model/key_assigner_data';
 import type { ValueList } from '../../model/tws_function_data';
 import type { PreparedUpdateFile } from '../../model/tws_setting_manager';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../model/tws_model_utility';
 import { PreferencesController } from '../../preferences/preferences_controller';
 import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';

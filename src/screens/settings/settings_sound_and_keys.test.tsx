@@ -6,7 +6,7 @@ import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../model/tws_model_utility';
 import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import { unansweredSaveMilliseconds } from '../../widgets/sound_selector_widget';

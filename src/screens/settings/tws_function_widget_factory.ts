@@ -27,7 +27,7 @@ import { SwitchWidget } from '../../widgets/switch_widget';
 import { TextWidget } from '../../widgets/text_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { VolumeWidget } from '../../widgets/volume_widget';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../model/tws_model_utility';
 import type { LoadingNotifier } from './loading_notifier';
 
 /** What the settings screen gives the controls it creates. */

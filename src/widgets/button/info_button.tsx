@@ -6,7 +6,7 @@ import type { ModelImage } from '../../model/model_image';
 import { DialogButton } from '../dialog/dialog_button';
 import { Dialogs, type DialogHandle } from '../dialog/dialog_host';
 import { YesNoDialog, type YesNoDialogSource } from '../dialog/yes_no_dialog';
-import { ModelImageView } from '../model_image_view';
+import { ModelImageView } from '../image/model_image_view';
 import '../controls.css';
 
 /** A text button showing a 22 × 22 picture. */

@@ -17,7 +17,7 @@ import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../../../model/tws_setting_manager';
-import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../../model/tws_model_utility';
 import { debugPrint } from '../../../utility/debug_print';
 import {
   ResetButtonWidget,

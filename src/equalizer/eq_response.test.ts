@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { calcEqualizerLevelsReference } from '../../../../bench/eq_response_reference';
-import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
-import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
-import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import { PeqPresenter, type EqCalcResult } from './peq_presenter';
+import { calcEqualizerLevelsReference } from '../../bench/eq_response_reference';
+import { PEQSetting, type EQPreset } from '../model/custom_eq_param';
+import { eqPresetOf } from '../model/custom_eq_param_test_support';
+import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
+import { PeqPresenter, type EqCalcResult } from '../screens/settings/equalizer/peq_presenter';
 
 const centerGain = 120;
 const grid = PeqPresenter.createFreqPoints();
