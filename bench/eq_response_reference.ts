@@ -5,7 +5,7 @@
 import type { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { FilterType } from '../src/model/enum/filter_type';
 import { EqSim } from '../src/equalizer/eq_sim';
-import { EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
+import { EqCalcResult } from '../src/equalizer/eq_response';
 
 const fs = 96000;
 

@@ -31,7 +31,13 @@ import {
   frequencyOfSliderValue,
   qOfSliderValue,
 } from '../../../equalizer/equalizer_slider_rules';
-import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
+import {
+  calcEqualizerLevels,
+  createFreqPoints,
+  roundHalfAway,
+  type EqCalcResult,
+} from '../../../equalizer/eq_response';
+import { PeqPresenter } from './peq_presenter';
 
 /** Where the editor goes when it closes. */
 export interface EqSettingsView {
@@ -185,8 +191,8 @@ export class EqSettingsScreenState {
     if (resetButton instanceof ResetButtonWidget) this.resetButton = resetButton;
 
     this.availableBands = model.getAvailableREQ();
-    this.grid = PeqPresenter.createFreqPoints();
-    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.grid = createFreqPoints();
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this._updateLastPeqSettings();
     this.filterItems = this._setupEqFlilter(model);
   }
@@ -371,7 +377,7 @@ export class EqSettingsScreenState {
 
   /** Recomputes the levels; false only when over an alert limit the preset has. */
   private _checkMaxGainValue(): boolean {
-    const result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, this.eqModel);
+    const result = calcEqualizerLevels(this.grid, this.availableBands, this.eqModel);
     this.result = result;
     return !(result.hasAlertMaxGain && result.isOver);
   }
@@ -412,7 +418,7 @@ export class EqSettingsScreenState {
     const model = this.eqModel;
     model.restorePeqSetting(this._lastPeqSettings);
     this.availableBands = model.getAvailableREQ();
-    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
     this._changed();
   }
@@ -429,7 +435,7 @@ export class EqSettingsScreenState {
       if (control !== undefined) control.shown = band.gain;
     });
     model.isChanged = true;
-    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
     this._changed();
   }
