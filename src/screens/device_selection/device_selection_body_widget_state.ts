@@ -25,6 +25,7 @@ import {
   type EarphoneDataCheckOptions,
 } from '../../local_storage/earphone_data_check';
 import { permissionPlatform, type PermissionPlatform } from '../../platform/permission_platform';
+import type { AppTextKey } from '../../l10n/app_text_key';
 
 /** What the screen shows on behalf of its state; every dialog tells when it was closed. */
 export interface DeviceSelectionView {
@@ -84,7 +85,7 @@ const notificationPermissionApiLevel = 33;
 const shownAgainDelayMs = 100;
 
 /** A language text, or "" when the language file lacks it. */
-function textOrEmpty(key: string): string {
+function textOrEmpty(key: AppTextKey): string {
   return LanguageTextManager.instance().textOf(key) ?? '';
 }
 
