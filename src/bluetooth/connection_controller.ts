@@ -15,14 +15,14 @@ import { plainFilePath } from '../platform/native_file_path';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { DataConverter } from '../model/data_converter';
-import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from './connection_state';
 import type { DeviceInfo } from '../model/device_info';
-import { fotaProgressAtom } from './fota_progress_notify_controller';
+import { fotaProgressAtom } from './fota_progress_holder';
 import { FotaStatus } from './fota_status';
-import { fotaStatusAtom } from './fota_status_notify_controller';
+import { fotaStatusAtom } from './fota_status_holder';
 import { RequestTimeout } from './request_timeout';
 import { cancelReadingCycle } from '../model/setting_data_request_manager';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { debugPrint } from '../utility/debug_print';
 
 export type StateChangeCallback = (state: BTConnectionState) => void;

@@ -6,7 +6,7 @@ import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import { SettingDataRequestManager } from './setting_data_request_manager';
 
 let platform: MemoryBluetoothCommPlatform;

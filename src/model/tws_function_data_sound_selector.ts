@@ -5,7 +5,7 @@
 // customisable modes back to the model's defaults.
 import type { PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../utility/app_store';
-import type { CustomEqResponse } from './custom_eq_response_controller';
+import type { CustomEqResponse } from './custom_eq_response';
 import { AppLogger } from '../Logger/app_logger';
 import { CustomEqBandInfo, CustomEqParam, PEQSetting } from './custom_eq_param';
 import { CustomEqUpdateManager } from './custom_eq_update_manager';

@@ -3,7 +3,7 @@ import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../utility/app_store';
 import { DeviceInfo } from './device_info';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import { cancelReadingCycle } from './setting_data_request_manager';
 import {
   installMemoryBluetoothCommPlatform,

@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { installMemoryBluetoothCommPlatform } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import type { ErrorInfo, ReactNode } from 'react';
 import type { Ref } from '../utility/app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { appTextOr } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
 import { preferencesAtom } from '../preferences/preferences_controller';

@@ -5,11 +5,11 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import { BTConnectionState } from '../../bluetooth/connection_state_controller';
+import { BTConnectionState } from '../../bluetooth/connection_state';
 import { DeviceInfo } from '../../model/device_info';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
 import { RequestTimeout } from '../../bluetooth/request_timeout';
 import { appText, appTextOr } from '../../l10n/app_texts';
 import type { AppTextKey } from '../../l10n/app_text_key';

@@ -8,10 +8,7 @@ import { vi } from 'vitest';
 import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { DeviceInfo } from '../../model/device_info';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { installBluetoothCommPlatform } from '../../bluetooth_comm/bluetooth_comm_platform';
 import {
   VirtualEarphonePair,

@@ -3,7 +3,7 @@
 // states reported in between.
 import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import type { BTConnectionState } from '../../bluetooth/connection_state_controller';
+import type { BTConnectionState } from '../../bluetooth/connection_state';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 
 interface StartedLink {

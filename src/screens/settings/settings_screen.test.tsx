@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
 import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { TwsModelUtility } from '../../model/tws_model_utility';
-import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_holder';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import { unansweredSaveMilliseconds } from '../../widgets/sound_selector_widget';
 import { AppRoute, router } from '../../navigation/routes';

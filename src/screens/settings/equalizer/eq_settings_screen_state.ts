@@ -5,7 +5,7 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../../utility/app_store';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
-import { BTConnectionState } from '../../../bluetooth/connection_state_controller';
+import { BTConnectionState } from '../../../bluetooth/connection_state';
 import {
   CustomEqBandInfo,
   CustomEqParam,
