@@ -24,6 +24,20 @@ import { MemoryFileSystem } from './memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
 
 const FIRMWARE = '/docs/Firmware';
+
+/** AB1562 packages whose two file-system images share a name in two folders. */
+const fourFileShapes = ['bin', 'img'].map(
+  (ext) =>
+    [
+      ext,
+      [
+        `L_FotaPackage.${ext}`,
+        `R_FotaPackage.${ext}`,
+        `sys/FileSystemImage.${ext}`,
+        `prompt/FileSystemImage.${ext}`,
+      ],
+    ] as const,
+);
 const PACKAGE = `${FIRMWARE}/00042_012_Ver12.1.zip`;
 const noStorage = {} as FireBaseStorageManager;
 
@@ -143,7 +157,7 @@ describe('unzipFile', () => {
   const SYS = 'FileSystemImage.bin';
   const EXTRA = 'Extra_FotaPackage.bin';
 
-  function archive(names: string[]): Uint8Array {
+  function archive(names: readonly string[]): Uint8Array {
     const files: Zippable = {};
     for (const n of names) files[n] = n.endsWith('/') ? new Uint8Array() : content(`data of ${n}`);
     return zipSync(files);
@@ -195,35 +209,19 @@ describe('unzipFile', () => {
   });
 
   // Which four files an AB1562 package holds is the cloud's affair: each one counts.
-  it.each([
-    [
-      '.bin',
-      [
-        'L_FotaPackage.bin',
-        'R_FotaPackage.bin',
-        'sys/FileSystemImage.bin',
-        'prompt/FileSystemImage.bin',
-      ],
-    ],
-    [
-      '.img',
-      [
-        'L_FotaPackage.img',
-        'R_FotaPackage.img',
-        'sys/FileSystemImage.img',
-        'prompt/FileSystemImage.img',
-      ],
-    ],
-  ])('counts two file-system images in two folders for AB1562 (%s)', async (_ext, names) => {
-    const manager = new FotaFileManager(noStorage);
-    await selectPackage(manager, archive(names));
-    expect(await manager.unzipFile(ChipType.AB1562)).toBe(true);
-    expect(manager.updateFilePathInfo.fileCount).toBe(4);
-    expect(await manager.getLeftFotaFile()).toBe(`${FIRMWARE}/${names[0]}`);
-    expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/${names[1]}`);
-    expect(await manager.getFileSystemImageFile()).toBe(`${FIRMWARE}/${names[3]}`);
-    for (const name of names) expect(fs.text(`${FIRMWARE}/${name}`)).toBe(`data of ${name}`);
-  });
+  it.each(fourFileShapes)(
+    'counts two file-system images in two folders for AB1562 (.%s)',
+    async (_ext, names) => {
+      const manager = new FotaFileManager(noStorage);
+      await selectPackage(manager, archive(names));
+      expect(await manager.unzipFile(ChipType.AB1562)).toBe(true);
+      expect(manager.updateFilePathInfo.fileCount).toBe(4);
+      expect(await manager.getLeftFotaFile()).toBe(`${FIRMWARE}/${names[0]}`);
+      expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/${names[1]}`);
+      expect(await manager.getFileSystemImageFile()).toBe(`${FIRMWARE}/${names[3]}`);
+      for (const name of names) expect(fs.text(`${FIRMWARE}/${name}`)).toBe(`data of ${name}`);
+    },
+  );
 
   it('writes no entry that would pass for a package in the firmware folder', async () => {
     const manager = new FotaFileManager(noStorage);
@@ -545,29 +543,10 @@ describe('download with the local cloud', () => {
     ]);
   });
 
-  it.each([
-    [
-      '.bin',
-      [
-        'L_FotaPackage.bin',
-        'R_FotaPackage.bin',
-        'sys/FileSystemImage.bin',
-        'prompt/FileSystemImage.bin',
-      ],
-    ],
-    [
-      '.img',
-      [
-        'L_FotaPackage.img',
-        'R_FotaPackage.img',
-        'sys/FileSystemImage.img',
-        'prompt/FileSystemImage.img',
-      ],
-    ],
-  ])(
-    'takes an AB1562 package of four files in folders (%s) and unpacks it',
-    async (_ext, names) => {
-      const name = `00042_013_Shape${_ext.slice(1)}.zip`;
+  it.each(fourFileShapes)(
+    'takes an AB1562 package of four files in folders (.%s) and unpacks it',
+    async (ext, names) => {
+      const name = `00042_013_Shape${ext}.zip`;
       const object = join(t.bucket.contentDir, CLOUD, name);
       const files: Zippable = {};
       for (const n of names) files[n] = content(`image ${n}`);
