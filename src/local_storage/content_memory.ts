@@ -100,6 +100,7 @@ export class ContentMemory {
 
   private readonly _store: PreferencesStore | undefined;
   private readonly _now: () => number;
+  private _writing: Promise<void> = Promise.resolve();
 
   constructor(options: ContentMemoryOptions = {}) {
     this._store = options.store;
@@ -210,13 +211,17 @@ export class ContentMemory {
     }
   }
 
-  private async _update(change: (record: MemoryRecord) => void): Promise<void> {
-    const record = await this._read();
-    change(record);
-    try {
-      await this._kv.setString(KEY, JSON.stringify(record));
-    } catch {
-      // Unremembered, the download is only tried again sooner.
-    }
+  /** One change after the other, so that none reads the record another is about to write. */
+  private _update(change: (record: MemoryRecord) => void): Promise<void> {
+    this._writing = this._writing.then(async () => {
+      const record = await this._read();
+      change(record);
+      try {
+        await this._kv.setString(KEY, JSON.stringify(record));
+      } catch {
+        // Unremembered, the download is only tried again sooner.
+      }
+    });
+    return this._writing;
   }
 }

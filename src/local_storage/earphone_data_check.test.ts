@@ -490,7 +490,7 @@ describe('firmware packages and the new-firmware notification', () => {
     await runCheck(newCheck(), [pair]);
     expect(downloadsOf(object) - before).toBe(1);
     expect(log).toContain(
-      'Update file refused >> not usable as firmware package: its files do not fit AB1562E',
+      'Update file refused >> not usable as firmware package: its 4 recognised files (left, right, file-system image) do not fit AB1562E',
     );
     expect(check(pair).updateFileInfo).toMatchObject({ isNewFirmware: false, firmVersion: 1 });
     // The refusal does not keep the refresh due: later searches ask the cloud nothing.

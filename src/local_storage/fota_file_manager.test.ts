@@ -467,7 +467,7 @@ describe('download with the local cloud', () => {
     expect(logLines).toEqual([
       'Update file download start(00042_012_Q.zip)',
       'Update file download failed(00042_012_Q.zip)',
-      'Update file refused >> not usable as firmware package: its files do not fit AB1562',
+      'Update file refused >> not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
     ]);
   });
 
@@ -480,9 +480,9 @@ describe('download with the local cloud', () => {
     }
     expect(downloads() - start).toBe(1);
     expect(logLines.filter((l) => l.startsWith('Update file refused'))).toEqual([
-      'Update file refused >> not usable as firmware package: its files do not fit AB1562',
-      'Update file refused >> refused before: not usable as firmware package: its files do not fit AB1562',
-      'Update file refused >> refused before: not usable as firmware package: its files do not fit AB1562',
+      'Update file refused >> not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
+      'Update file refused >> refused before: not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
+      'Update file refused >> refused before: not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
     ]);
     try {
       // The maker puts the right package for the chip under the same name.
