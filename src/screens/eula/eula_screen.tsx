@@ -25,7 +25,7 @@ export function EulaScreen() {
   const labelId = useId();
   const controller = new PreferencesController(ref);
   // Empty until the texts are there, never the bare key.
-  const eula = LanguageTextManager.instance().textOf('Eula') ?? '';
+  const eula = LanguageTextManager.of(ref).textOf('Eula') ?? '';
   return (
     <IonPage data-route-name={AppRoute.eula.name}>
       <IonContent>

@@ -83,8 +83,8 @@ export class SplashScreenState {
 export async function prepareSplash(ref: Ref): Promise<void> {
   // Before anything downloads, so a download of this run is never taken for a leftover.
   await removeLeftoverDownloads();
-  await FireBaseStorageManager.instance().setup(FlavorConfig.firebaseAppName);
-  await LanguageTextManager.instance().initalize(ref);
+  await FireBaseStorageManager.of(ref).setup(FlavorConfig.firebaseAppName);
+  await LanguageTextManager.of(ref).initalize(ref);
 }
 
 /** The licence screen on first start, else the device selection screen; never back here. */
