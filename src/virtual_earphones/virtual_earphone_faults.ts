@@ -15,14 +15,6 @@ export type FirmwareFailure =
   /** Everything runs to success, but the earphones come back on their old firmware. */
   | 'notApplied';
 
-export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
-  'none',
-  'error',
-  'batteryLow',
-  'linkLost',
-  'notApplied',
-]);
-
 export interface VirtualEarphoneFaults {
   /** Milliseconds added to the delay of every message the earphones send. */
   readonly replyDelayMs: number;

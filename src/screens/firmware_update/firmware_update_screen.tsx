@@ -1,4 +1,4 @@
-import { IonPage, type BackButtonEvent } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Ref } from '../../utility/app_store';
@@ -53,18 +53,9 @@ function newVisit(ref: Ref, props: FirmwareUpdateScreenProps, scrollToEnd: () =>
 }
 
 /**
- * Updates the connected earphones to the package prepared for them: the question, the
- * transfer with its progress, the reboot and the end. Tests hand in a state of their own.
+ * What the firmware update page shows, loaded by its route when first opened: the question,
+ * the transfer with its progress, the reboot and the end. Tests hand in a state of their own.
  */
-export function FirmwareUpdateScreen(props: FirmwareUpdateScreenProps) {
-  return (
-    <IonPage data-route-name={AppRoute.firmwareUpdate.name}>
-      <FirmwareUpdateScreenContent {...props} />
-    </IonPage>
-  );
-}
-
-/** What the firmware update page shows; the route loads it when first opened. */
 export function FirmwareUpdateScreenContent(props: FirmwareUpdateScreenProps) {
   const ref = useStore();
   const end = useRef<HTMLDivElement | null>(null);
