@@ -23,6 +23,7 @@ import {
   openSettings,
   startApp,
 } from '../e2e/eq_editor_support';
+import { buildJourneys } from '../scripts/build_journeys.mjs';
 import { startLocalCloud } from '../tools/local-cloud/server';
 import type {
   DragStep,
@@ -51,30 +52,6 @@ function custom1Json(): unknown {
     EqualizerSetting: { Names: string }[];
   };
   return settings.EqualizerSetting.find((p) => p.Names.startsWith('Custom 1'));
-}
-
-async function buildApp(): Promise<void> {
-  const saved = { ...process.env };
-  // The settings of an app that reaches the local cloud through its own server.
-  Object.assign(process.env, {
-    VITE_FIREBASE_API_KEY: 'local-api-key',
-    VITE_FIREBASE_APP_ID: '1:0:web:local',
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '0',
-    VITE_FIREBASE_PROJECT_ID: 'local-project',
-    VITE_FIREBASE_STORAGE_BUCKET: 'local-bucket',
-    VITE_FIREBASE_AUTH_EMULATOR_HOST: 'same-origin',
-    VITE_FIREBASE_STORAGE_EMULATOR_HOST: 'same-origin',
-  });
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'QUILLON_PUB',
-      build: { outDir: join(root, 'dist-e2e') },
-      logLevel: 'warn',
-    });
-  } finally {
-    process.env = saved;
-  }
 }
 
 /** The replay code of eq_drag_page.ts as one script for the page. */
@@ -308,7 +285,7 @@ async function runDrags(page: Page, presetJson: unknown, withSends: boolean): Pr
 
 export default async function run(): Promise<void> {
   console.log('building the journeys’ app into dist-e2e …');
-  await buildApp();
+  buildJourneys();
   const script = await pageScript();
   const presetJson = custom1Json();
   const uploads = mkdtempSync(join(tmpdir(), 'eq-drag-bench-'));
