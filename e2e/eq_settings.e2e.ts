@@ -33,6 +33,11 @@ async function start(options: EditorStart = {}) {
 /** The page the router shows; the pages below stay in the document, hidden. */
 const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
+/** Changes the faults the virtual earphones play. */
+async function setFaults(changes: Record<string, unknown>): Promise<void> {
+  await page.evaluate((faults) => window.virtualEarphones.setFaults(faults), changes);
+}
+
 const valueText = async (band: number, quantity: 'Frequency' | 'Gain' | 'Q') =>
   (await bandSlider(page, band, quantity).getAttribute('aria-valuetext'))!;
 
@@ -177,6 +182,61 @@ describe('the equaliser editor', () => {
     expect(await page.getByRole('button', { name: 'Band 1, Peaking' }).count()).toBe(1);
     expect(await valueText(1, 'Gain')).toBe('-12.0 dB');
     expect(await valueText(4, 'Q')).toBe('1.2');
+  });
+
+  it('keeps the edit when the earphones refuse the save or do not answer, then saves or discards', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75);
+    expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[1].gainValue)
+      .toBe('6.0');
+    const back = page.locator(shownPage + ' .app-back-button');
+
+    await setFaults({ refusedEqSaves: true });
+    await back.click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('The earphones did not save the change.');
+    await saveScreenshot(page, 'eq-editor-save-refused');
+    // Still the editor, with the edit.
+    expect(await page.locator(shownPage + ' .app-bar-title').innerText()).toBe('Custom 1');
+    expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
+
+    // No answer to the retry: the veil says it still waits, then the same choice.
+    await setFaults({ refusedEqSaves: false, unanswered: ['reqEqSetting'] });
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    const veil = page.getByTestId('eq-veil');
+    await expect
+      .poll(() => veil.getByRole('status').innerText(), { timeout: 5000 })
+      .toBe('Still waiting for the earphones to answer…');
+    await saveScreenshot(page, 'eq-editor-still-waiting');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.innerText()).toContain('did not answer, so the change was not saved');
+    await saveScreenshot(page, 'eq-editor-save-unanswered');
+
+    // Discarding gives the earphones back the curve they hold and closes the editor.
+    await setFaults({ unanswered: [] });
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await settledOn(page, 'SETTINGS');
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1))
+      .toMatchObject({ saveOrNot: false });
+    expect((await eqWrites(page)).at(-1)?.iirParams[1].gainValue).toBe('0.0');
+    expect((await savedSet(page))?.iirParams[1].gainValue ?? '0.0').toBe('0.0');
+
+    // A save that goes through after a refusal.
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75);
+    await setFaults({ refusedEqSaves: true });
+    await back.click();
+    await dialog.waitFor();
+    await setFaults({ refusedEqSaves: false });
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await settledOn(page, 'SETTINGS');
+    expect((await savedSet(page))?.iirParams[1].gainValue).toBe('6.0');
   });
 
   it('resets the bands with the Sound group’s reset button', async () => {
