@@ -103,13 +103,18 @@ describe('the equaliser editor', () => {
     expect(writes.every((w) => !w.saveOrNot && w.categoryId === 102)).toBe(true);
 
     // Band 3's marker, once the earphones answered: to the right raises its frequency,
-    // upwards its gain.
+    // upwards its gain, and the marker stays under the pointer, taken off its centre.
     await page.waitForTimeout(400);
     const sentBefore = (await eqWrites(page)).length;
     const marker = await markerCentre(page, 3);
-    await page.mouse.move(marker.x, marker.y);
+    const grab = { x: marker.x + 3, y: marker.y - 2 };
+    await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
-    await page.mouse.move(marker.x + 40, marker.y - 40, { steps: 10 });
+    await page.mouse.move(grab.x + 40, grab.y - 12, { steps: 10 });
+    const held = await markerCentre(page, 3);
+    // Within a step: 10 Hz is under a pixel here, 0.5 dB a little over one.
+    expect(Math.abs(held.x - (marker.x + 40))).toBeLessThanOrEqual(1);
+    expect(Math.abs(held.y - (marker.y - 12))).toBeLessThanOrEqual(1.2);
     await page.mouse.up();
     const freq = parseInt(await valueText(3, 'Frequency'));
     const gain = parseFloat(await valueText(3, 'Gain'));
@@ -128,6 +133,21 @@ describe('the equaliser editor', () => {
     expect(markerSets).toBeGreaterThanOrEqual(2);
     expect(markerSets).toBeLessThan(10);
     await saveScreenshot(page, 'eq-editor-dragged');
+
+    // Down across 0 dB in one drag, still under the pointer; at the band's lowest gain it
+    // stops there.
+    const raised = await markerCentre(page, 3);
+    await page.mouse.move(raised.x, raised.y);
+    await page.mouse.down();
+    await page.mouse.move(raised.x - 20, raised.y + 30, { steps: 10 });
+    const lowered = await markerCentre(page, 3);
+    expect(Math.abs(lowered.x - (raised.x - 20))).toBeLessThanOrEqual(1);
+    expect(Math.abs(lowered.y - (raised.y + 30))).toBeLessThanOrEqual(1.2);
+    expect(parseFloat(await valueText(3, 'Gain'))).toBeLessThan(0);
+    await page.mouse.move(raised.x - 20, raised.y + 200, { steps: 5 });
+    expect(await valueText(3, 'Gain')).toBe('-12.0 dB');
+    await page.mouse.up();
+    await saveScreenshot(page, 'eq-editor-marker-cut');
   });
 
   it('shows OVER past the alert limit, sends nothing of it and snaps back on release', async () => {

@@ -218,7 +218,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
       outcome,
       () => {
         this._finishSave();
-        this._save = { position: save.position, previous: save.previous };
+        this._save = save;
         this._sendSelectMode(ref, save.position);
       },
       () => {

@@ -280,7 +280,7 @@ describe('the equaliser editor', () => {
     );
   });
 
-  it('moves a marker through the sliders’ rules: stops at 0 dB, one send for both axes', async () => {
+  it('moves a marker in the sliders’ steps, across 0 dB in one drag, one send for both axes', async () => {
     await connect();
     const state = open();
     state.onGainDragStart(2, 120);
@@ -289,13 +289,12 @@ describe('the equaliser editor', () => {
     await vi.advanceTimersByTimeAsync(300);
     const before = eqWrites().length;
 
-    state.onGainDragStart(2, 150);
-    state.onMarkerMoved(2, frequencySliderValue(4004), 60);
+    state.onMarkerMoved(2, frequencySliderValue(4004), 93);
     state.onGainDragEnd(2);
-    expect(state.availableBands[2]).toMatchObject({ freq: 4000, gain: 120 });
+    expect(state.availableBands[2]).toMatchObject({ freq: 4000, gain: 95 });
     await vi.advanceTimersByTimeAsync(300);
     expect(eqWrites()).toHaveLength(before + 1);
-    expect(eqWrites().at(-1)!.iirParams[2]).toMatchObject({ frequency: '4000', gainValue: '0.0' });
+    expect(eqWrites().at(-1)!.iirParams[2]).toMatchObject({ frequency: '4000', gainValue: '-2.5' });
   });
 
   it('resets every band to the preset’s defaults and sends them, with the Sound group’s reset', async () => {

@@ -351,18 +351,21 @@ export class EqSettingsScreenState {
   }
 
   /**
-   * A marker moved: its frequency through the frequency slider's rule and its gain through
-   * the gain slider's, as if both sliders were dragged; one send for both.
+   * A marker moved: its frequency in the frequency slider's steps and its gain in the gain
+   * slider's, one send for both. Unlike the slider, the marker may cross 0 dB in one drag:
+   * it stays under the finger.
    */
   onMarkerMoved(bandIndex: number, frequencyValue: number, gainValue: number): void {
     if (this.isLeaving) return;
     const band = this.availableBands[bandIndex];
     const model = this.eqModel;
     const freq = roundHalfAway(frequencyOfSliderValue(frequencyValue, model.frequencyStep));
-    const gain = this.gainSlider(bandIndex).change(gainValue);
-    if (freq === band.freq && gain === null) return;
+    const control = this.gainSlider(bandIndex);
+    const gain = roundHalfAway(control.quantise(gainValue));
+    if (freq === band.freq && gain === band.gain) return;
     band.freq = freq;
-    if (gain !== null) band.setGain(roundHalfAway(gain), model.centerGain);
+    control.shown = gain;
+    band.setGain(gain, model.centerGain);
     this._sendEqValue(bandIndex);
     model.isChanged = true;
   }
