@@ -1,6 +1,6 @@
 // What the user is told when the earphones did not store an equaliser change: refused, or
 // no answer in time. The change stays where it was made; the user tries again or discards it.
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { appTextOr } from '../../l10n/app_texts';
 import type { CustomEqSaveOutcome } from '../../model/custom_eq_save_watch';
 import type { DialogHandle } from './dialog_host';
