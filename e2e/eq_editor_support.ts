@@ -30,7 +30,6 @@ export interface EqSetWrite {
 interface VirtualControl {
   traffic(): { direction: string; method: string; payload: unknown; time?: number }[];
   dropLink(): boolean;
-  setFaults(changes: Record<string, unknown>): void;
   pair(mac: string): { savedEqSet(categoryId: number): EqSetWrite | null };
 }
 

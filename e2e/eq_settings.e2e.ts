@@ -18,7 +18,11 @@ import {
   type EditorStart,
 } from './eq_editor_support';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
-import { startWithVirtualEarphones } from './journey_support';
+import {
+  setVirtualFaults,
+  startWithVirtualEarphones,
+  waitOutUnansweredSave,
+} from './journey_support';
 import { saveScreenshot } from './screenshots';
 
 const app = useCloudAndApp();
@@ -33,10 +37,7 @@ async function start(options: EditorStart = {}) {
 /** The page the router shows; the pages below stay in the document, hidden. */
 const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-/** Changes the faults the virtual earphones play. */
-async function setFaults(changes: Record<string, unknown>): Promise<void> {
-  await page.evaluate((faults) => window.virtualEarphones.setFaults(faults), changes);
-}
+const setFaults = (changes: Record<string, unknown>) => setVirtualFaults(page, changes);
 
 const valueText = async (band: number, quantity: 'Frequency' | 'Gain' | 'Q') =>
   (await bandSlider(page, band, quantity).getAttribute('aria-valuetext'))!;
@@ -228,14 +229,7 @@ describe('the equaliser editor', () => {
     // No answer to the retry: the veil says it still waits, then the same choice.
     await setFaults({ refusedEqSaves: false, unanswered: ['reqEqSetting'] });
     await dialog.getByRole('button', { name: 'Retry' }).click();
-    const veil = page.getByTestId('eq-veil');
-    await expect
-      .poll(() => veil.getByRole('status').innerText(), { timeout: 5000 })
-      .toBe('Still waiting for the earphones to answer…');
-    await saveScreenshot(page, 'eq-editor-still-waiting');
-    await dialog.waitFor({ timeout: 15_000 });
-    expect(await dialog.innerText()).toContain('did not answer, so the change was not saved');
-    await saveScreenshot(page, 'eq-editor-save-unanswered');
+    await waitOutUnansweredSave(page, page.getByTestId('eq-veil'), 'eq-editor', saveScreenshot);
 
     // Discarding gives the earphones back the curve they hold and closes the editor.
     await setFaults({ unanswered: [] });

@@ -10,8 +10,10 @@ import {
   openSettings as openSettingsOf,
   q41,
   repositoryRoot,
+  setVirtualFaults,
   settledOn as settledOnRoute,
   startWithVirtualEarphones,
+  waitOutUnansweredSave,
   type Earphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
@@ -29,7 +31,6 @@ interface VirtualControl {
     savedEqSet(categoryId: number): VirtualEqSet | null;
     setPresent(side: 'left' | 'right', present: boolean): void;
   };
-  setFaults(changes: Record<string, unknown>): void;
 }
 
 const journeys = useJourneyBrowser({ expectNoPageErrors: true });
@@ -101,13 +102,7 @@ const settingsButton = (label: string) =>
 const veil = () => page.getByTestId('settings-veil');
 const gesture = (label: RegExp) => card('KeyAssignor').getByRole('button', { name: label });
 
-/** Changes the faults the virtual earbuds play. */
-async function setFaults(changes: Record<string, unknown>): Promise<void> {
-  await page.evaluate((faults) => {
-    const control = (window as unknown as { virtualEarphones: VirtualControl }).virtualEarphones;
-    control.setFaults(faults);
-  }, changes);
-}
+const setFaults = (changes: Record<string, unknown>) => setVirtualFaults(page, changes);
 
 /** Sets the earbuds' answers this much later, so a veil can be seen. */
 const delayReplies = (ms: number): Promise<void> => setFaults({ replyDelayMs: ms });
@@ -256,13 +251,7 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     // No answer: after a few seconds the veil says it still waits, then the same way on.
     await setFaults({ refusedEqSaves: false, unanswered: ['reqEqSetting'] });
     await modeButton('Podcast').click();
-    await expect
-      .poll(() => veil().getByRole('status').innerText(), { timeout: 5000 })
-      .toBe('Still waiting for the earphones to answer…');
-    await saveScreenshot(page, 'sound-q41-still-waiting');
-    await dialog.waitFor({ timeout: 15_000 });
-    expect(await dialog.innerText()).toContain('did not answer, so the change was not saved');
-    await saveScreenshot(page, 'sound-q41-save-unanswered');
+    await waitOutUnansweredSave(page, veil(), 'sound-q41', saveScreenshot);
     await setFaults({ unanswered: [] });
     await dialog.getByRole('button', { name: 'Retry' }).click();
     await veil().waitFor({ state: 'detached', timeout: 10_000 });

@@ -378,11 +378,13 @@ describe('leaving the equaliser editor', () => {
     expect(gains(eqWrites()[0])).toEqual(['0.0', '0.0', '0.0']);
   });
 
-  /** An editor with band 2 raised to +3 dB and sent, whose save the earphones will refuse. */
-  async function editedThenRefused(): Promise<{
-    state: EqSettingsScreenState;
-    problems: Problem[];
-  }> {
+  /**
+   * An editor with band 2 raised to +3 dB and sent; then the earphones play `faults`
+   * (by default they refuse saves).
+   */
+  async function edited(
+    faults: Parameters<typeof t.platform.setFaults>[0] = { refusedEqSaves: true },
+  ): Promise<{ state: EqSettingsScreenState; problems: Problem[] }> {
     await connect();
     const problems: Problem[] = [];
     const state = editor.open({ showSaveProblem: recordProblem(problems) });
@@ -390,12 +392,12 @@ describe('leaving the equaliser editor', () => {
     state.onGainChanged(1, 150);
     state.onGainDragEnd(1);
     await vi.advanceTimersByTimeAsync(300);
-    t.platform.setFaults({ refusedEqSaves: true });
+    t.platform.setFaults(faults);
     return { state, problems };
   }
 
   it('keeps the edit open when the earphones refuse the save, and saves on a retry', async () => {
-    const { state, problems } = await editedThenRefused();
+    const { state, problems } = await edited();
     state.onBackRequested();
     await advanceUntil(() => problems.length === 1);
     expect(problems[0].outcome).toBe('refused');
@@ -414,7 +416,7 @@ describe('leaving the equaliser editor', () => {
   });
 
   it('on discard puts back what the earphones hold and closes without saving', async () => {
-    const { state, problems } = await editedThenRefused();
+    const { state, problems } = await edited();
     state.onBackRequested();
     await advanceUntil(() => problems.length === 1);
     const writes = eqWrites().length;
@@ -430,14 +432,7 @@ describe('leaving the equaliser editor', () => {
   });
 
   it('says it is still waiting after a few seconds, then ends an unanswered save as a refusal', async () => {
-    await connect();
-    const problems: Problem[] = [];
-    const state = editor.open({ showSaveProblem: recordProblem(problems) });
-    state.onGainDragStart(1, 120);
-    state.onGainChanged(1, 150);
-    state.onGainDragEnd(1);
-    await vi.advanceTimersByTimeAsync(300);
-    t.platform.setFaults({ unanswered: ['reqEqSetting'] });
+    const { state, problems } = await edited({ unanswered: ['reqEqSetting'] });
     state.onBackRequested();
     await vi.advanceTimersByTimeAsync(CustomEqSaveWatch.stillWaitingMilliseconds - 10);
     expect(state.loadingProvider.stillWaiting).toBe(false);
