@@ -52,9 +52,9 @@ const progress = async () =>
 describe('under strict mode', () => {
   it('the splash closes to the licence, whose agreement leads to the listed earphones', async () => {
     await startApp();
-    expect(await page.evaluate(() => (window as { reactBundleType?: number }).reactBundleType)).toBe(
-      1,
-    );
+    expect(
+      await page.evaluate(() => (window as { reactBundleType?: number }).reactBundleType),
+    ).toBe(1);
     // The search ran after the device list's effects were replayed, and runs again.
     await page.locator('.device-card', { hasText: q41.name }).waitFor();
     await page.getByRole('button', { name: 'Refresh' }).click();

@@ -62,6 +62,13 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
   ['UpdateNoResponse', null, false, false],
   ['UpdateNotApplied', null, false, false],
+  ['UpdateNoAnswer', null, false, false],
+  ['UpdateUnconfirmed', null, false, false],
+  ['UpdateFinishingLeave', null, false, false],
+  ['UpdateStepAutoReboot', null, false, false],
+  ['UpdateStepReboot', null, false, false],
+  ['UpdateStepFileSystem', null, false, false],
+  ['UpdateStepCommit', null, false, false],
   ['Mes_NewFirmware', 'mesNewFirmware', true, false],
   // Shown when part of a screen fails; older files lack them, and English stands in.
   ['SettingCannotBeShown', null, false, false],
