@@ -246,6 +246,16 @@ export async function buildFlavour(
   if (result.status !== 0) throw new Error(`the ${mode} build failed:\n${result.stderr}`);
 }
 
+/** Android's largest font scale: every text twice its size, the layout left to cope. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
+  });
+  await page.waitForTimeout(300);
+}
+
 /** Presses the button of the dialog shown on top. */
 export async function closeTopDialog(page: Page, label = 'OK'): Promise<void> {
   const before = await page.locator('.app-dialog').count();
