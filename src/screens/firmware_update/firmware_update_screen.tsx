@@ -5,6 +5,7 @@ import type { Ref } from '../../app_store';
 import { assetUrl } from '../../assets';
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
+import type { AppTextKey } from '../../l10n/app_text_key';
 import { appText } from '../../l10n/app_texts';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { RoundedButton } from '../../widgets/button/rounded_button';
@@ -161,7 +162,7 @@ function FirstSection(props: { state: FirmwareUpdateScreenState }) {
 }
 
 /** The error view's message; the texts newer than older language files have their own lookup. */
-function errorMessage(key: string): string {
+function errorMessage(key: AppTextKey): string {
   return key === 'UpdateUnconfirmed' ? firmwareUpdateText(key) : appText(key);
 }
 

@@ -1,5 +1,6 @@
 // The firmware screen's texts that language files older than them lack; the English ones here
 // stand in for such a file, so the screen never shows a key.
+import type { AppTextKey } from '../../l10n/app_text_key';
 import { appTextOr } from '../../l10n/app_texts';
 
 export const firmwareUpdateTextDefaults = {
@@ -14,7 +15,7 @@ export const firmwareUpdateTextDefaults = {
   UpdateStepFileSystem: 'Updating the earphones’ files…',
   UpdateStepCommit: 'Finishing the update…',
   BackToDeviceList: 'Back to the device list',
-} as const;
+} as const satisfies Partial<Record<AppTextKey, string>>;
 
 export type FirmwareUpdateTextKey = keyof typeof firmwareUpdateTextDefaults;
 
