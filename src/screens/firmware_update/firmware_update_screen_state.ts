@@ -268,9 +268,9 @@ export class FirmwareUpdateScreenState {
     if (!this._attached) return;
     this._attached = false;
     void this._keepAwake.allowSleep();
-    for (const stop of this._unwatch.splice(0)) stop();
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
     this._stopStallWatch();
-    this.requestTimeout?.cancel();
+    this._cancelRequestTimeout();
     this._removeStateChangeListener();
   }
 
