@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
-import { AppRoute, router } from '../routes';
+import { AppRoute, router } from '../../navigation/routes';
 import { FirmwareUpdateScreen } from './firmware_update_screen';
 import { FirmwareUpdateStep } from './firmware_update_step';
 import { setUpFirmwareUpdate, type FirmwareTestContext } from './firmware_update_test_support';
