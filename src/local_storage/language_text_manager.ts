@@ -70,6 +70,9 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   // The equaliser editor's message when the earphones sent no data for the sound mode.
   ['EqDataMissing', null, false, false],
   ['EqDataMissingHint', null, false, false],
+  // Why the settings screen cannot be left yet.
+  ['ConnectingWait', null, false, false],
+  ['ReadingSettingsWait', null, false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...Object.keys(accessibilityTextDefaults).map((key) => [key, null, false, false] as const),
 ];

@@ -25,6 +25,8 @@ let t: SettingsTestContext;
 const texts: Record<string, string> = {
   FirmwareVer: 'Firmware',
   CommunicationError: 'The connection was lost.',
+  ConnectingWait: 'Connecting. You can go back once they answer.',
+  ReadingSettingsWait: 'Reading the settings. You can go back once they are shown.',
   AboutThisApp: 'About this app',
   Close: 'Close',
   OK: 'OK',
@@ -417,6 +419,9 @@ describe('a link that stays in connecting', () => {
     expect(container.querySelector('.settings-progress ion-spinner')).not.toBeNull();
     fireEvent.click(back());
     expect(t.pops()).toBe(0);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Connecting. You can go back once they answer.',
+    );
 
     await advance(30000);
     const dialog = screen.getByRole('alertdialog');
@@ -430,13 +435,16 @@ describe('a link that stays in connecting', () => {
 });
 
 describe('the back button', () => {
-  it('does nothing while the values are read and leaves with a disconnection afterwards', async () => {
+  it('does nothing while the values are read but say why, and leaves with a disconnection afterwards', async () => {
     const { container } = renderScreen();
     const back = () => container.querySelector('.app-back-button')!;
+    const reason = () => container.querySelector('.settings-progress [role="status"]')?.textContent;
+    expect(reason()).toBe('');
     await advance(330);
     expect(t.ref.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
     fireEvent.click(back());
     expect(t.pops()).toBe(0);
+    expect(reason()).toBe('Reading the settings. You can go back once they are shown.');
     await advance(1000);
     fireEvent.click(back());
     expect(t.pops()).toBe(1);

@@ -6,7 +6,7 @@ import type { Ref } from '../../app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { accessibilityText } from '../../l10n/accessibility_texts';
-import { appText } from '../../l10n/app_texts';
+import { appText, appTextOr } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
@@ -29,7 +29,7 @@ import {
   isCardGroup,
   type GroupInfo,
 } from './display_group';
-import { SettingsScreenState } from './settings_screen_state';
+import { SettingsScreenState, SettingsWait } from './settings_screen_state';
 import { settingsScreenView } from './settings_screen_view';
 import './settings_screen.css';
 
@@ -173,13 +173,31 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   );
 }
 
-/** The groups once the values have arrived; a progress indicator until then. */
+const waitTexts: Record<SettingsWait, () => string> = {
+  [SettingsWait.connecting]: () =>
+    appTextOr('ConnectingWait', 'Connecting to the earphones. You can go back once they answer.'),
+  [SettingsWait.readingSettings]: () =>
+    appTextOr(
+      'ReadingSettingsWait',
+      'Reading the settings from the earphones. You can go back once they are shown.',
+    ),
+};
+
+/**
+ * The groups once the values have arrived; a progress indicator until then, under which a
+ * refused back button is explained.
+ */
 function SettingsBodyContents(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const settingData = useAtomValue(settingDataStateAtom);
+  const refusal = useAtomValue(props.state.backRefusalAtom);
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
       <div className="settings-progress">
         <IonSpinner name="circular" aria-label={accessibilityText('ReadingSettings')} />
+        {/* Present from the start, so that a screen reader announces the reason when it comes. */}
+        <p className="settings-wait-reason tws-body-medium" role="status">
+          {refusal !== null ? waitTexts[refusal]() : ''}
+        </p>
       </div>
     );
   }
