@@ -11,7 +11,7 @@ import { CommonCommand } from '../../model/common_command';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
-import { AppRoute, router } from '../routes';
+import { AppRoute, routeObserver, router } from '../routes';
 import { headerGroupOf, headerImageSwitcherData } from './display_group';
 import { SettingsScreen } from './settings_screen';
 import {
@@ -264,6 +264,72 @@ describe('shown again', () => {
     await advance(1000);
     expect(t.sentMethods().filter((m) => m === 'reqAndroidConnect')).toHaveLength(2);
     expect(container.querySelector('.settings-list')).not.toBeNull();
+  });
+});
+
+describe('left', () => {
+  /** What the screen holds on to: store subscriptions, route subscriptions, page listeners. */
+  function holdings(): () => { store: number; routes: number; listeners: number } {
+    let store = 0;
+    let routes = 0;
+    let listeners = 0;
+    const sub = t.ref.sub.bind(t.ref);
+    vi.spyOn(t.ref, 'sub').mockImplementation((a, listener) => {
+      store++;
+      const unsubscribe = sub(a, listener);
+      return () => {
+        store--;
+        unsubscribe();
+      };
+    });
+    const observer = routeObserver();
+    const subscribe = observer.subscribe.bind(observer);
+    const unsubscribe = observer.unsubscribe.bind(observer);
+    vi.spyOn(observer, 'subscribe').mockImplementation((aware, path) => {
+      routes++;
+      subscribe(aware, path);
+    });
+    vi.spyOn(observer, 'unsubscribe').mockImplementation((aware) => {
+      routes--;
+      unsubscribe(aware);
+    });
+    const add = document.addEventListener.bind(document);
+    const remove = document.removeEventListener.bind(document);
+    vi.spyOn(document, 'addEventListener').mockImplementation((...args) => {
+      listeners++;
+      add(...args);
+    });
+    vi.spyOn(document, 'removeEventListener').mockImplementation((...args) => {
+      listeners--;
+      remove(...args);
+    });
+    return () => ({ store, routes, listeners });
+  }
+
+  it('lets go of everything a visit subscribed once the page has faded out, visit after visit', async () => {
+    t = setUpSettings();
+    // No earphones handed to the page yet: it waits for its first visit.
+    router().push(AppRoute.settings.path, t.manager);
+    router().pop();
+    const held = holdings();
+    const { container } = render(
+      <Provider store={t.ref}>
+        <SettingsScreen />
+        <DialogHost />
+      </Provider>,
+    );
+    const before = held();
+    for (let visit = 0; visit < 3; visit++) {
+      act(() => router().push(AppRoute.settings.path, t.manager));
+      await advance(1000);
+      expect(container.querySelector('.settings-list')).not.toBeNull();
+      expect(held().store).toBeGreaterThan(before.store);
+      fireEvent.click(container.querySelector('.app-back-button')!);
+      expect(router().current).toBe(AppRoute.deviceSelection.path);
+      await advance(1000);
+      expect(held()).toEqual(before);
+    }
+    vi.restoreAllMocks();
   });
 });
 

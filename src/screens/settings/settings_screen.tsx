@@ -19,6 +19,7 @@ import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/model_image_view';
 import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
+import { FADE_BACK_MS } from '../fade_transition';
 import { AppRoute, router } from '../routes';
 import { useRouteAware } from '../use_route_aware';
 import { showAboutThisAppDialog } from './about_this_app_dialog';
@@ -75,8 +76,19 @@ export function SettingsScreenContent(props: SettingsScreenProps) {
   const ref = useStore();
   const [visit, setVisit] = useState(() => newVisit(ref, props));
   // The router may show this page again for the next earphones without mounting it anew;
-  // each push is a visit of its own.
-  useRouteAware(AppRoute.settings.path, { didPush: () => setVisit(newVisit(ref, {})) });
+  // each push is a visit of its own. The router also keeps the page of a visit that was left,
+  // hidden: once it has faded out, its visit ends, with everything the visit watched and
+  // held (the earphones' values, the drawer, the back-button handler).
+  useRouteAware(AppRoute.settings.path, {
+    didPush: () => setVisit(newVisit(ref, {})),
+    didPop: () => {
+      const left = visit.id;
+      setTimeout(
+        () => setVisit((current) => (current.id === left ? { id: left, state: null } : current)),
+        FADE_BACK_MS,
+      );
+    },
+  });
   return visit.state !== null ? <SettingsScreenBody key={visit.id} state={visit.state} /> : null;
 }
 
