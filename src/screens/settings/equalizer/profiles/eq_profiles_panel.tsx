@@ -48,7 +48,7 @@ export function EqProfilesPanel(props: { session: EqProfileSession; title: strin
           </IonButton>
           <IonButton
             size="small"
-            fill={panel === 'list' ? 'solid' : 'outline'}
+            fill="outline"
             aria-expanded={panel === 'list'}
             onClick={() => session.openPanel('list')}
           >
@@ -57,7 +57,7 @@ export function EqProfilesPanel(props: { session: EqProfileSession; title: strin
           </IonButton>
           <IonButton
             size="small"
-            fill={panel === 'import' ? 'solid' : 'outline'}
+            fill="outline"
             aria-expanded={panel === 'import'}
             onClick={() => session.openPanel('import')}
           >
