@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resetAppStoreForTests } from '../app_store';
-import { MemoryPreferencesStore, installPreferencesStore } from '../preferences/preferences_store';
+import { resetAppStoreForTests } from '../utility/app_store';
+import { MemoryPreferencesStore, installPreferencesStore } from '../platform/preferences_store';
 import { EqProfileLibrary } from './eq_profile_library';
 import { profileStoreKey } from './eq_profile_store';
 

@@ -1,8 +1,8 @@
 // The app's saved profiles as one state holder: loaded from the preferences once, changed
 // here and written back after every change. One per application store.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
-import { preferencesStore } from '../preferences/preferences_store';
+import type { Ref } from '../utility/app_store';
+import { preferencesStore } from '../platform/preferences_store';
 import { randomUuid } from '../utility/random_uuid';
 import type { EqProfile, EqProfileCurve } from './eq_profile';
 import { loadProfiles, maxProfiles, saveProfiles } from './eq_profile_store';

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { sampleModelJsonCopy } from '../../model/sample_model_test_support';

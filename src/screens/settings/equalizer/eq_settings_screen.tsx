@@ -1,18 +1,18 @@
 import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import type { Ref } from '../../../app_store';
-import { FlavorConfig } from '../../../flavors';
+import type { Ref } from '../../../utility/app_store';
+import { FlavorConfig } from '../../../utility/flavors';
 import { appText, appTextOr } from '../../../l10n/app_texts';
 import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
-import { AppRoute, router } from '../../routes';
-import { useRouteAware } from '../../use_route_aware';
+import { AppRoute, router } from '../../../navigation/routes';
+import { useRouteAware } from '../../../navigation/use_route_aware';
 import { EqBandPanel, type EqBandTexts } from './eq_band_panel';
 import { EqGraph } from './eq_graph';
 import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
 import { EqSettingsScreenState, type EqSettingsView } from './eq_settings_screen_state';
 import { eqSettingsView } from './eq_settings_view';
-import { EqProfilesPanel, useProfileSession } from './profiles/eq_profiles_panel';
+import { EqProfilesPanel, useProfileSession } from './eq_profiles_panel';
 import './eq_settings_screen.css';
 
 /** Above the page's own back handling, and above the settings screen's. */
