@@ -21,7 +21,7 @@ import {
   settledOn,
   type EqSetWrite,
 } from './eq_editor_support';
-import { axeViolations } from './accessibility';
+import { axeViolations, doubleTextSize } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   openSettings as openSettingsOf,
@@ -236,7 +236,7 @@ describe('equaliser profiles', () => {
     await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
     await panel().getByRole('button', { name: 'Profiles (1)' }).click();
     await panel().locator('.eq-profile-row').waitFor();
-    if (large) await doubleTextSize();
+    if (large) await doubleTextSize(page, '.eq-profiles');
     const tag = large ? 'text-200' : `width-${width}`;
     await saveScreenshot(page, `eq-profile-list-${tag}`);
     expect(await overflow()).toBeLessThanOrEqual(0);
@@ -244,22 +244,12 @@ describe('equaliser profiles', () => {
 
     await panel().getByRole('button', { name: 'Apply' }).click();
     await page.getByRole('region', { name: /Preview of/ }).waitFor();
-    if (large) await doubleTextSize();
+    if (large) await doubleTextSize(page, '.eq-profiles');
     await saveScreenshot(page, `eq-profile-preview-${tag}`);
     expect(await overflow()).toBeLessThanOrEqual(0);
     expect(await axeViolations(page)).toEqual([]);
   });
 });
-
-/** Every text at twice its size, as a phone's largest text setting makes it. */
-async function doubleTextSize(): Promise<void> {
-  await page.evaluate(() => {
-    const elements = [...document.querySelectorAll<HTMLElement>('.eq-profiles *')];
-    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
-  });
-  await page.waitForTimeout(300);
-}
 
 /** How far the page is wider than the screen. */
 function overflow(): Promise<number> {
