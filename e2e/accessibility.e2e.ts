@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations, doubleTextSize } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  doubleTextSize,
   heldValue,
   openSettings as openSettingsOf,
   passLicence,

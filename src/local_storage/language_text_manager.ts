@@ -67,6 +67,13 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ['UpdateFailDueToMinAppVer', false, false],
   ['UpdateNoResponse', false, false],
   ['UpdateNotApplied', false, false],
+  ['UpdateNoAnswer', false, false],
+  ['UpdateUnconfirmed', false, false],
+  ['UpdateFinishingLeave', false, false],
+  ['UpdateStepAutoReboot', false, false],
+  ['UpdateStepReboot', false, false],
+  ['UpdateStepFileSystem', false, false],
+  ['UpdateStepCommit', false, false],
   ['Mes_NewFirmware', true, false],
   // Shown when part of a screen fails; older files lack them, and English stands in.
   ['SettingCannotBeShown', false, false],
