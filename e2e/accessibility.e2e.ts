@@ -3,7 +3,7 @@
 // texts in another language, and the screens at 320 px and with text at 200 %.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations, doubleTextSize } from './accessibility';
+import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   doubleTextSize,

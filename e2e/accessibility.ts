@@ -74,16 +74,3 @@ export async function axeViolations(page: Page): Promise<string[]> {
     if (viewport !== null && height > viewport.height) await page.setViewportSize(viewport);
   }
 }
-
-/**
- * Android's largest font scale: every text below `within` twice its size, the layout left to
- * cope.
- */
-export async function doubleTextSize(page: Page, within = 'body'): Promise<void> {
-  await page.evaluate((root) => {
-    const elements = [...document.querySelectorAll<HTMLElement>(`${root} *`)];
-    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
-  }, within);
-  await page.waitForTimeout(300);
-}

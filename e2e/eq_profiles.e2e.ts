@@ -21,9 +21,10 @@ import {
   settledOn,
   type EqSetWrite,
 } from './eq_editor_support';
-import { axeViolations, doubleTextSize } from './accessibility';
+import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  doubleTextSize,
   openSettings as openSettingsOf,
   q42,
   repositoryRoot,
@@ -225,9 +226,11 @@ describe('equaliser profiles', () => {
   });
 
   it.each([
-    ['at 320 px', 320, false],
-    ['with text at 200 %', 390, true],
-  ])('keeps the preview and the list whole and accessible %s', async (_, width, large) => {
+    ['the list at 320 px', 'list', 320, false],
+    ['the preview at 320 px', 'preview', 320, false],
+    ['the list with text at 200 %', 'list', 390, true],
+    ['the preview with text at 200 %', 'preview', 390, true],
+  ])('keeps %s whole and accessible', async (_, view, width, large) => {
     ({ page } = await journeys.openPhone({ ...editorPhone({}), viewport: { width, height: 844 } }));
     await startWithVirtualEarphones(page, app.url);
     await openSettings(page);
@@ -236,16 +239,13 @@ describe('equaliser profiles', () => {
     await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
     await panel().getByRole('button', { name: 'Profiles (1)' }).click();
     await panel().locator('.eq-profile-row').waitFor();
-    if (large) await doubleTextSize(page, '.eq-profiles');
-    const tag = large ? 'text-200' : `width-${width}`;
-    await saveScreenshot(page, `eq-profile-list-${tag}`);
-    expect(await overflow()).toBeLessThanOrEqual(0);
-    expect(await axeViolations(page)).toEqual([]);
-
-    await panel().getByRole('button', { name: 'Apply' }).click();
-    await page.getByRole('region', { name: /Preview of/ }).waitFor();
-    if (large) await doubleTextSize(page, '.eq-profiles');
-    await saveScreenshot(page, `eq-profile-preview-${tag}`);
+    if (view === 'preview') {
+      await panel().getByRole('button', { name: 'Apply' }).click();
+      await page.getByRole('region', { name: /Preview of/ }).waitFor();
+    }
+    // The sizes are doubled once, on what is shown.
+    if (large) await doubleTextSize(page);
+    await saveScreenshot(page, `eq-profile-${view}-${large ? 'text-200' : `width-${width}`}`);
     expect(await overflow()).toBeLessThanOrEqual(0);
     expect(await axeViolations(page)).toEqual([]);
   });
