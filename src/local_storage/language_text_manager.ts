@@ -82,6 +82,11 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   // The equaliser editor's message when the earphones sent no data for the sound mode.
   ['EqDataMissing', false, false],
   ['EqDataMissingHint', false, false],
+  // A save of equaliser data that the earphones refused or left unanswered, and the wait.
+  ['SaveRefused', false, false],
+  ['SaveUnanswered', false, false],
+  ['SaveStillWaiting', false, false],
+  ['Discard', false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...accessibilityTextKeys.map((key) => [key, false, false] as const),
   // The equaliser profiles; older files lack them and English stands in.
