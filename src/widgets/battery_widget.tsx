@@ -3,12 +3,11 @@ import { atom, type Atom } from 'jotai/vanilla';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { batteryCorrectionOf, correctedBatteryLevel } from '../model/battery_levels';
 import type { SettingWidget } from './interface/setting_widget';
 import { accessibilityText } from '../l10n/accessibility_texts';
 import './controls.css';
 
-/** The correction of the levels the earphones report, unless the model gives its own. */
-export const defaultBatteryCorrection = 1.05;
 /** At or below this part of the maximum the bar turns red. */
 const lowBatteryFraction = 0.1;
 
@@ -34,15 +33,14 @@ export class BatteryWidget implements SettingWidget {
     readonly settingManager: TwsSettingManager,
     readonly functionData: TwsFunctionData,
   ) {
-    this.correction =
-      TwsModelUtility.parseDouble(functionData.batteryCorrection) ?? defaultBatteryCorrection;
+    this.correction = batteryCorrectionOf(functionData.batteryCorrection);
     const max = TwsModelUtility.parseDouble(functionData.function.maxValue1);
     this._maxValue = max !== null && max > 0 ? max : null;
   }
 
   /** A reported level times the correction, the fraction dropped, at most 100. */
   correctedLevel(raw: number): number {
-    return Math.min(Math.trunc(raw * this.correction), 100);
+    return correctedBatteryLevel(raw, this.correction);
   }
 
   /** What is shown for a battery value list and a channel value list, left before right. */

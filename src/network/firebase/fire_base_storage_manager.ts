@@ -4,7 +4,7 @@ import type { Ref } from '../../app_store';
 import type * as FirebaseSdkModule from './firebase_sdk';
 import { FlavorConfig } from '../../flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { baseName, fileSystemPlatform } from '../../local_storage/file_system_platform';
+import { baseName, fileSystemPlatform, renameOver } from '../../local_storage/file_system_platform';
 import type { LocalFile } from '../../local_storage/local_storage';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { type FirebaseConfig, firebaseConfig, parseEmulatorHost } from './firebase_config';
@@ -569,14 +569,7 @@ export class FireBaseStorageManager {
       const refusal = differenceFromFacts(data, facts) ?? (await check.refusal(data));
       if (refusal !== null) throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`);
       await fs.writeFile(temporary, data);
-      try {
-        await fs.rename(temporary, localPath);
-      } catch (e) {
-        // Platforms that do not rename over a file get the old one removed first.
-        if (!(await fs.exists(localPath))) throw e;
-        await fs.deleteFile(localPath);
-        await fs.rename(temporary, localPath);
-      }
+      await renameOver(fs, temporary, localPath);
       return true;
     } catch (e) {
       if (e instanceof DownloadRefused) {
