@@ -3,6 +3,7 @@
 // unpacking and hand-over of the package, following the transfer to its end, the abort,
 // the time-outs and the lost link, and the settings manager for the new firmware.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { takeAutomaticSnapshot } from '../../local_storage/settings_snapshot_store';
 import type { Ref } from '../../app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { BTConnectionState } from '../../bluetooth/connection_state_controller';
@@ -386,6 +387,8 @@ export class FirmwareUpdateScreenState {
     const sys = await this._fota.getFileSystemImageFile();
     if (!stillStarting()) return;
     AppLogger.writeLogFile('Firmware update start');
+    // The new firmware may bring the settings back to their defaults.
+    void takeAutomaticSnapshot(this.ref, this.settingManager, 'beforeFirmwareUpdate');
     this._connection.startFwUpdate(left, right, sys);
     this._watchForStall();
   }

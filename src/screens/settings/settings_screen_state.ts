@@ -2,6 +2,7 @@
 // of all values, the display groups, leaving and coming back, the connection loss, the usage
 // upload, the firmware update button and every reset.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { takeAutomaticSnapshot } from '../../local_storage/settings_snapshot_store';
 import type { Ref } from '../../app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import {
@@ -483,6 +484,8 @@ export class SettingsScreenState {
 
   /** The earphones reset everything themselves; the screen only shows the defaults. */
   private _resetAllData(resetButton: ResetButtonWidget): void {
+    // What the reset takes away is kept first, so the user can restore it.
+    void takeAutomaticSnapshot(this.ref, this.getTwsSettingManager(), 'beforeResetAll');
     resetButton.sendResetRequest((data) => data.sendReset(this.ref));
     for (const group of this.groupWidgetList) {
       switch (group.settingGroup) {
