@@ -10,6 +10,8 @@ import { fadeTransition } from './screens/fade_transition';
 import { NavigatorBridge } from './screens/navigator_bridge';
 import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
 import { EulaScreen } from './screens/eula/eula_screen';
+import { BackupRoute } from './screens/backup/backup_route';
+import { BatteryRoute } from './screens/battery/battery_route';
 import { FirmwareUpdateRoute } from './screens/firmware_update/firmware_update_route';
 import { RootErrorBoundary } from './screens/root_error_boundary';
 import { AppRoute } from './screens/routes';
@@ -60,6 +62,8 @@ export function App() {
             <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
             <Route path={AppRoute.eqSettings.path} element={<EqSettingsRoute />} />
             <Route path={AppRoute.firmwareUpdate.path} element={<FirmwareUpdateRoute />} />
+            <Route path={AppRoute.battery.path} element={<BatteryRoute />} />
+            <Route path={AppRoute.backup.path} element={<BackupRoute />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost />

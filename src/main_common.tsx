@@ -12,6 +12,9 @@ import { appStore } from './app_store';
 import { FlavorConfig, type Flavor } from './flavors';
 import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
 import { installFileSystemPlatform } from './local_storage/file_system_platform';
+import { CapacitorSharePlatform } from './platform/capacitor_share_platform';
+import { DownloadSharePlatform } from './platform/download_share_platform';
+import { installSharePlatform } from './platform/share_platform';
 import { initialLocation } from './screens/routes';
 
 import '@ionic/react/css/core.css';
@@ -27,6 +30,9 @@ import './theme/app.css';
 export async function runApp(flavor: Flavor): Promise<void> {
   FlavorConfig.appFlavor = flavor;
   installFileSystemPlatform(() => new CapacitorFileSystem());
+  installSharePlatform(() =>
+    Capacitor.isNativePlatform() ? new CapacitorSharePlatform() : new DownloadSharePlatform(),
+  );
   // One look on every platform.
   setupIonicReact({ mode: 'md' });
   // Ionic React defines its card and button elements without the ripple they draw when

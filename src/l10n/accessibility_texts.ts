@@ -1,7 +1,7 @@
 // What a screen reader says for the controls, in the app's language. The texts come from the
 // language-text file like every other application text; the English ones here stand in for a
 // file that predates them, so no control is ever announced by a key.
-import { appTextOr } from './app_texts';
+import { appTextOr, withPlaceholders } from './app_texts';
 
 export const accessibilityTextDefaults = {
   Retry: 'Retry',
@@ -30,9 +30,5 @@ export function accessibilityText(
   key: AccessibilityTextKey,
   ...values: (string | number)[]
 ): string {
-  const text = appTextOr(key, accessibilityTextDefaults[key]);
-  return text.replace(/%(\d)/g, (whole, i: string) => {
-    const value = values[Number(i) - 1];
-    return value === undefined ? whole : String(value);
-  });
+  return withPlaceholders(appTextOr(key, accessibilityTextDefaults[key]), values);
 }

@@ -25,3 +25,11 @@ export function setAppLanguage(languageCode: string): void {
     document.documentElement.lang = languageCode;
   }
 }
+
+/** The text with %1, %2, … replaced by `values` in turn; a missing value leaves its mark. */
+export function withPlaceholders(text: string, values: readonly (string | number)[]): string {
+  return text.replace(/%(\d)/g, (whole, i: string) => {
+    const value = values[Number(i) - 1];
+    return value === undefined ? whole : String(value);
+  });
+}

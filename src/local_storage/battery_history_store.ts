@@ -28,9 +28,9 @@ export class BatteryHistoryStore {
   }
 
   async load(now: Date = new Date()): Promise<LoadedHistory> {
-    const fs = fileSystemPlatform();
     let path = '';
     try {
+      const fs = fileSystemPlatform();
       path = await this._path();
       if (!(await fs.exists(path))) return { history: new BatteryHistory(), setAside: null };
       const decoded = decodeBatteryHistory(await fs.readFile(path));

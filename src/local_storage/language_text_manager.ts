@@ -6,6 +6,7 @@
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
 import { accessibilityTextDefaults } from '../l10n/accessibility_texts';
+import { pairDataTextDefaults } from '../l10n/pair_data_texts';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
@@ -72,6 +73,8 @@ const languageKeys: readonly (readonly [string, string | null, boolean, boolean]
   ['EqDataMissingHint', null, false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...Object.keys(accessibilityTextDefaults).map((key) => [key, null, false, false] as const),
+  // The battery view, the low-battery alert and the backups; English stands in likewise.
+  ...Object.keys(pairDataTextDefaults).map((key) => [key, null, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */

@@ -6,6 +6,8 @@ import { TwsModelUtility } from '../model/utility/tws_model_utility';
 import { batteryCorrectionOf, correctedBatteryLevel } from '../model/battery_levels';
 import type { SettingWidget } from './interface/setting_widget';
 import { accessibilityText } from '../l10n/accessibility_texts';
+import { pairDataText } from '../l10n/pair_data_texts';
+import { AppRoute, router } from '../screens/routes';
 import './controls.css';
 
 /** At or below this part of the maximum the bar turns red. */
@@ -74,12 +76,18 @@ export function BatteryWidgetView(props: { control: BatteryWidget }) {
   const channelValue = useAtomValue(channel?.valueHolder ?? noChannel);
   const displays = control.displays(batteryValue, channel === null ? null : channelValue);
   if (displays.length === 0) return null;
+  // The levels open the pair's battery history.
   return (
-    <div className="tws-battery-row">
+    <button
+      type="button"
+      className="tws-battery-row tws-battery-button"
+      onClick={() => router().push(AppRoute.battery.path, control.settingManager)}
+    >
       {displays.map((d) => (
         <BatteryLevel key={d.side} display={d} />
       ))}
-    </div>
+      <span className="tws-visually-hidden">{pairDataText('BatteryHistoryOpen')}</span>
+    </button>
   );
 }
 

@@ -7,6 +7,7 @@ import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
+import { pairDataText } from '../../l10n/pair_data_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
@@ -21,6 +22,7 @@ import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_b
 import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../routes';
 import { useRouteAware } from '../use_route_aware';
+import { useBatteryRecording } from '../battery/use_battery_recording';
 import { showAboutThisAppDialog } from './about_this_app_dialog';
 import {
   drawsOwnPanel,
@@ -110,6 +112,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const busy = useAtomValue(state.customEqResetting.atom);
   const fotaStatus = useAtomValue(fotaStatusAtom);
   const manager = state.getTwsSettingManager();
+  useBatteryRecording(manager);
 
   // The drawer's edge swipe belongs to this screen only while it is on top.
   const [onTop, setOnTop] = useState(true);
@@ -202,6 +205,12 @@ function SettingsGroupList(props: { state: SettingsScreenState; groups: readonly
           <GroupCard state={state} group={group} />
         </SettingErrorBoundary>
       ))}
+      <div className="settings-about-entry">
+        <ListItemTap
+          title={pairDataText('BackupTitle')}
+          onTap={() => router().push(AppRoute.backup.path, state.getTwsSettingManager())}
+        />
+      </div>
       <div className="settings-about-entry">
         <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
       </div>
