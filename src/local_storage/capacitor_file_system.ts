@@ -45,6 +45,16 @@ export class CapacitorFileSystem implements FileSystemPlatform {
   }
 
   async mkdir(path: string): Promise<void> {
+    // The browser's implementation makes missing parents only of paths relative to one of
+    // its directories, and these paths are absolute: the parents are made here, top first.
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (
+      parent !== '' &&
+      parent !== (await this.documentsDirectory()) &&
+      !(await this.isDirectory(parent))
+    ) {
+      if (parent !== (await this.temporaryDirectory())) await this.mkdir(parent);
+    }
     try {
       await Filesystem.mkdir({ path, recursive: true });
     } catch (e) {

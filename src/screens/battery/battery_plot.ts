@@ -1,6 +1,6 @@
 // The battery chart itself: uPlot draws the time series on one canvas, which keeps 90 days
 // of readings a minute apart quick to draw on a phone. One line per side, in the sides'
-// colours, 0 to 100 % upwards and the period's times across.
+// colours, 0 to 100 % upwards and the period's times across, in the app's language.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { BatteryChartData, BatterySide } from '../../local_storage/battery_history_analysis';
@@ -26,10 +26,24 @@ export function createBatteryPlot(
   to: number,
   size: BatteryPlotSize,
 ): uPlot {
+  // The canvas follows the page's text size, as the rest of the screen does.
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const fontPx = Math.round((12 * rootPx) / 16);
+  const font = `${fontPx}px ${getComputedStyle(container).fontFamily || 'sans-serif'}`;
+  const lang = document.documentElement.lang || undefined;
+  const span = to - from;
+  const timeFormat = new Intl.DateTimeFormat(
+    lang,
+    span <= 24 * 3600
+      ? { hour: 'numeric', minute: '2-digit' }
+      : { month: 'numeric', day: 'numeric' },
+  );
   const options: uPlot.Options = {
     width: size.width,
     height: size.height,
     legend: { show: false },
+    // Room on the right for the last time label, which uPlot centres on its tick.
+    padding: [fontPx, fontPx * 3, 0, 0],
     // The chart is read, not explored: touches scroll the page.
     cursor: { show: false, drag: { x: false, y: false } },
     scales: {
@@ -37,14 +51,23 @@ export function createBatteryPlot(
       y: { range: [0, 100] },
     },
     axes: [
-      { stroke: axisColour, grid: { stroke: gridColour }, ticks: { stroke: gridColour } },
       {
         stroke: axisColour,
+        font,
+        size: fontPx * 3,
+        space: fontPx * 6,
+        grid: { stroke: gridColour },
+        ticks: { stroke: gridColour },
+        values: (_u, splits) => splits.map((t) => timeFormat.format(new Date(t * 1000))),
+      },
+      {
+        stroke: axisColour,
+        font,
         grid: { stroke: gridColour },
         ticks: { stroke: gridColour },
         splits: () => [0, 25, 50, 75, 100],
         values: (_u, splits) => splits.map((v) => `${v}%`),
-        size: 48,
+        size: fontPx * 4 + 8,
       },
     ],
     series: [
@@ -53,7 +76,6 @@ export function createBatteryPlot(
         stroke: sideColours[s.side],
         width: 2,
         spanGaps: false,
-        points: { show: false },
       })),
     ],
   };
