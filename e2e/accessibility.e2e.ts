@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  doubleTextSize,
   heldValue,
   openSettings as openSettingsOf,
   passLicence,
@@ -294,16 +295,6 @@ describe('another language', () => {
   });
 });
 
-/** Android's largest font scale: every text twice its size, the layout left to cope. */
-async function doubleTextSize(): Promise<void> {
-  await page.evaluate(() => {
-    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
-  });
-  await page.waitForTimeout(300);
-}
-
 /**
  * Texts that do not fit their box: clipped by it (also inside a shadow root, as a title's
  * is), or spilling over its edge.
@@ -356,7 +347,7 @@ describe('narrow screens and large text', () => {
     await startPhone({ width });
     await page.getByRole('button', { name: 'Agree' }).click();
     await listed();
-    if (large) await doubleTextSize();
+    if (large) await doubleTextSize(page);
     const tag = large ? 'text-200' : `width-${width}`;
     await saveScreenshot(page, `layout-${tag}-device-list`);
     expect(await cutTexts(textBoxes)).toEqual([]);
@@ -368,7 +359,7 @@ describe('narrow screens and large text', () => {
     }
 
     await openSettings('Quillon Q41 ANC');
-    if (large) await doubleTextSize();
+    if (large) await doubleTextSize(page);
     const height = await page.evaluate(
       () => document.querySelector('.settings-list')!.getBoundingClientRect().height,
     );

@@ -59,7 +59,10 @@ export type RunningApp = Omit<CloudAndApp, 'close'>;
  * another `flavour`, made first. The cloud's faults are cleared after each test.
  */
 export function useCloudAndApp(
-  options: { uploads?: Record<string, string>; flavour?: { mode: string; outDir: string } } = {},
+  options: {
+    uploads?: Record<string, string>;
+    flavour?: { mode: string; outDir: string; development?: boolean };
+  } = {},
 ): RunningApp {
   let started: CloudAndApp | undefined;
   const running = () => {
@@ -68,7 +71,7 @@ export function useCloudAndApp(
   };
   beforeAll(async () => {
     const { flavour } = options;
-    if (flavour) await buildFlavour(flavour.mode, flavour.outDir);
+    if (flavour) await buildFlavour(flavour.mode, flavour.outDir, flavour);
     started = await startCloudAndApp({
       uploads: options.uploads,
       outDir: flavour?.outDir,

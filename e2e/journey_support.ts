@@ -218,18 +218,42 @@ export function heldValue(page: Page, mac: string, id: number): Promise<number[]
   );
 }
 
-/** Builds another flavour into `outDir`, talking to the local cloud as the journeys' one does. */
-export async function buildFlavour(mode: string, outDir: string): Promise<void> {
+/**
+ * Builds another flavour into `outDir`, talking to the local cloud as the journeys' one does.
+ * `development` builds it with React's development build, as `npm start` serves the app:
+ * strict mode then runs every effect, its clean-up and the effect again.
+ */
+export async function buildFlavour(
+  mode: string,
+  outDir: string,
+  options: { development?: boolean } = {},
+): Promise<void> {
   const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
   const { localCloudBuildEnv } = (await import(script)) as {
     localCloudBuildEnv(): Record<string, string>;
   };
+  // The test runner's own NODE_ENV ("test") would choose React's development build too.
+  const nodeEnv = options.development ? 'development' : 'production';
   const result = spawnSync(
     join(repositoryRoot, 'node_modules/.bin/vite'),
     ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'],
-    { cwd: repositoryRoot, env: { ...process.env, ...localCloudBuildEnv() }, encoding: 'utf8' },
+    {
+      cwd: repositoryRoot,
+      env: { ...process.env, ...localCloudBuildEnv(), NODE_ENV: nodeEnv },
+      encoding: 'utf8',
+    },
   );
   if (result.status !== 0) throw new Error(`the ${mode} build failed:\n${result.stderr}`);
+}
+
+/** Android's largest font scale: every text twice its size, the layout left to cope. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
+  });
+  await page.waitForTimeout(300);
 }
 
 /** Presses the button of the dialog shown on top. */

@@ -1,11 +1,12 @@
-// Every test file starts with a clean store and in-memory platforms.
-import { resetAppStoreForTests } from './app_store';
-import { installFileSystemPlatform } from './local_storage/file_system_platform';
-import { MemoryFileSystem } from './local_storage/memory_file_system';
-import { MemoryNetworkPlatform, installNetworkPlatform } from './network/network_platform';
-import { MemoryPreferencesStore, installPreferencesStore } from './preferences/preferences_store';
+// Every test file starts with a clean store and in-memory platforms, and components mount as
+// the development server mounts them: strict mode runs each effect, its clean-up and the
+// effect again.
+import { installMemoryPlatforms } from './platform/memory_platforms';
+import { resetAppStoreForTests } from './utility/app_store';
 
 resetAppStoreForTests();
-installFileSystemPlatform(() => new MemoryFileSystem());
-installPreferencesStore(() => new MemoryPreferencesStore());
-installNetworkPlatform(() => new MemoryNetworkPlatform());
+installMemoryPlatforms();
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ reactStrictMode: true });
+}

@@ -1,6 +1,7 @@
 // The texts of the battery view, the low-battery alert and the backups. They come from the
 // language-text file like every other application text; the English ones here stand in for
 // a file that predates them.
+import type { AppTextKey } from './app_text_key';
 import { appTextOr, withPlaceholders } from './app_texts';
 
 export const pairDataTextDefaults = {
@@ -69,9 +70,11 @@ export const pairDataTextDefaults = {
   RestoreNotTaken: '%1: the earphones kept another value',
   RestoreNotChecked: '%1: could not be checked',
   RestoreNotConnected: 'Connect the earphones to restore.',
-} as const;
+} as const satisfies Partial<Record<AppTextKey, string>>;
 
 export type PairDataTextKey = keyof typeof pairDataTextDefaults;
+
+export const pairDataTextKeys = Object.keys(pairDataTextDefaults) as readonly PairDataTextKey[];
 
 /** The text of `key` with %1, %2, … replaced by `values` in turn. */
 export function pairDataText(key: PairDataTextKey, ...values: (string | number)[]): string {

@@ -1,11 +1,11 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BTConnectionState, connectionStateAtom } from '../bluetooth/connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from '../bluetooth/connection_state';
 import { loadSampleModel, managerOf } from '../model/sample_model_test_support';
 import { BatteryHistoryRecorder, type LowBatteryNotice } from './battery_history_recorder';
 import { BatteryHistoryStore } from './battery_history_store';
-import { installFileSystemPlatform } from './file_system_platform';
-import { MemoryFileSystem } from './memory_file_system';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 
 const start = Date.UTC(2027, 0, 5);
 

@@ -4,8 +4,8 @@
 // earbuds have reported their levels. Samples are saved at most every five minutes and when
 // the link ends; the alert's decision is made on every reading.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
-import { BTConnectionState, connectionStateAtom } from '../bluetooth/connection_state_controller';
+import type { Ref } from '../utility/app_store';
+import { BTConnectionState, connectionStateAtom } from '../bluetooth/connection_state';
 import { AppLogger } from '../Logger/app_logger';
 import { batteryLevelsOf, type BatteryLevels } from '../model/battery_levels';
 import {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BatteryHistory } from './battery_history';
 import { BatteryHistoryStore } from './battery_history_store';
-import { installFileSystemPlatform } from './file_system_platform';
-import { MemoryFileSystem } from './memory_file_system';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 
 const address = '02:00:00:00:41:01';
 const folder = '/documents/Pairs/02-00-00-00-41-01';

@@ -7,7 +7,7 @@ import {
   encodeBatteryHistory,
   encodedHistorySize,
 } from './battery_history_codec';
-import { fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { pairDataFolder, setFileAside, writeWholeFile } from './pair_data_folder';
 
 /** The stored history of a pair stays below this many bytes. */

@@ -6,7 +6,7 @@ import {
   isLowBatteryThreshold,
   type LowBatteryAlertState,
 } from '../model/low_battery_alert';
-import { fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { pairDataFolder, writeWholeFile } from './pair_data_folder';
 
 const fileName = 'low_battery_alert.json';

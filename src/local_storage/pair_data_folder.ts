@@ -1,7 +1,7 @@
 // Each pair's own data (battery history, alert setting, settings snapshots) lives in one
 // folder below the documents directory, named after the pair's Bluetooth address. It is the
 // user's data: it stays with the app's files and is never uploaded.
-import { fileSystemPlatform, renameOver } from './file_system_platform';
+import { fileSystemPlatform, renameOver } from '../platform/file_system_platform';
 
 const pairsDirectory = '/Pairs';
 

@@ -2,7 +2,7 @@
 // takes stay until the user deletes them; the automatic ones (before "reset all" and before
 // a firmware update) keep the last five. A file that cannot be read is listed as such and
 // never deleted by the app.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import {
   buildSettingsSnapshot,
@@ -12,7 +12,7 @@ import {
   type SnapshotReason,
 } from '../model/settings_snapshot';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { baseName, fileSystemPlatform } from './file_system_platform';
+import { baseName, fileSystemPlatform } from '../platform/file_system_platform';
 import { pairDataFolder, writeWholeFile } from './pair_data_folder';
 
 export const automaticSnapshotsKept = 5;

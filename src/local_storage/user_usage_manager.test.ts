@@ -1,15 +1,15 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { DeviceInfo } from '../model/device_info';
 import { loadSampleModel, managerOf } from '../model/sample_model_test_support';
 import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
-import { installFileSystemPlatform } from './file_system_platform';
+import { TwsModelUtility } from '../model/tws_model_utility';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import type { LocalFile } from './local_storage';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { UserUsageManager, type UsageDataJson, type UserUsageCloud } from './user_usage_manager';
 
 const device = new DeviceInfo({

@@ -1,29 +1,32 @@
 // Every kind of downloaded content against every way the cloud can spoil a download: the
 // good file on the phone stays and is used, also after a restart, nothing half-downloaded is
-// taken, and once the cloud is mended the next check brings the newer file.
+// taken, and once the cloud is mended the next check after the retry pause brings the newer
+// file.
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
-import type { Ref } from '../app_store';
-import { Flavor, FlavorConfig } from '../flavors';
+import type { Ref } from '../utility/app_store';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
 import { ChipType } from '../model/enum/chip_type';
 import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
 import type { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { CloudFault } from '../../tools/local-cloud/server';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
 import { AppForceUpdateManager } from './app_force_update_manager';
-import { MemoryAssetSource } from './asset_source';
+import { ContentMemory, LONGEST_RETRY_PAUSE_MS } from './content_memory';
+import { MemoryAssetSource } from '../platform/asset_source';
 import { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataFileManager } from './earphone_data_file_manager';
-import { installFileSystemPlatform } from './file_system_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import { corruptEntry } from './firmware_test_support';
 import { FotaFileManager } from './fota_file_manager';
 import { LanguageTextManager } from './language_text_manager';
-import { MemoryFileSystem } from './memory_file_system';
-import { MemoryPackageInfoPlatform } from './package_info_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryPackageInfoPlatform } from '../platform/package_info_platform';
 
 const SAMPLE = join(__dirname, '../../content/bin/QuillonHeadphones');
 const CLOUD = 'bin/QuillonHeadphones';
@@ -78,7 +81,7 @@ const kinds: Kind[] = [
         groups[1].TwsFunctions[0].ID = groups[0].TwsFunctions[0].ID;
       }),
     async run(storage) {
-      const manager = new EarphoneDataFileManager(storage, { packageInfo });
+      const manager = new EarphoneDataFileManager(storage, { packageInfo, memory });
       const info = new DeviceVersionInfo(42, 1);
       let local = await manager.getExistLocalFile(info);
       if (storage.isFirebaseLogin()) {
@@ -139,7 +142,7 @@ const kinds: Kind[] = [
     newBytes: sample('Firmware/00042_002_Q42Sport_Ver2.1.0.zip'),
     broken: (bytes) => corruptEntry(bytes, 'R_FotaPackage.bin'),
     async run(storage) {
-      const fota = new FotaFileManager(storage);
+      const fota = new FotaFileManager(storage, { memory });
       let local = await fota.getExistLocalFile(new DeviceVersionInfo(42, 1, '1.2.0'));
       if (storage.isFirebaseLogin()) {
         const best = await storage.getFirmwareDataList(42, 1, '1.2.0');
@@ -186,6 +189,8 @@ const spoils: [string, Spoil][] = [
 
 let t: TestCloud;
 let fs: MemoryFileSystem;
+let clock: number;
+let memory: ContentMemory;
 
 beforeAll(async () => {
   t = await startTestCloud(
@@ -204,6 +209,8 @@ beforeEach(() => {
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);
   installAppTextLookup(() => undefined);
+  clock = Date.now();
+  memory = new ContentMemory({ store: new MemoryPreferencesStore(), now: () => clock });
 });
 
 afterEach(() => {
@@ -249,7 +256,9 @@ describe.each(kinds)('$name', (kind) => {
       }
     }
 
-    // The cloud mended, the next start fetches the newer file: nothing marked it as done.
+    // The cloud mended, the next start after the pause fetches the newer file: nothing
+    // marked it as done.
+    clock += LONGEST_RETRY_PAUSE_MS;
     expect(await kind.run(await t.signedInManager(limits), ref)).toBe(kind.newTag);
     expect(namesIn(kind.directory)).toEqual([kind.newName]);
   });

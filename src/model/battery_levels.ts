@@ -3,7 +3,7 @@
 // connected has no level. The history and the low-battery alert use the same reading.
 import type { ValueList } from './tws_function_data';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** The correction of the levels the earphones report, unless the model gives its own. */
 export const defaultBatteryCorrection = 1.05;

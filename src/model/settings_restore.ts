@@ -3,15 +3,15 @@
 // frames, the sound mode (with its additional curve, as the sound selector sends it), and
 // the touch keys. Then every value is read back from the earphones, and whatever they do not
 // hold as sent is reported: a restore says plainly what did not arrive.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { FunctionType } from './enum/function_type';
 import type { RestorePlan, RestoreStep } from './settings_restore_plan';
 import { heldValueBytes } from './settings_snapshot';
 import { sameCurve, valueOfBytes } from './settings_restore_plan';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import type { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** How long a curve's save may wait for its answer. */
 export const restoreAnswerMilliseconds = 10_000;

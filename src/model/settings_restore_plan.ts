@@ -4,7 +4,7 @@
 // restore sends them: equaliser curves first, each saved before the next (the earphones
 // take one at a time), then the values, the sound mode once its curve is in place, and
 // the touch keys.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { CustomEqBandType } from './enum/custom_eq_band_type';
 import { FunctionType } from './enum/function_type';
 import type { PEQSetting } from './custom_eq_param';
@@ -20,7 +20,7 @@ import {
 import type { TwsFunctionData } from './tws_function_data';
 import type { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 export interface EqualizerStep {
   readonly kind: 'equalizer';

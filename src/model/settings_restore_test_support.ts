@@ -1,12 +1,12 @@
 // Earphones for restore tests, behind the engine's way out: they keep what they are sent,
 // answer the all-values request and equaliser writes after the current event, and can
 // refuse a value or a curve, as real earphones might.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import { CommandKind } from './common_command';
 import { attachFrameSender, type FrameSender } from './frame_sender';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { DataConverter } from './utility/data_converter';
+import { DataConverter } from './data_converter';
 
 export type SentRecord =
   | { kind: 'value'; id: number; bytes: number[] }

@@ -3,13 +3,13 @@
 // mode and the chosen sound mode, with the model and firmware it was taken from. It is
 // plain versioned JSON, so an exported file can be read back by a later app version; the
 // reader refuses anything it does not understand instead of guessing.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { CustomEqBandType } from './enum/custom_eq_band_type';
 import { FunctionType } from './enum/function_type';
 import type { TwsFunctionData } from './tws_function_data';
 import type { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 export const snapshotFormat = 'earphone-settings-snapshot';
 export const snapshotVersion = 1;

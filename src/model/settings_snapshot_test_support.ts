@@ -1,7 +1,7 @@
 // The sample model's pair with values, keys and a custom curve reported, for the snapshot
 // and restore tests.
 import { createStore } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { loadSampleModel, managerOf } from './sample_model_test_support';
 import type { TwsSettingManager } from './tws_setting_manager';
 

@@ -1,11 +1,11 @@
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 
 /** What a firmware update leaves for the settings screen below it. */
 export interface FirmwareUpdateHandover {
   /** The manager built for the new firmware after a successful update, or null. */
   updatedSettingManager: TwsSettingManager | null;
-  /** The link was lost during the update: the settings screen leaves as well. */
+  /** The link was lost during the update, or let go after it: the settings screen leaves as well. */
   linkLost: boolean;
 }
 

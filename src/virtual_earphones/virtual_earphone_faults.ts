@@ -13,7 +13,9 @@ export type FirmwareFailure =
   /** The link drops once the progress reaches the chosen percentage. */
   | 'linkLost'
   /** Everything runs to success, but the earphones come back on their old firmware. */
-  | 'notApplied';
+  | 'notApplied'
+  /** The earphones reboot after the transfer and never come back. */
+  | 'noReturn';
 
 export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
   'none',
@@ -21,6 +23,7 @@ export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
   'batteryLow',
   'linkLost',
   'notApplied',
+  'noReturn',
 ]);
 
 export interface VirtualEarphoneFaults {

@@ -33,6 +33,7 @@ describe('directives', () => {
     ['fw=battery-low', { faults: { firmwareFailure: 'batteryLow' } }],
     ['fw=link-lost', { faults: { firmwareFailure: 'linkLost' } }],
     ['fw=not-applied', { faults: { firmwareFailure: 'notApplied' } }],
+    ['fw=no-return', { faults: { firmwareFailure: 'noReturn' } }],
     ['speed=10', { speed: 10, faults: {} }],
   ])('reads "%s"', (text, setup) => {
     expect(parseVirtualEarphonesSetup(text)).toEqual({ setup, problems: [] });

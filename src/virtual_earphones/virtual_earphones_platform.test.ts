@@ -2,22 +2,22 @@
 // the exchanges of a connection from search to firmware update, and the faults.
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { BTConnectionState } from '../bluetooth/connection_state_controller';
+import { BTConnectionState } from '../bluetooth/connection_state';
 import { DeviceInfo } from '../model/device_info';
-import { fotaProgressAtom } from '../bluetooth/fota_progress_notify_controller';
+import { fotaProgressAtom } from '../bluetooth/fota_progress_holder';
 import { FotaStatus } from '../bluetooth/fota_status';
-import { fotaStatusAtom } from '../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
-import { installFileSystemPlatform } from '../local_storage/file_system_platform';
-import { MemoryFileSystem } from '../local_storage/memory_file_system';
+import { fotaStatusAtom } from '../bluetooth/fota_status_holder';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { CustomEqParam, EQPreset } from '../model/custom_eq_param';
 import { loadSampleModel } from '../model/sample_model_test_support';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
 import { TwsSettingManager } from '../model/tws_setting_manager';
-import { DataConverter } from '../model/utility/data_converter';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { DataConverter } from '../model/data_converter';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { BluetoothComm, type ReceivedMessage } from '../bluetooth_comm/bluetooth_comm';
 import { installBluetoothCommPlatform } from '../bluetooth_comm/bluetooth_comm_platform';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
@@ -634,6 +634,16 @@ describe('firmware update', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(statuses).toContain(FotaStatus.autoReboot);
     expect(statuses.at(-1)).toBe(FotaStatus.success);
+    expect(pair.version).toBe('2.0.1');
+  });
+
+  it('goes silent for good after the reboot when the earphones do not come back', async () => {
+    setUp({}, { firmwareFailure: 'noReturn' });
+    await writePackage();
+    await connectAndStart();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(statuses.at(-1)).toBe(FotaStatus.reboot);
+    expect(linkStates).toEqual([BTConnectionState.Disconnected]);
     expect(pair.version).toBe('2.0.1');
   });
 

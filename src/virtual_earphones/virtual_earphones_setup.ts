@@ -31,6 +31,7 @@ const failureWords: ReadonlyMap<string, FirmwareFailure> = new Map([
   ['battery-low', 'batteryLow'],
   ['link-lost', 'linkLost'],
   ['not-applied', 'notApplied'],
+  ['no-return', 'noReturn'],
 ]);
 
 /** Items of a list value: "+" (a space once decoded from an address) or ";" between them. */

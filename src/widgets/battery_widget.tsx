@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { atom, type Atom } from 'jotai/vanilla';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { batteryCorrectionOf, correctedBatteryLevel } from '../model/battery_levels';
 import type { SettingWidget } from './interface/setting_widget';
 import { accessibilityText } from '../l10n/accessibility_texts';
 import { pairDataText } from '../l10n/pair_data_texts';
-import { AppRoute, router } from '../screens/routes';
+import { AppRoute, router } from '../navigation/routes';
 import './controls.css';
 
 /** At or below this part of the maximum the bar turns red. */

@@ -6,9 +6,9 @@ import { appText } from '../l10n/app_texts';
 import { SettingGroup } from '../model/enum/setting_group';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { actionTypeSettingAtom } from '../providers/action_type_setting_notifier';
+import { actionTypeSettingAtom } from '../providers/action_type_setting_holder';
 import type { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
-import { keySettingDrawerAtom } from '../providers/key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from '../providers/key_setting_drawer_holder';
 import { EndMenu } from './end_menu';
 import { gestureDescription, type EarbudSide } from './key_assigner_group_widget';
 import './controls.css';
@@ -148,7 +148,7 @@ function KeyDrawerRows(props: { settingManager: TwsSettingManager; onClose: () =
         <button
           type="button"
           className="tws-key-drawer-close"
-          aria-label={appText('close')}
+          aria-label={appText('Close')}
           onClick={onClose}
         >
           <IonIcon icon={closeIcon} aria-hidden="true" />

@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { dummyDeviceAddress } from '../bluetooth/connection_controller';
 import { RequestTimeout } from '../bluetooth/request_timeout';
-import { FlavorConfig } from '../flavors';
+import { FlavorConfig } from '../utility/flavors';
 import { appText } from '../l10n/app_texts';
 import { EqPreset } from '../model/eq_preset';
 import type { EqualizerPreset } from '../model/equalizer_preset';
@@ -11,7 +11,7 @@ import type { ValueList } from '../model/tws_function_data';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { debugPrint } from '../utility/debug_print';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { AppColors } from '../theme/theme_manager';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
 import { RoundedButton } from './button/rounded_button';
@@ -19,7 +19,7 @@ import { Dialogs, type DialogHandle } from './dialog/dialog_host';
 import { ErrorDialog } from './dialog/error_dialog';
 import { YesNoDialog } from './dialog/yes_no_dialog';
 import { BaseSettingResetableWiget } from './interface/base_setting_resetable_wiget';
-import { ModelImageView } from './model_image_view';
+import { ModelImageView } from './image/model_image_view';
 import { StyledText } from './styled_text';
 import './controls.css';
 import './sound_selector_widget.css';
@@ -202,7 +202,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
     if (!this.host.veil.state) return;
     this.host.veil.hide();
     if (Dialogs.openCount(ref) > 0) return;
-    const handle = new ErrorDialog(appText('communicationError')).show(ref, () => handle.close());
+    const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => handle.close());
   }
 
   /**
@@ -224,7 +224,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
       twsSettingManager: this.host.settingManager,
     };
     if (FlavorConfig.isDevelopmentBuild && !this.hasEqData(ref, mode.eqPreset)) {
-      const handle = new YesNoDialog(invalidEqDataMessage, appText('yes'), '').show(
+      const handle = new YesNoDialog(invalidEqDataMessage, appText('Yes'), '').show(
         ref,
         () => handle.close(),
         () => handle.close(),
@@ -373,7 +373,7 @@ export function SoundSelectorWidgetView(props: { control: SoundSelectorWidget })
                   backgroundColor={unselectedModeColor}
                   padding={0}
                   onPressed={available ? () => control.openSettings(ref, mode) : undefined}
-                  ariaLabel={`${mode.label}: ${appText('customEQHeader')}`}
+                  ariaLabel={`${mode.label}: ${appText('CustomEQHeader')}`}
                   className="tws-sound-settings-button"
                 >
                   {control.settingsPicture !== null ? (

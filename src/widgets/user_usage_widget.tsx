@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useId } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { appText } from '../l10n/app_texts';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
@@ -48,12 +48,12 @@ export function UserUsageWidgetView(props: { control: UserUsageWidget }) {
       <div className="tws-switch-texts" onClick={enabled ? () => control.toggle(ref) : undefined}>
         <StyledText
           id={titleId}
-          text={appText('sendUsage')}
+          text={appText('SendUsage')}
           style="title-large"
           disabled={!enabled}
         />
         <StyledText
-          text={appText(enabled ? 'sendUsageDescription' : 'sendUsageDescription2')}
+          text={appText(enabled ? 'SendUsageDescription' : 'SendUsageDescription2')}
           style="body-medium"
         />
       </div>

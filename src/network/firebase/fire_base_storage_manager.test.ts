@@ -3,16 +3,13 @@ import path from 'node:path';
 import type { StorageReference } from 'firebase/storage';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
+import { installFileSystemPlatform } from '../../platform/file_system_platform';
 import { LocalFile } from '../../local_storage/local_storage';
-import { MemoryFileSystem } from '../../local_storage/memory_file_system';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
 import { preferencesAtom } from '../../preferences/preferences_controller';
-import {
-  MemoryPreferencesStore,
-  installPreferencesStore,
-} from '../../preferences/preferences_store';
+import { MemoryPreferencesStore, installPreferencesStore } from '../../platform/preferences_store';
 import { startTestCloud, uniqueAppName, type TestCloud } from './cloud_test_support';
 import {
   compareVersion,
@@ -626,6 +623,34 @@ describe('with the local cloud', () => {
       };
       expect(await manager.writeToFile(file, '/docs/Firmware/pkg.zip', refusing)).toBe(false);
       expect(seen).toEqual([bytes]);
+      expect(fs.files.size).toBe(0);
+    });
+
+    // What the content memory keeps apart: bytes that would be refused again, and a way that
+    // may work next time.
+    it.each([
+      ['a body cut short', [{ on: 'download' as const, cutAfterBytes: 3 }], anyBytes, 'failed'],
+      ['a failing server', [{ on: 'download' as const, status: 503 }], anyBytes, 'failed'],
+      [
+        'an MD5 the bytes do not have',
+        [{ on: 'metadata' as const, md5Hash: 'AAAAAAAAAAAAAAAAAAAAAA==' }],
+        anyBytes,
+        'failed',
+      ],
+      ['an object too large', [], { ...anyBytes, maxBytes: 2 }, 'refused'],
+      ['unusable bytes', [], { ...anyBytes, refusal: () => 'not this' }, 'refused'],
+      ['bytes refused before', [], { ...anyBytes, refusedBefore: () => 'seen' }, 'refused'],
+    ])('tells %s apart', async (_what, faults, check, kind) => {
+      const manager = await t.signedInManager();
+      const file = await firmwareFile(manager);
+      await fs.mkdir('/docs/Firmware');
+      t.cloud.setFaults(faults);
+      const downloads = t.count('download');
+      const outcome = await manager.transferToFile(file, '/docs/Firmware/pkg.zip', check);
+      expect(outcome.kind).toBe(kind);
+      // A refusal names the bytes by their MD5, so that they are known when they come again.
+      if (outcome.kind === 'refused') expect(outcome.object).toMatch(/^md5:.{22}==$/);
+      if (check.refusedBefore) expect(t.count('download')).toBe(downloads);
       expect(fs.files.size).toBe(0);
     });
 

@@ -1,11 +1,10 @@
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type * as FirebaseSdkModule from './firebase_sdk';
-import { FlavorConfig } from '../../flavors';
+import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { baseName, fileSystemPlatform, renameOver } from '../../local_storage/file_system_platform';
-import type { LocalFile } from '../../local_storage/local_storage';
+import { baseName, fileSystemPlatform, renameOver } from '../../platform/file_system_platform';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { type FirebaseConfig, firebaseConfig, parseEmulatorHost } from './firebase_config';
 import { compareFileName, FirebaseFile, ObjectNameError } from './firebase_file';
@@ -22,8 +21,10 @@ import {
   differenceFromFacts,
   DownloadRefused,
   fetchObjectBytes,
+  objectIdentity,
   withDeadline,
   type DownloadCheck,
+  type DownloadOutcome,
   type ObjectFacts,
   type TransferLimits,
 } from './verified_download';
@@ -551,52 +552,78 @@ export class FireBaseStorageManager {
    * so a broken or refused download leaves the earlier file as it was.
    */
   async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
+    return (await this.transferToFile(file, localPath, check)).kind === 'written';
+  }
+
+  /** `writeToFile`, telling a refused object from a download that failed on the way. */
+  async transferToFile(
+    file: FirebaseFile,
+    localPath: string,
+    check: DownloadCheck,
+  ): Promise<DownloadOutcome> {
     const sdk = this._sdk;
     if (!sdk) {
       debugPrint('exception >> The cloud client is not set up');
-      return false;
+      return { kind: 'failed', reason: 'the cloud client is not set up' };
     }
     const fs = fileSystemPlatform();
     const temporary = partialPath(localPath);
+    let object: string | null = null;
     try {
       const facts = await this._objectFacts(sdk, file);
+      object = objectIdentity(facts);
+      const before = object === null ? null : (check.refusedBefore?.(object) ?? null);
+      if (before !== null) throw new DownloadRefused(`refused before: ${before}`, true);
       if (facts.size > check.maxBytes) {
         throw new DownloadRefused(
           `${facts.size} bytes, at most ${check.maxBytes} for ${check.kind}`,
+          true,
         );
       }
       const data = await fetchObjectBytes(file.url, facts, this._limits);
-      const refusal = differenceFromFacts(data, facts) ?? (await check.refusal(data));
-      if (refusal !== null) throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`);
+      const difference = differenceFromFacts(data, facts);
+      if (difference !== null) throw new DownloadRefused(difference);
+      const refusal = await check.refusal(data);
+      if (refusal !== null) {
+        throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`, true);
+      }
       await fs.writeFile(temporary, data);
       await renameOver(fs, temporary, localPath);
-      return true;
+      return { kind: 'written' };
     } catch (e) {
+      let outcome: DownloadOutcome;
       if (e instanceof DownloadRefused) {
         debugPrint(`Download refused (${file.fileName}) >> ${e.message}`);
+        outcome = e.byContent
+          ? { kind: 'refused', reason: e.message, object }
+          : { kind: 'failed', reason: e.message };
       } else {
         debugPrint(`exception >> ${errorCode(e) ?? ''} ${errorMessage(e)}`);
+        outcome = { kind: 'failed', reason: errorMessage(e) };
       }
       try {
         if (await fs.exists(temporary)) await fs.deleteFile(temporary);
       } catch {
         // Left for removePartialDownloads.
       }
-      return false;
+      return outcome;
     }
   }
 
-  /** Size and MD5 of the object as the bucket states them, asked afresh for each download. */
+  /** Size, MD5 and generation of the object as the bucket states them, asked afresh each time. */
   private async _objectFacts(sdk: FirebaseSdk, file: FirebaseFile): Promise<ObjectFacts> {
     const meta = await withDeadline(sdk.getMetadata(file.ref), this._limits.listingMs, 'metadata');
     if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
       throw new DownloadRefused(`metadata without a size (${String(meta.size)})`);
     }
-    return { size: meta.size, md5Hash: meta.md5Hash };
+    return { size: meta.size, md5Hash: meta.md5Hash, generation: meta.generation };
   }
 
-  /** Puts the file into the usage-data folder under the name; false on any failure. */
-  async updloadToServer(file: LocalFile, name: string): Promise<boolean> {
+  /**
+   * Puts the file (a local one, by its path) into the usage-data folder under the name; false
+   * on any failure.
+   */
+  async updloadToServer(file: { readonly path: string }, name: string): Promise<boolean> {
     const sdk = this._sdk;
     const storage = this._storage;
     if (!sdk || !storage) {

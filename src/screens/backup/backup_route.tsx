@@ -1,5 +1,5 @@
-import { lazyRoutePage } from '../lazy_route_page';
-import { AppRoute } from '../routes';
+import { lazyRoutePage } from '../../navigation/lazy_route_page';
+import { AppRoute } from '../../navigation/routes';
 
 const route = lazyRoutePage(AppRoute.backup.name, () =>
   import('./backup_screen').then((m) => m.BackupScreenContent),

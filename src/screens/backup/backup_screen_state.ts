@@ -3,11 +3,8 @@
 // user has seen the dry run, and nothing for another model before the user confirmed the
 // partial restore.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../app_store';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
+import type { Ref } from '../../utility/app_store';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { pairDataText } from '../../l10n/pair_data_texts';
 import { addressOf } from '../../local_storage/battery_history_recorder';
 import {

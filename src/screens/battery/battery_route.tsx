@@ -1,5 +1,5 @@
-import { lazyRoutePage } from '../lazy_route_page';
-import { AppRoute } from '../routes';
+import { lazyRoutePage } from '../../navigation/lazy_route_page';
+import { AppRoute } from '../../navigation/routes';
 
 // The chart library comes with the view, when a user first opens it.
 const route = lazyRoutePage(AppRoute.battery.name, () =>

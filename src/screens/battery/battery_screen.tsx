@@ -36,7 +36,7 @@ import {
 } from '../../model/low_battery_alert';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { CommonScaffold } from '../../widgets/common_scaffold_builder';
-import { AppRoute, router } from '../routes';
+import { AppRoute, router } from '../../navigation/routes';
 import { BatteryChart } from './battery_chart';
 import './battery_screen.css';
 

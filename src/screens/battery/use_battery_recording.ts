@@ -7,11 +7,9 @@ import {
 } from '../../local_storage/battery_history_recorder';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import {
-  CapacitorLocalNotificationPoster,
+  localNotificationPoster,
   type LocalNotificationPoster,
-} from '../device_selection/local_notification_poster';
-
-const platformPoster = new CapacitorLocalNotificationPoster();
+} from '../../platform/local_notification_poster';
 
 /** Notification numbers of the low-battery alerts start here; the new-firmware hint is 0. */
 const firstAlertId = 1000;
@@ -40,16 +38,13 @@ export function postLowBatteryAlert(
  * Keeps the pair's battery history and low-battery alert while the settings screen is shown:
  * the screen holds the connection, and the recorder follows the link state itself.
  */
-export function useBatteryRecording(
-  manager: TwsSettingManager,
-  poster: LocalNotificationPoster = platformPoster,
-): void {
+export function useBatteryRecording(manager: TwsSettingManager): void {
   const ref = useStore();
   useEffect(() => {
     if (manager.batteryFunctionData === null) return;
     const recorder = BatteryHistoryRecorder.start(ref, manager, {
-      onLowBattery: (notice) => void postLowBatteryAlert(poster, notice),
+      onLowBattery: (notice) => void postLowBatteryAlert(localNotificationPoster(), notice),
     });
     return () => void recorder.stop();
-  }, [ref, manager, poster]);
+  }, [ref, manager]);
 }
