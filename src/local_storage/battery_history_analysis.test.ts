@@ -21,7 +21,7 @@ describe('the battery chart’s data', () => {
       [10, 88, null],
       [300, 80, 70],
     ]);
-    const data = batteryChartData(history, 'day', t0 + 301 * 60);
+    const data = batteryChartData(history, t0 + 301 * 60 - 24 * 3600);
     expect(data.times).toEqual([t0, t0 + 600, t0 + 601, t0 + 300 * 60]);
     expect(data.series).toEqual([
       { side: 'left', levels: [90, 88, null, 80] },

@@ -37,13 +37,8 @@ function columnOf(history: BatteryHistory, side: BatterySide): readonly number[]
   return side === 'left' ? history.left : side === 'right' ? history.right : history.single;
 }
 
-/** The readings of the period up to `now` (seconds), ready for the chart. */
-export function batteryChartData(
-  history: BatteryHistory,
-  period: BatteryPeriod,
-  now: number,
-): BatteryChartData {
-  const from = now - periodSeconds[period];
+/** The readings from `from` (seconds) on, ready for the chart. */
+export function batteryChartData(history: BatteryHistory, from: number): BatteryChartData {
   const times: number[] = [];
   const columns = batterySides.map(() => [] as (number | null)[]);
   const allTimes = history.times;

@@ -25,7 +25,10 @@ export function createBatteryPlot(
   from: number,
   to: number,
   size: BatteryPlotSize,
+  /** Told when the chart has been drawn the first time. */
+  onFirstDraw?: () => void,
 ): uPlot {
+  let drawn = false;
   // The canvas follows the page's text size, as the rest of the screen does.
   const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   const fontPx = Math.round((12 * rootPx) / 16);
@@ -42,6 +45,15 @@ export function createBatteryPlot(
     width: size.width,
     height: size.height,
     legend: { show: false },
+    hooks: {
+      draw: [
+        () => {
+          if (drawn) return;
+          drawn = true;
+          onFirstDraw?.();
+        },
+      ],
+    },
     // Room on the right for the last time label, which uPlot centres on its tick.
     padding: [fontPx, fontPx * 3, 0, 0],
     // The chart is read, not explored: touches scroll the page.

@@ -102,7 +102,10 @@ function BatteryScreenBody(props: { manager: TwsSettingManager }) {
     () => Math.max(Math.floor(Date.now() / 1000), view.history.lastTime ?? 0),
     [view],
   );
-  const data = useMemo(() => batteryChartData(view.history, period, now), [view, period, now]);
+  const data = useMemo(
+    () => batteryChartData(view.history, now - periodSeconds[period]),
+    [view, period, now],
+  );
   const estimates = data.summaries.map((s) => ({
     side: s.side,
     estimate: dischargeEstimate(view.history, s.side),
