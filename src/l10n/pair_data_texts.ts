@@ -74,8 +74,6 @@ export const pairDataTextDefaults = {
 
 export type PairDataTextKey = keyof typeof pairDataTextDefaults;
 
-export const pairDataTextKeys = Object.keys(pairDataTextDefaults) as readonly PairDataTextKey[];
-
 /** The text of `key` with %1, %2, … replaced by `values` in turn. */
 export function pairDataText(key: PairDataTextKey, ...values: (string | number)[]): string {
   return withPlaceholders(appTextOr(key, pairDataTextDefaults[key]), values);

@@ -7,7 +7,6 @@ import type { Ref } from '../utility/app_store';
 import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
 import type { AppTextKey } from '../l10n/app_text_key';
-import { pairDataTextKeys } from '../l10n/pair_data_texts';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
@@ -84,8 +83,6 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ['EqDataMissingHint', false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...accessibilityTextKeys.map((key) => [key, false, false] as const),
-  // The battery view, the low-battery alert and the backups; English stands in likewise.
-  ...pairDataTextKeys.map((key) => [key, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */
@@ -106,12 +103,18 @@ export class LanguageTextModel {
     Object.freeze(this);
   }
 
-  /** @internal Reader; throws on a fault. Keys the app does not know are ignored. */
+  /** @internal Reader; throws on a fault. Values that are no text are ignored. */
   static fromReader(reader: JsonObjectReader): LanguageTextModel {
     const texts = new Map<string, string>();
     for (const [key, required] of languageKeys) {
       const value = required ? reader.requiredString(key) : reader.optionalString(key);
       if (value !== null) texts.set(key, value);
+    }
+    // The other texts are kept as they are, one per language: the screens that show them
+    // look them up by their typed keys and bring English for a file that predates them, so
+    // the start of the app need not list them.
+    for (const [key, value] of Object.entries(reader.json)) {
+      if (!texts.has(key) && typeof value === 'string') texts.set(key, value);
     }
     return new LanguageTextModel(texts);
   }

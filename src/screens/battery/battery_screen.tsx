@@ -1,14 +1,3 @@
-import {
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonRadio,
-  IonRadioGroup,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useId, useMemo, useState } from 'react';
@@ -38,6 +27,7 @@ import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { CommonScaffold } from '../../widgets/common_scaffold_builder';
 import { AppRoute, router } from '../../navigation/routes';
 import { BatteryChart } from './battery_chart';
+import { ChoiceGroup } from './choice_group';
 import './battery_screen.css';
 
 const periods: readonly [BatteryPeriod, PairDataTextKey][] = [
@@ -120,16 +110,12 @@ function BatteryScreenBody(props: { manager: TwsSettingManager }) {
             {pairDataText('BatteryHistorySetAside')}
           </p>
         )}
-        <IonSegment
+        <ChoiceGroup
+          label={pairDataText('BatteryHistoryTitle')}
+          choices={periods.map(([p, key]) => [p, pairDataText(key)] as const)}
           value={period}
-          onIonChange={(e) => setPeriod((e.detail.value as BatteryPeriod | undefined) ?? 'day')}
-        >
-          {periods.map(([p, key]) => (
-            <IonSegmentButton key={p} value={p}>
-              <IonLabel>{pairDataText(key)}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+          onChoose={setPeriod}
+        />
         {view.loaded && data.series.length === 0 ? (
           <p className="battery-view-empty">{pairDataText('BatteryNoReadings')}</p>
         ) : (
@@ -195,6 +181,7 @@ function LowBatteryAlertSetting(props: {
     };
   }, [address, recorder]);
   const state = recorder !== null ? live : (stored ?? live);
+  const titleId = useId();
 
   const choose = (threshold: LowBatteryThreshold) => {
     if (recorder !== null) {
@@ -206,25 +193,19 @@ function LowBatteryAlertSetting(props: {
     void new LowBatteryAlertStore(address).save(next);
   };
   return (
-    <IonList className="battery-view-alert" lines="none">
-      <IonListHeader>
-        <IonLabel>
-          <h2>{pairDataText('LowBatteryAlert')}</h2>
-          <IonNote>{pairDataText('LowBatteryAlertDescription')}</IonNote>
-        </IonLabel>
-      </IonListHeader>
-      <IonRadioGroup
+    <section className="battery-view-alert" aria-labelledby={titleId}>
+      <h2 id={titleId} className="tws-title-medium">
+        {pairDataText('LowBatteryAlert')}
+      </h2>
+      <p className="tws-body-medium">{pairDataText('LowBatteryAlertDescription')}</p>
+      <ChoiceGroup
+        label={pairDataText('LowBatteryAlert')}
+        choices={lowBatteryThresholds.map(
+          (t) => [t, t === 0 ? pairDataText('LowBatteryAlertOff') : `${t} %`] as const,
+        )}
         value={state.threshold}
-        onIonChange={(e) => choose(e.detail.value as LowBatteryThreshold)}
-      >
-        {lowBatteryThresholds.map((t) => (
-          <IonItem key={t}>
-            <IonRadio value={t} justify="start" labelPlacement="end">
-              {t === 0 ? pairDataText('LowBatteryAlertOff') : `${t} %`}
-            </IonRadio>
-          </IonItem>
-        ))}
-      </IonRadioGroup>
-    </IonList>
+        onChoose={choose}
+      />
+    </section>
   );
 }
