@@ -292,6 +292,32 @@ describe('another language', () => {
       /^Couleur 1 sur \d$/,
     );
     await expectAccessible('settings in French');
+
+    // The equaliser editor, and a save the earphones refuse, in French as well.
+    const editorButton = page.getByRole('button', { name: /: Égaliseur personnalisé$/ }).first();
+    await editorButton.scrollIntoViewIfNeeded();
+    await editorButton.click();
+    await settledOn('EQ_SETTINGS');
+    const band2 = page.getByRole('region', { name: 'Bande 2' });
+    await band2.waitFor();
+    await page.evaluate(() =>
+      (
+        window as unknown as { virtualEarphones: { setFaults(f: object): void } }
+      ).virtualEarphones.setFaults({ refusedEqSaves: true }),
+    );
+    await band2.getByRole('slider').nth(1).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.locator('[data-route-name="EQ_SETTINGS"] .app-back-button').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain(
+      "Les écouteurs n'ont pas enregistré la modification.",
+    );
+    await dialog.getByRole('button', { name: 'Réessayer' }).waitFor();
+    await saveScreenshot(page, 'eq-editor-save-refused-fr');
+    await expectAccessible('refused save in French');
+    await dialog.getByRole('button', { name: 'Abandonner' }).click();
+    await settledOn('SETTINGS');
   });
 });
 

@@ -5,7 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
+import { expect } from 'vitest';
 import { preview } from 'vite';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
 import { serveBuiltApp } from './app_server';
@@ -264,4 +271,39 @@ export async function closeTopDialog(page: Page, label = 'OK'): Promise<void> {
     (n) => document.querySelectorAll('.app-dialog').length === n,
     before - 1,
   );
+}
+
+/** Changes the faults the virtual earphones play (`setFaults` of their control). */
+export async function setVirtualFaults(
+  page: Page,
+  changes: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate((faults) => {
+    const control = (
+      window as unknown as { virtualEarphones: { setFaults(f: Record<string, unknown>): void } }
+    ).virtualEarphones;
+    control.setFaults(faults);
+  }, changes);
+}
+
+/**
+ * A save the earphones leave unanswered: after a few seconds `veil` says it still waits,
+ * then the save problem dialog says so; screenshots of both as `<name>-still-waiting` and
+ * `<name>-save-unanswered`. Answers the dialog.
+ */
+export async function waitOutUnansweredSave(
+  page: Page,
+  veil: Locator,
+  name: string,
+  screenshot: (page: Page, name: string) => Promise<string>,
+): Promise<Locator> {
+  await expect
+    .poll(() => veil.getByRole('status').innerText(), { timeout: 5000 })
+    .toBe('Still waiting for the earphones to answer…');
+  await screenshot(page, `${name}-still-waiting`);
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  expect(await dialog.innerText()).toContain('did not answer, so the change was not saved');
+  await screenshot(page, `${name}-save-unanswered`);
+  return dialog;
 }

@@ -10,8 +10,10 @@ import {
   openSettings as openSettingsOf,
   q41,
   repositoryRoot,
+  setVirtualFaults,
   settledOn as settledOnRoute,
   startWithVirtualEarphones,
+  waitOutUnansweredSave,
   type Earphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
@@ -29,7 +31,6 @@ interface VirtualControl {
     savedEqSet(categoryId: number): VirtualEqSet | null;
     setPresent(side: 'left' | 'right', present: boolean): void;
   };
-  setFaults(changes: Record<string, unknown>): void;
 }
 
 const journeys = useJourneyBrowser({ expectNoPageErrors: true });
@@ -101,13 +102,10 @@ const settingsButton = (label: string) =>
 const veil = () => page.getByTestId('settings-veil');
 const gesture = (label: RegExp) => card('KeyAssignor').getByRole('button', { name: label });
 
+const setFaults = (changes: Record<string, unknown>) => setVirtualFaults(page, changes);
+
 /** Sets the earbuds' answers this much later, so a veil can be seen. */
-async function delayReplies(ms: number): Promise<void> {
-  await page.evaluate((delay) => {
-    const control = (window as unknown as { virtualEarphones: VirtualControl }).virtualEarphones;
-    control.setFaults({ replyDelayMs: delay });
-  }, ms);
-}
+const delayReplies = (ms: number): Promise<void> => setFaults({ replyDelayMs: ms });
 
 /** Takes one earbud out of the ear, or puts it back. */
 async function setPresent(
@@ -228,6 +226,37 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     await page.goBack();
     await settledOn('SETTINGS');
     expect(await modeButton('Custom 2').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('tells of an additional preset the earbuds refused or left unanswered, with a way on', async () => {
+    await startApp(app);
+    await openSettings(q41);
+    await modeButton('Bass boost').click();
+    await expect.poll(() => virtual(q41, (pair) => pair.valueOf(40))).toEqual([1]);
+
+    const storedBefore = await virtual(q41, (pair) => pair.savedEqSet(101));
+    await setFaults({ refusedEqSaves: true });
+    await modeButton('Podcast').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('The earphones did not save the change.');
+    expect(await veil().count()).toBe(0);
+    await saveScreenshot(page, 'sound-q41-save-refused');
+    // Discarding goes back to the mode the earbuds had.
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => virtual(q41, (pair) => pair.valueOf(40))).toEqual([1]);
+    expect(await modeButton('Bass boost').getAttribute('aria-pressed')).toBe('true');
+    expect(await virtual(q41, (pair) => pair.savedEqSet(101))).toEqual(storedBefore);
+
+    // No answer: after a few seconds the veil says it still waits, then the same way on.
+    await setFaults({ refusedEqSaves: false, unanswered: ['reqEqSetting'] });
+    await modeButton('Podcast').click();
+    await waitOutUnansweredSave(page, veil(), 'sound-q41', saveScreenshot);
+    await setFaults({ unanswered: [] });
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await veil().waitFor({ state: 'detached', timeout: 10_000 });
+    expect((await virtual(q41, (pair) => pair.savedEqSet(101)))?.index).toBe(4);
+    expect(await modeButton('Podcast').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('with one earbud gone disables the additional presets and the settings buttons', async () => {
@@ -410,5 +439,59 @@ describe('sound modes and touch keys of the DORVAK earphones', () => {
     await saveScreenshot(page, 'keys-dx42-drawer-hold');
     await choose('Volume down while held');
     await expect.poll(() => heldAction(dx42, 'R1,Music', 'Tap1AndHold')).toBe('ContinuousVolDown');
+  });
+
+  it('lays out mode buttons, key pictures and the drawer as the theme says', async () => {
+    await startApp(app);
+    await openSettings(dx42);
+    // A mode's picture stays beside its label, also where the label needs two lines.
+    const modes = await card('Sound')
+      .locator('.tws-sound-mode')
+      .evaluateAll((buttons) =>
+        buttons.flatMap((button) => {
+          const picture = button.querySelector('.tws-sound-mode-picture');
+          const label = button.querySelector('.tws-sound-mode-content .tws-title-large');
+          if (picture === null || label === null) return [];
+          const p = picture.getBoundingClientRect();
+          const l = label.getBoundingClientRect();
+          return [
+            {
+              label: label.textContent,
+              beside: p.right <= l.left,
+              overlap: p.bottom > l.top && p.top < l.bottom,
+            },
+          ];
+        }),
+      );
+    expect(modes.map((m) => m.label)).toContain('Running beat');
+    for (const mode of modes)
+      expect(mode, mode.label ?? '').toMatchObject({ beside: true, overlap: true });
+    await saveCardScreenshot('Sound', 'sound-dx42-mode-buttons');
+
+    // Under a panel's pictures, 10 points to the row of the earbuds' letters.
+    await openPanel('While playing music');
+    const gap = await card('KeyAssignor')
+      .locator('.tws-expansion-body-open .tws-key-pictures')
+      .first()
+      .evaluate((strip) => {
+        const letters = strip.parentElement!.querySelector('.tws-key-sides')!;
+        return letters.getBoundingClientRect().top - strip.getBoundingClientRect().bottom;
+      });
+    expect(gap).toBe(10);
+    await saveScreenshot(page, 'keys-dx42-pictures-gap');
+
+    await tapGesture(/^While playing music, L, Single tap: /);
+    // What lies under the drawer is dimmed by the theme's scrim: black at 70 %.
+    const dimming = await page.evaluate(() => {
+      const backdrop = document
+        .querySelector('ion-menu.tws-key-drawer')!
+        .shadowRoot!.querySelector('ion-backdrop')!;
+      const style = getComputedStyle(backdrop);
+      const [r, g, b, a = 1] = style.backgroundColor.match(/[\d.]+/g)!.map(Number);
+      return { rgb: [r, g, b], alpha: Number(style.opacity) * a };
+    });
+    expect(dimming.rgb).toEqual([0, 0, 0]);
+    expect(dimming.alpha).toBeCloseTo(0xb2 / 255, 2);
+    await saveScreenshot(page, 'keys-dx42-drawer-scrim');
   });
 });

@@ -2,7 +2,7 @@
 // language-text file like every other application text; the English ones here stand in for a
 // file that predates them, so no control is ever announced by a key.
 import type { AppTextKey } from './app_text_key';
-import { appTextOr, withPlaceholders } from './app_texts';
+import { appTextOr, withValues } from './app_texts';
 
 export const accessibilityTextDefaults = {
   Retry: 'Retry',
@@ -35,5 +35,5 @@ export function accessibilityText(
   key: AccessibilityTextKey,
   ...values: (string | number)[]
 ): string {
-  return withPlaceholders(appTextOr(key, accessibilityTextDefaults[key]), values);
+  return withValues(appTextOr(key, accessibilityTextDefaults[key]), values);
 }

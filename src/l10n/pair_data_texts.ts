@@ -2,7 +2,7 @@
 // language-text file like every other application text; the English ones here stand in for
 // a file that predates them.
 import type { AppTextKey } from './app_text_key';
-import { appTextOr, withPlaceholders } from './app_texts';
+import { appTextOr, withValues } from './app_texts';
 
 export const pairDataTextDefaults = {
   BatteryHistoryTitle: 'Battery',
@@ -76,5 +76,5 @@ export type PairDataTextKey = keyof typeof pairDataTextDefaults;
 
 /** The text of `key` with %1, %2, … replaced by `values` in turn. */
 export function pairDataText(key: PairDataTextKey, ...values: (string | number)[]): string {
-  return withPlaceholders(appTextOr(key, pairDataTextDefaults[key]), values);
+  return withValues(appTextOr(key, pairDataTextDefaults[key]), values);
 }

@@ -12,6 +12,7 @@ import { CapacitorPermissionPlatform, installPermissionPlatform } from './permis
 import { CapacitorPreferencesStore, installPreferencesStore } from './preferences_store';
 import { CapacitorSharePlatform, installSharePlatform } from './share_platform';
 import { CapacitorUrlOpener, installUrlOpenerPlatform } from './url_launcher';
+import { CapacitorTextFileExport, installTextFileExport } from './text_file_export';
 
 /**
  * The app's seams on phones and in the browser build: the Capacitor plugins, which bring their
@@ -27,5 +28,6 @@ export function installCapacitorPlatforms(): void {
   installPermissionPlatform(() => new CapacitorPermissionPlatform());
   installLocalNotificationPoster(() => new CapacitorLocalNotificationPoster());
   installUrlOpenerPlatform(() => new CapacitorUrlOpener());
+  installTextFileExport(() => new CapacitorTextFileExport());
   installSharePlatform(() => new CapacitorSharePlatform());
 }

@@ -5,24 +5,14 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { AppLogger } from '../Logger/app_logger';
 import type { SharedFile } from './share_platform';
-
-function download(file: SharedFile): boolean {
-  const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.fileName;
-  link.rel = 'noopener';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The click has started the download; the address is not needed after this turn.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-  return true;
-}
+import { downloadText } from './text_file_export';
 
 /** Hands the file over: the share sheet on a phone, a download in a browser. */
 export async function shareWithCapacitor(file: SharedFile): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) return download(file);
+  if (!Capacitor.isNativePlatform()) {
+    downloadText(file.fileName, file.text, file.mimeType);
+    return true;
+  }
   let uri: string;
   try {
     ({ uri } = await Filesystem.writeFile({

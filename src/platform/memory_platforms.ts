@@ -12,6 +12,7 @@ import { installPermissionPlatform, MemoryPermissionPlatform } from './permissio
 import { installPreferencesStore, MemoryPreferencesStore } from './preferences_store';
 import { installSharePlatform, MemorySharePlatform } from './share_platform';
 import { installUrlOpenerPlatform, MemoryUrlOpener } from './url_launcher';
+import { installTextFileExport, MemoryTextFileExport } from './text_file_export';
 
 /** Every seam's memory twin, fresh: what each unit test starts with. */
 export function installMemoryPlatforms(): void {
@@ -24,5 +25,6 @@ export function installMemoryPlatforms(): void {
   installPermissionPlatform(() => new MemoryPermissionPlatform());
   installLocalNotificationPoster(() => new MemoryLocalNotificationPoster());
   installUrlOpenerPlatform(() => new MemoryUrlOpener());
+  installTextFileExport(() => new MemoryTextFileExport());
   installSharePlatform(() => new MemorySharePlatform());
 }

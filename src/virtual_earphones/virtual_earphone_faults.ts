@@ -40,6 +40,8 @@ export interface VirtualEarphoneFaults {
   readonly dropLinkOn: string | null;
   /** A connection request is answered with "connecting" and then nothing, for ever. */
   readonly stuckConnecting: boolean;
+  /** An equaliser set that asks to be saved is refused (result false) and nothing is kept. */
+  readonly refusedEqSaves: boolean;
   readonly firmwareFailure: FirmwareFailure;
   /** Progress at which an `error` or `linkLost` failure strikes. */
   readonly firmwareFailureAtPercent: number;
@@ -51,6 +53,7 @@ export const noVirtualEarphoneFaults: VirtualEarphoneFaults = Object.freeze({
   dropLinkAfterMs: null,
   dropLinkOn: null,
   stuckConnecting: false,
+  refusedEqSaves: false,
   firmwareFailure: 'none',
   firmwareFailureAtPercent: 50,
 });

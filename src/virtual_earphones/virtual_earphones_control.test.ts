@@ -29,6 +29,7 @@ describe('directives', () => {
     ['drop-link-after=5000', { faults: { dropLinkAfterMs: 5000 } }],
     ['drop-link-on=reqEqSetting', { faults: { dropLinkOn: 'reqEqSetting' } }],
     ['stuck-connecting', { faults: { stuckConnecting: true } }],
+    ['refuse-eq-saves', { faults: { refusedEqSaves: true } }],
     ['fw=error@40', { faults: { firmwareFailure: 'error', firmwareFailureAtPercent: 40 } }],
     ['fw=battery-low', { faults: { firmwareFailure: 'batteryLow' } }],
     ['fw=link-lost', { faults: { firmwareFailure: 'linkLost' } }],

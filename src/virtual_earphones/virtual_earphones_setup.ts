@@ -116,6 +116,9 @@ export function parseVirtualEarphonesSetup(text: string): SetupParseResult {
       case 'stuck-connecting':
         faults.stuckConnecting = true;
         break;
+      case 'refuse-eq-saves':
+        faults.refusedEqSaves = true;
+        break;
       case 'drop-link-on':
         if (value === '') refuse();
         else faults.dropLinkOn = value;
