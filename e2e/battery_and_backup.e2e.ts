@@ -12,6 +12,7 @@ import { managerOf } from '../src/model/sample_model_test_support';
 import { custom1, dragSlider, openEditor, bandSlider, savedSet } from './eq_editor_support';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  doubleTextSize,
   heldValue,
   openSettings,
   q41,
@@ -168,13 +169,22 @@ describe('battery history and alert', () => {
     ({ page } = await journeys.openPhone({ viewport: { width: 320, height: 640 } }));
     await startWithVirtualEarphones(page, app.url);
     await openSettings(page, q41.name);
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const overflows = () =>
+      page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     await page.locator('.tws-battery-button').click();
     await settledOn(page, 'BATTERY');
     await page.locator('.battery-view-chart canvas').waitFor();
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
-    expect(overflow).toBe(false);
+    await doubleTextSize(page);
+    expect(await overflows()).toBe(false);
     await saveScreenshot(page, 'battery-q41-320px-200pc');
+    await page.locator('[data-route-name="BATTERY"] .app-back-button').click();
+    await settledOn(page, 'SETTINGS');
+    await openBackups();
+    await page.getByRole('button', { name: 'Back up settings' }).click();
+    await page.locator('.backup-view-snapshot').waitFor();
+    await doubleTextSize(page);
+    expect(await overflows()).toBe(false);
+    await saveScreenshot(page, 'backup-q41-320px-200pc');
   });
 });
 
