@@ -225,6 +225,42 @@ describe('equaliser profiles', () => {
     expect(await page.locator('.eq-band').count()).toBe(5);
   });
 
+  it('renames, exports and deletes a saved profile', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await panel().getByRole('button', { name: 'Save as profile' }).click();
+    await page.locator('.app-dialog').getByLabel('Profile name').fill('First name');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    await panel().getByRole('button', { name: 'Profiles (1)' }).click();
+    const names = () => panel().locator('.eq-profile-row-name').allInnerTexts();
+
+    await panel().getByRole('button', { name: 'Rename' }).click();
+    await page.locator('.app-dialog').getByLabel('Profile name').fill('Second name');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(names).toEqual(['Second name']);
+
+    await panel().getByRole('button', { name: 'Export', exact: true }).click();
+    const text = await page.locator('.app-dialog textarea').inputValue();
+    expect(text.split('\n').slice(0, 3)).toEqual([
+      '# Second name',
+      'Preamp: 0.0 dB',
+      // The band's slope of 0.7 is the cookbook shelf's Q of 0.5916.
+      'Filter 1: ON LSC Fc 100 Hz Gain 0.0 dB Q 0.5916',
+    ]);
+    await saveScreenshot(page, 'eq-profile-export');
+    await page.locator('.app-dialog').getByRole('button', { name: 'Close' }).click();
+
+    await panel().getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('alertdialog');
+    expect(await dialog.innerText()).toContain('Delete the profile “Second name”?');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await panel().getByText('No profiles yet.', { exact: false }).waitFor();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.eq_profiles')),
+    ).toContain('"profiles":[]');
+  });
+
   it.each([
     ['the list at 320 px', 'list', 320, false],
     ['the preview at 320 px', 'preview', 320, false],

@@ -107,7 +107,7 @@ function ExportDialogView(props: { name: string; text: string; onClose: () => vo
       <p className="eq-profile-status" role="status">
         {status}
       </p>
-      <div className="app-dialog-actions app-dialog-actions-spread">
+      <div className="app-dialog-actions eq-profile-export-actions">
         <DialogButton
           label={profileText('EqProfileCopy')}
           onPress={() => {
