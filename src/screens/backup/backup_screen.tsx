@@ -7,7 +7,7 @@ import type { RestorePlan } from '../../model/settings_restore_plan';
 import type { SnapshotReason } from '../../model/settings_snapshot';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { RoundedButton } from '../../widgets/button/rounded_button';
-import { CommonScaffold } from '../../widgets/common_scaffold_builder';
+import { CommonScaffold } from '../../widgets/common_scaffold';
 import { AppRoute, router } from '../../navigation/routes';
 import { BackupScreenState } from './backup_screen_state';
 import { changeText, failureText, notRestorableText } from './restore_plan_texts';

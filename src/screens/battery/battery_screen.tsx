@@ -24,7 +24,7 @@ import {
   type LowBatteryThreshold,
 } from '../../model/low_battery_alert';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import { CommonScaffold } from '../../widgets/common_scaffold_builder';
+import { CommonScaffold } from '../../widgets/common_scaffold';
 import { AppRoute, router } from '../../navigation/routes';
 import { BatteryChart } from './battery_chart';
 import { ChoiceGroup } from './choice_group';
