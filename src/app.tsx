@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
 import { FlavorConfig } from './utility/flavors';
 import { AppLogger } from './Logger/app_logger';
+import { appStore } from './utility/app_store';
 import { fileSystemPlatform } from './platform/file_system_platform';
 import { NetworkConnectivity } from './network/network_conectivity';
 import { PreferencesController } from './preferences/preferences_controller';
@@ -35,7 +36,7 @@ function useAppStart(): void {
       AppLogger.isCallerInfoEnabled = true;
       setTimeout(() => void AppLogger.setupLogFile(fileSystemPlatform()), 0);
     }
-    NetworkConnectivity.instance().startMonitoring();
+    NetworkConnectivity.of(appStore()).startMonitoring();
   }, []);
 }
 

@@ -171,7 +171,7 @@ describe('LanguageTextManager.initalize', () => {
   it('asks the cloud nothing while the weekly check is not due', async () => {
     await fs.mkdir(dir);
     await fs.writeFile(`${dir}/Language_QH_1.0.37.0_001.json`, languageText('v1'));
-    FireBaseStorageManager.instance().updateAccessDataForLanguageData(ref);
+    FireBaseStorageManager.of(ref).updateAccessDataForLanguageData(ref);
     cloud.objects.set('Language_QH_1.0.37.0_005.json', languageText('v5'));
     const manager = newManager();
     await manager.initalize(ref);

@@ -3,7 +3,7 @@
 // file is chosen once at start: a local one for this application version, a newer one
 // from the cloud when the weekly check is due, or the default packaged with the app.
 
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
 import { profileTextKeys } from '../l10n/eq_profile_texts';
@@ -185,7 +185,7 @@ export interface LanguageTextCloud {
 }
 
 export interface LanguageTextManagerOptions {
-  cloud?: LanguageTextCloud;
+  cloud: LanguageTextCloud;
   packageInfo?: PackageInfoPlatform;
   assets?: AssetSource;
   localStorage?: LocalStorage;
@@ -194,11 +194,13 @@ export interface LanguageTextManagerOptions {
 const defaultAssetFolder = 'assets/json/';
 
 export class LanguageTextManager {
-  private static _instance: LanguageTextManager | null = null;
+  private static readonly _perStore = perStore(
+    (ref) => new LanguageTextManager({ cloud: FireBaseStorageManager.of(ref) }),
+  );
 
-  static instance(): LanguageTextManager {
-    LanguageTextManager._instance ??= new LanguageTextManager();
-    return LanguageTextManager._instance;
+  /** The store's one LanguageTextManager, made on its first use there. */
+  static of(ref: Ref): LanguageTextManager {
+    return LanguageTextManager._perStore(ref);
   }
 
   /** The application version the texts were chosen for; "" until initialised. */
@@ -207,12 +209,12 @@ export class LanguageTextManager {
   /** The index at initialisation, for the log; lookups compute it afresh. */
   private _langIndex = 0;
 
-  private readonly _cloud: LanguageTextCloud | undefined;
+  private readonly _cloud: LanguageTextCloud;
   private readonly _packageInfo: PackageInfoPlatform | undefined;
   private readonly _assets: AssetSource | undefined;
   private readonly _localStorage: LocalStorage;
 
-  constructor(options: LanguageTextManagerOptions = {}) {
+  constructor(options: LanguageTextManagerOptions) {
     this._cloud = options.cloud;
     this._packageInfo = options.packageInfo;
     this._assets = options.assets;
@@ -220,7 +222,7 @@ export class LanguageTextManager {
   }
 
   private get _storage(): LanguageTextCloud {
-    return this._cloud ?? FireBaseStorageManager.instance();
+    return this._cloud;
   }
 
   /**

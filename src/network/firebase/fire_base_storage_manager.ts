@@ -1,6 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
-import type { Ref } from '../../utility/app_store';
+import { perStore, type Ref } from '../../utility/app_store';
 import type * as FirebaseSdkModule from './firebase_sdk';
 import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
@@ -171,11 +171,11 @@ function lastByName(files: FirebaseFile[]): FirebaseFile | null {
  * names parsed, the matching rules, downloads, uploads and the times of the last checks.
  */
 export class FireBaseStorageManager {
-  private static _instance: FireBaseStorageManager | null = null;
+  private static readonly _perStore = perStore(() => new FireBaseStorageManager());
 
-  static instance(): FireBaseStorageManager {
-    FireBaseStorageManager._instance ??= new FireBaseStorageManager();
-    return FireBaseStorageManager._instance;
+  /** The store's one FireBaseStorageManager, made on its first use there. */
+  static of(ref: Ref): FireBaseStorageManager {
+    return FireBaseStorageManager._perStore(ref);
   }
 
   private _sdk: FirebaseSdk | null = null;

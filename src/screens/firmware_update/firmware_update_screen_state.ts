@@ -183,10 +183,10 @@ export class FirmwareUpdateScreenState {
     this.ref = options.ref;
     this.settingManager = options.settingManager;
     this._view = options.view;
-    this._fota = options.fota ?? FotaFileManager.instance();
-    this._earphoneData = options.earphoneData ?? EarphoneDataFileManager.instance();
+    this._fota = options.fota ?? FotaFileManager.of(options.ref);
+    this._earphoneData = options.earphoneData ?? EarphoneDataFileManager.of(options.ref);
     this._isNetworkConnected =
-      options.isNetworkConnected ?? (() => NetworkConnectivity.instance().getNetworkStatus());
+      options.isNetworkConnected ?? (() => NetworkConnectivity.of(options.ref).getNetworkStatus());
     this._keepAwake = options.keepAwake ?? keepAwakePlatform();
     // Drawn before the screen starts.
     this._selectPackage();

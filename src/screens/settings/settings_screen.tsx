@@ -11,7 +11,7 @@ import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
-import { CommonScaffold } from '../../widgets/common_scaffold_builder';
+import { CommonScaffold } from '../../widgets/common_scaffold';
 import { HeaderWidget } from '../../widgets/header_widget';
 import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
