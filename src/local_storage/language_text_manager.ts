@@ -81,6 +81,9 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   // The equaliser editor's message when the earphones sent no data for the sound mode.
   ['EqDataMissing', false, false],
   ['EqDataMissingHint', false, false],
+  // Why the settings screen cannot be left yet.
+  ['ConnectingWait', false, false],
+  ['ReadingSettingsWait', false, false],
   // A save of equaliser data that the earphones refused or left unanswered, and the wait.
   ['SaveRefused', false, false],
   ['SaveUnanswered', false, false],

@@ -617,13 +617,18 @@ export class FireBaseStorageManager {
     }
   }
 
-  /** Size, MD5 and generation of the object as the bucket states them, asked afresh each time. */
+  /** Size, MD5 and generations of the object as the bucket states them, asked afresh each time. */
   private async _objectFacts(sdk: FirebaseSdk, file: FirebaseFile): Promise<ObjectFacts> {
     const meta = await withDeadline(sdk.getMetadata(file.ref), this._limits.listingMs, 'metadata');
     if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
       throw new DownloadRefused(`metadata without a size (${String(meta.size)})`);
     }
-    return { size: meta.size, md5Hash: meta.md5Hash, generation: meta.generation };
+    return {
+      size: meta.size,
+      md5Hash: meta.md5Hash,
+      generation: meta.generation,
+      metageneration: meta.metageneration,
+    };
   }
 
   /**

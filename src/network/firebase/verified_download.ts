@@ -79,15 +79,22 @@ export interface ObjectFacts {
   md5Hash?: string;
   /** The object's generation: it changes whenever the object is written. */
   generation?: string;
+  /** It changes whenever the object's metadata is. */
+  metageneration?: string;
 }
 
-/** What names the object's bytes: its MD5, else its generation; null when neither is given. */
+/**
+ * What names the object as it is now: its MD5, generation and metageneration, as far as the
+ * bucket gives them, so that the same bytes published again count as a new object; null
+ * when it gives none.
+ */
 export function objectIdentity(facts: ObjectFacts): string | null {
-  if (facts.md5Hash !== undefined && facts.md5Hash !== '') return `md5:${facts.md5Hash}`;
-  if (facts.generation !== undefined && facts.generation !== '') {
-    return `generation:${facts.generation}`;
-  }
-  return null;
+  const parts = [
+    ['md5', facts.md5Hash],
+    ['generation', facts.generation],
+    ['metageneration', facts.metageneration],
+  ].filter(([, value]) => value !== undefined && value !== '');
+  return parts.length === 0 ? null : parts.map(([name, value]) => `${name}:${value}`).join(' ');
 }
 
 /**
