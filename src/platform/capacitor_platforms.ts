@@ -10,7 +10,9 @@ import { CapacitorNetworkPlatform, installNetworkPlatform } from './network_plat
 import { CapacitorPackageInfoPlatform, installPackageInfoPlatform } from './package_info_platform';
 import { CapacitorPermissionPlatform, installPermissionPlatform } from './permission_platform';
 import { CapacitorPreferencesStore, installPreferencesStore } from './preferences_store';
+import { CapacitorSharePlatform, installSharePlatform } from './share_platform';
 import { CapacitorUrlOpener, installUrlOpenerPlatform } from './url_launcher';
+import { CapacitorTextFileExport, installTextFileExport } from './text_file_export';
 
 /**
  * The app's seams on phones and in the browser build: the Capacitor plugins, which bring their
@@ -26,4 +28,6 @@ export function installCapacitorPlatforms(): void {
   installPermissionPlatform(() => new CapacitorPermissionPlatform());
   installLocalNotificationPoster(() => new CapacitorLocalNotificationPoster());
   installUrlOpenerPlatform(() => new CapacitorUrlOpener());
+  installTextFileExport(() => new CapacitorTextFileExport());
+  installSharePlatform(() => new CapacitorSharePlatform());
 }
