@@ -619,6 +619,31 @@ describe('the developer offline mode', () => {
   });
 });
 
+describe('a cloud that could not be signed in to', () => {
+  it('lists the earphones from the data on the phone, downloaded or packaged, asking the cloud nothing', async () => {
+    installAssetSource(
+      () =>
+        new MemoryAssetSource({
+          'assets/json/00021_001_002_QuillonQ21Lite.json': modelText('P21'),
+        }),
+    );
+    await putLocal(DEVICES, { '00042_001_002_A.json': modelText('Quillon A') });
+    const before = t.cloud.getRequests().length;
+    const check = newCheck({ storage: t.newManager() });
+    await runCheck(check, [A, B, UNKNOWN]);
+    expect(listed()).toEqual([A.mac, B.mac]);
+    expect([
+      check.twsSettingManagers.get(B.mac)!.twsModel.modelName,
+      check.usedLocalContent,
+    ]).toEqual(['P21', true]);
+    expect([scan.state, dialogs, t.cloud.getRequests().length]).toEqual([
+      DeviceScanState.Ready,
+      0,
+      before,
+    ]);
+  });
+});
+
 it('leaves list and state to the next check when a newer search result arrived meanwhile', async () => {
   const check = newCheck();
   scan.setDevices([A]);

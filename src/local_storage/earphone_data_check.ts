@@ -151,6 +151,17 @@ export class EarphoneDataCheck {
     return FlavorConfig.isDevelopmentBuild && this._ref.get(preferencesAtom).offlineMode;
   }
 
+  /**
+   * The cloud could not be signed in to: the earphones get what the phone holds, downloaded
+   * before or packaged, and nothing is asked of the cloud.
+   */
+  private _isCloudless(): boolean {
+    return !this._isOffline() && !this._cloud.isFirebaseLogin();
+  }
+
+  /** The last check listed earphones from the phone's own model data, the cloud being away. */
+  usedLocalContent = false;
+
   /** Stops a notification that is still waiting to be posted. */
   dispose(): void {
     if (this._notificationTimer !== null) clearTimeout(this._notificationTimer);
@@ -172,10 +183,12 @@ export class EarphoneDataCheck {
     const startedAt = memory.now();
     earphoneData.beginCheck();
     this._firmwareListing = null;
+    const cloudless = this._isCloudless();
     try {
-      expired = cloud.isEarphoneDataExpired(ref);
+      // Without the cloud nothing can be refreshed: the phone's data is used as it is.
+      expired = !cloudless && cloud.isEarphoneDataExpired(ref);
       // A download that failed on the way is tried again once its pause has passed.
-      if (!expired && (await memory.retryDue())) {
+      if (!cloudless && !expired && (await memory.retryDue())) {
         AppLogger.writeLogFile('Failed download due again');
         expired = true;
       }
@@ -208,6 +221,7 @@ export class EarphoneDataCheck {
       return;
     }
     const usable = devices.filter((d) => this.twsSettingManagers.has(d.mac));
+    this.usedLocalContent = cloudless && usable.length > 0;
     scan.setDevices(usable);
     AppLogger.writeLogFile('Device scan end');
     if (expired || progress.downloaded) {
@@ -244,8 +258,11 @@ export class EarphoneDataCheck {
     const earphoneData = this._earphoneData;
     let local: EarphoneDataResult = await earphoneData.getExistLocalFile(info);
     const offline = this._isOffline();
+    const cloudless = this._isCloudless();
 
-    if (offline || local.file !== null) {
+    if (cloudless) {
+      AppLogger.writeLogFile('Cloud not reached: model data on the phone only');
+    } else if (offline || local.file !== null) {
       if (!offline && expired) {
         AppLogger.writeLogFile('Local model Data found (expired)');
         if ((await earphoneData.updateEarphoneDataList()) !== FirebaseResult.success) {
@@ -267,7 +284,9 @@ export class EarphoneDataCheck {
     }
 
     let assetText: string | null = null;
-    if (offline && local.file === null) assetText = await this._loadAssetModelData(device.model);
+    if ((offline || cloudless) && local.file === null) {
+      assetText = await this._loadAssetModelData(device.model);
+    }
 
     if (local.file === null && assetText === null) {
       AppLogger.writeLogFile('Not found Json file');
@@ -297,6 +316,14 @@ export class EarphoneDataCheck {
     manager.isModelDataFound = local.file === null || local.type === EarphoneDataResultType.found;
     this.setupTwsImage(device.mac, twsModel);
 
+    if (cloudless) {
+      // Only a package already on the phone can be offered.
+      const localPackage = await this._fota.getExistLocalFile(info);
+      if (localPackage !== null) {
+        manager.updateFileInfo = await this._localPackage(localPackage, info, device.version, true);
+      }
+      return;
+    }
     await this._checkUpdateFile(device, info, manager, expired, offline, progress);
   }
 
