@@ -12,6 +12,8 @@ import { fadeTransition } from './navigation/fade_transition';
 import { NavigatorBridge } from './navigation/navigator_bridge';
 import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
 import { EulaScreen } from './screens/eula/eula_screen';
+import { BackupRoute } from './screens/backup/backup_route';
+import { BatteryRoute } from './screens/battery/battery_route';
 import { FirmwareUpdateRoute } from './screens/firmware_update/firmware_update_route';
 import { RootErrorBoundary } from './screens/root_error_boundary';
 import { AppRoute } from './navigation/routes';
@@ -62,6 +64,8 @@ export function App() {
             <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
             <Route path={AppRoute.eqSettings.path} element={<EqSettingsRoute />} />
             <Route path={AppRoute.firmwareUpdate.path} element={<FirmwareUpdateRoute />} />
+            <Route path={AppRoute.battery.path} element={<BatteryRoute />} />
+            <Route path={AppRoute.backup.path} element={<BackupRoute />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost />

@@ -314,12 +314,13 @@ describe('LanguageTextManager files', () => {
   });
 
   it('read a language file into the same JSON it came from', () => {
-    const json = languageJson('t', { Extra: 'ignored' });
+    // A text the start does not list (a later screen's own) is kept; a value that is no text is not.
+    const json = languageJson('t', { Extra: 'kept|gardé', Count: 3 });
     const parsed = LanguageModel.fromJson(json);
     expect(parsed.ok).toBe(true);
     if (!parsed.ok) return;
-    const { Extra: _, ...known } = json.Lang as Record<string, string>;
-    expect(parsed.value.toJson()).toEqual({ Lang: known });
+    const { Count: _, ...texts } = json.Lang as Record<string, string>;
+    expect(parsed.value.toJson()).toEqual({ Lang: texts });
   });
 
   it('name the fault of a file of the wrong shape', () => {

@@ -117,12 +117,18 @@ export class LanguageTextModel {
     Object.freeze(this);
   }
 
-  /** @internal Reader; throws on a fault. Keys the app does not know are ignored. */
+  /** @internal Reader; throws on a fault. Values that are no text are ignored. */
   static fromReader(reader: JsonObjectReader): LanguageTextModel {
     const texts = new Map<string, string>();
     for (const [key, required] of languageKeys) {
       const value = required ? reader.requiredString(key) : reader.optionalString(key);
       if (value !== null) texts.set(key, value);
+    }
+    // The other texts are kept as they are, one per language: the screens that show them
+    // look them up by their typed keys and bring English for a file that predates them, so
+    // the start of the app need not list them.
+    for (const [key, value] of Object.entries(reader.json)) {
+      if (!texts.has(key) && typeof value === 'string') texts.set(key, value);
     }
     return new LanguageTextModel(texts);
   }

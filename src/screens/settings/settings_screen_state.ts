@@ -3,6 +3,7 @@
 // upload, the firmware update button and every reset.
 import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../utility/app_store';
+import { takeAutomaticSnapshot } from '../../local_storage/settings_snapshot_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
@@ -519,6 +520,8 @@ export class SettingsScreenState {
 
   /** The earphones reset everything themselves; the screen only shows the defaults. */
   private _resetAllData(resetButton: ResetButtonWidget): void {
+    // What the reset takes away is kept first, so the user can restore it.
+    void takeAutomaticSnapshot(this.ref, this.getTwsSettingManager(), 'beforeResetAll');
     resetButton.sendResetRequest((data) => data.sendReset(this.ref));
     for (const group of this.groupWidgetList) {
       switch (group.settingGroup) {
