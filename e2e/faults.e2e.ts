@@ -44,6 +44,7 @@ describe('earphones that stay in connecting', () => {
     await page.locator('.device-card', { hasText: q42 }).click();
     await settledOn(page, 'SETTINGS');
     await page.locator('.settings-progress ion-spinner').waitFor();
+    expect(await page.locator('.settings-wait-what').innerText()).toBe(`Connecting to ${q42}…`);
 
     // Back is refused while the link is being made, and the screen says why.
     await page.locator('.app-back-button').click();

@@ -5,6 +5,7 @@ import type { AppTextKey } from './app_text_key';
 import { appTextOr, withValues } from './app_texts';
 
 export const statusTextDefaults = {
+  StartingWait: 'Contacting the server…',
   SearchingWait: 'Searching for earphones…',
   CheckingAppUpdateWait: 'Checking for a new version of the app…',
   PreparingEarphonesWait: 'Preparing the earphones found…',

@@ -75,6 +75,8 @@ export interface EarphoneDataCheckOptions {
   loadAssetModelData?: (modelId: number) => Promise<string | null>;
   /** What earlier checks learnt of the cloud's content and told the user. */
   memory?: ContentMemory;
+  /** The screen could not reach the cloud just now: nothing is asked of it. */
+  cloudAway?: () => boolean;
 }
 
 /** What a check has done so far. */
@@ -109,6 +111,9 @@ export class EarphoneDataCheck {
   private readonly _notifications: LocalNotificationPoster;
   private readonly _loadAssetModelData: (modelId: number) => Promise<string | null>;
   private readonly _memoryOption: ContentMemory | undefined;
+  private readonly _cloudAway: () => boolean;
+  /** This check gave earphones data from the phone because the cloud failed them. */
+  private _fellBackToPhone = false;
   private _notificationTimer: ReturnType<typeof setTimeout> | null = null;
   /** The firmware folder, listed once per check and only when an earphone needs it. */
   private _firmwareListing: Promise<FirebaseFileListResult> | null = null;
@@ -124,6 +129,7 @@ export class EarphoneDataCheck {
     this._loadAssetModelData =
       options.loadAssetModelData ?? ((id) => AssetFileLoader.loadModelDataWithModelId(id));
     this._memoryOption = options.memory;
+    this._cloudAway = options.cloudAway ?? (() => false);
   }
 
   private get _memory(): ContentMemory {
@@ -156,10 +162,10 @@ export class EarphoneDataCheck {
    * before or packaged, and nothing is asked of the cloud.
    */
   private _isCloudless(): boolean {
-    return !this._isOffline() && !this._cloud.isFirebaseLogin();
+    return !this._isOffline() && (!this._cloud.isFirebaseLogin() || this._cloudAway());
   }
 
-  /** The last check listed earphones from the phone's own model data, the cloud being away. */
+  /** The last check listed earphones with the phone's own model data, the cloud failing them. */
   usedLocalContent = false;
 
   /** Stops a notification that is still waiting to be posted. */
@@ -183,6 +189,7 @@ export class EarphoneDataCheck {
     const startedAt = memory.now();
     earphoneData.beginCheck();
     this._firmwareListing = null;
+    this._fellBackToPhone = false;
     const cloudless = this._isCloudless();
     try {
       // Without the cloud nothing can be refreshed: the phone's data is used as it is.
@@ -221,7 +228,7 @@ export class EarphoneDataCheck {
       return;
     }
     const usable = devices.filter((d) => this.twsSettingManagers.has(d.mac));
-    this.usedLocalContent = cloudless && usable.length > 0;
+    this.usedLocalContent = this._fellBackToPhone && usable.length > 0;
     scan.setDevices(usable);
     AppLogger.writeLogFile('Device scan end');
     if (expired || progress.downloaded) {
@@ -259,6 +266,8 @@ export class EarphoneDataCheck {
     let local: EarphoneDataResult = await earphoneData.getExistLocalFile(info);
     const offline = this._isOffline();
     const cloudless = this._isCloudless();
+    // The cloud failed these earphones: what the phone holds stands in, perhaps out of date.
+    let fromPhone = cloudless;
 
     if (cloudless) {
       AppLogger.writeLogFile('Cloud not reached: model data on the phone only');
@@ -267,6 +276,7 @@ export class EarphoneDataCheck {
         AppLogger.writeLogFile('Local model Data found (expired)');
         if ((await earphoneData.updateEarphoneDataList()) !== FirebaseResult.success) {
           progress.cloudFailed = true;
+          fromPhone = true;
         }
         local = await earphoneData.updatedFileIfUpdated(info, local);
         progress.downloaded = true;
@@ -277,14 +287,14 @@ export class EarphoneDataCheck {
         local = await earphoneData.downloadEarphoneData(info);
         progress.downloaded = true;
         // Without the data these earphones cannot be listed: as grave as a failed listing.
-        if (local.downloadFailed) progress.cloudFailed = true;
+        if (local.downloadFailed) progress.cloudFailed = fromPhone = true;
       } else {
-        progress.cloudFailed = true;
+        progress.cloudFailed = fromPhone = true;
       }
     }
 
     let assetText: string | null = null;
-    if ((offline || cloudless) && local.file === null) {
+    if ((offline || fromPhone) && local.file === null) {
       assetText = await this._loadAssetModelData(device.model);
     }
 
@@ -309,6 +319,7 @@ export class EarphoneDataCheck {
       return;
     }
     AppLogger.writeLogFile('Model data parse end');
+    if (fromPhone) this._fellBackToPhone = true;
     const twsModel = modelData.twsModel;
     const manager = new TwsSettingManager(device, twsModel);
     this.twsSettingManagers.set(device.mac, manager);

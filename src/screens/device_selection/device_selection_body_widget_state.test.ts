@@ -70,6 +70,10 @@ class RecordingView implements DeviceSelectionView {
   problem: string | null = null;
   inDialog: string | null = null;
   retrying = false;
+  starting: boolean[] = [];
+  showStarting(starting: boolean): void {
+    this.starting.push(starting);
+  }
   showCloudProblem(problem: CloudProblem | null): void {
     this.problem = problem === null || problem.inDialog ? null : problem.message;
     this.inDialog = problem?.inDialog === true ? problem.message : null;
@@ -193,6 +197,7 @@ describe('the start', () => {
     expect(searches()).toBe(1);
     expect(scanState()).toBe(DeviceScanState.DeviceSearching);
     expect(view.shown).toEqual([]);
+    expect(view.starting).toEqual([true, false]);
   });
 
   it.each<[number | null, string[]]>([

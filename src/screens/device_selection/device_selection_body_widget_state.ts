@@ -49,6 +49,8 @@ export interface DeviceSelectionView {
    * (held while `retrying`); null takes it away.
    */
   showCloudProblem(problem: CloudProblem | null): void;
+  /** The start is under way, before the first search: the list is not empty yet, only unknown. */
+  showStarting(starting: boolean): void;
 }
 
 /** What went wrong with the cloud, and whether another try is under way. */
@@ -116,6 +118,8 @@ export class DeviceSelectionBodyWidgetState {
   private _cloudProblemShown = false;
   /** What the list shows of a cloud failure, null while there is none. */
   private _cloudProblem: string | null = null;
+  /** The last cloud set-up failed: the search goes ahead with what the phone holds. */
+  private _cloudAway = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: DeviceSelectionOptions) {
@@ -133,6 +137,7 @@ export class DeviceSelectionBodyWidgetState {
       cloud: options.cloud,
       showCloudErrorDialog: () => this._showCloudErrorDialog(),
       onCloudReached: () => this._cloudReached(),
+      cloudAway: () => this._cloudAway,
     });
   }
 
@@ -166,9 +171,14 @@ export class DeviceSelectionBodyWidgetState {
 
   /** Cloud set-up, then, whatever its result, the permissions and the application-update check. */
   async start(): Promise<void> {
-    await this._setupFirebase();
-    if (this._disposed) return;
-    await this._checkPermission(true);
+    this._view.showStarting(true);
+    try {
+      await this._setupFirebase();
+      if (this._disposed) return;
+      await this._checkPermission(true);
+    } finally {
+      this._view.showStarting(false);
+    }
   }
 
   /** The screen is shown (again, after a remount of the same screen). */
@@ -190,6 +200,7 @@ export class DeviceSelectionBodyWidgetState {
     const cloud = this._cloud;
     // The network monitor answers at once; a cloud set-up without a network only times out.
     if (!(await this._network.getNetworkStatus())) {
+      this._cloudAway = true;
       await this._showCloudErrorDialog(false);
       return false;
     }
@@ -199,6 +210,7 @@ export class DeviceSelectionBodyWidgetState {
     } catch (e) {
       AppLogger.writeLogFile(`Firebase setup failed: ${String(e)}`);
     }
+    this._cloudAway = result !== FirebaseResult.success;
     if (result === FirebaseResult.success) {
       this.cloudClient = cloud;
       this._cloudReached();
@@ -319,7 +331,9 @@ export class DeviceSelectionBodyWidgetState {
 
   /** Searches whether or not the cloud answers; `cloudTried` skips another set-up. */
   private async _startDeviceScan(needDeviceScan: boolean, cloudTried = false): Promise<void> {
-    if (!cloudTried && !this._cloud.isFirebaseLogin()) await this._setupFirebase();
+    if (!cloudTried && (this._cloudAway || !this._cloud.isFirebaseLogin())) {
+      await this._setupFirebase();
+    }
     if (this._disposed) return;
     const scan = this._scan;
     await scan.initializeBluetooth();

@@ -18,7 +18,7 @@ import { preloadSettingsScreen } from '../settings/settings_route';
 import { useRouteAware } from '../../navigation/use_route_aware';
 import { DeviceCard } from './device_card';
 import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
-import { cloudProblemAtom, deviceSelectionView } from './device_selection_view';
+import { cloudProblemAtom, deviceSelectionView, startingAtom } from './device_selection_view';
 import './device_selection.css';
 
 /** What each wait of the screen says it waits for. */
@@ -42,6 +42,7 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
   const devices = useAtomValue(deviceListAtom);
   const offlineMode = useAtomValue(preferencesAtom).offlineMode;
   const cloudProblem = useAtomValue(cloudProblemAtom);
+  const starting = useAtomValue(startingAtom);
 
   useEffect(() => {
     state.mount();
@@ -115,7 +116,9 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
     );
 
   let body: ReactNode;
-  switch (scanState) {
+  // Before the first search nothing is known of the earphones: that is a wait too.
+  const beforeSearch = starting && scanState === DeviceScanState.NoDevice;
+  switch (beforeSearch ? null : scanState) {
     case DeviceScanState.Ready:
       body = (
         <div className="device-selection-list">
@@ -165,7 +168,9 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
         <div className="device-selection-busy">
           <IonSpinner name="crescent" aria-hidden="true" />
           <p className="device-selection-busy-text" role="status">
-            {statusText(busyTexts.get(scanState) ?? 'SearchingWait')}
+            {statusText(
+              beforeSearch ? 'StartingWait' : (busyTexts.get(scanState) ?? 'SearchingWait'),
+            )}
           </p>
           {searching && (
             <button
