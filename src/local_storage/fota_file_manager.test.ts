@@ -14,7 +14,12 @@ import {
   UnzipFailure,
   type UnzipLimits,
 } from './fota_file_manager';
-import { corruptEntry, firmwarePackage, shortenEntry } from './firmware_test_support';
+import {
+  corruptEntry,
+  firmwarePackage,
+  putSignedPackage,
+  shortenEntry,
+} from './firmware_test_support';
 import { LocalFile } from './local_storage';
 import { MemoryFileSystem } from './memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
@@ -28,11 +33,15 @@ let logLines: string[];
 
 async function putFirmware(names: string[]): Promise<void> {
   await fs.mkdir(FIRMWARE);
-  for (const name of names) await fs.writeFile(`${FIRMWARE}/${name}`, name);
+  for (const name of names) await putSignedPackage(`${FIRMWARE}/${name}`, name);
 }
 
+/** The firmware folder's files, the kept signatures aside. */
 function firmwareNames(): string[] {
-  return [...fs.files.keys()].map((p) => p.slice(FIRMWARE.length + 1)).sort();
+  return [...fs.files.keys()]
+    .filter((p) => !p.endsWith('.sig'))
+    .map((p) => p.slice(FIRMWARE.length + 1))
+    .sort();
 }
 
 const content = (text: string) => new TextEncoder().encode(text);
@@ -40,7 +49,7 @@ const content = (text: string) => new TextEncoder().encode(text);
 /** Puts the archive in place as the selected package, ready to unpack. */
 async function selectPackage(manager: FotaFileManager, archive: Uint8Array): Promise<void> {
   await fs.mkdir(FIRMWARE);
-  await fs.writeFile(PACKAGE, archive);
+  await putSignedPackage(PACKAGE, archive);
   manager.updateFile = new LocalFile(PACKAGE);
   expect(await manager.donwloadUpdateFile()).toBe(true);
 }
@@ -297,6 +306,7 @@ describe('unzipFile', () => {
       expect(await manager.unzipFile(ChipType.AB1568_V3)).toBe(true);
       expect([...fs.files.keys()].sort()).toEqual([
         `${FIRMWARE}/00042_012_Ver12.1.zip`,
+        `${FIRMWARE}/00042_012_Ver12.1.zip.sig`,
         `${FIRMWARE}/FotaPackage.bin`,
       ]);
       expect(

@@ -6,7 +6,7 @@ import {
 } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DeviceVersionInfo } from './device_version_info';
-import { fileSystemPlatform } from './file_system_platform';
+import { baseName, fileSystemPlatform } from './file_system_platform';
 import { firmwareVersionOfFileName } from './firmware_file_name';
 import { firmwarePackageDownload } from './download_checks';
 import {
@@ -23,6 +23,10 @@ import { UpdateFileInfo, UpdateFileVersionInfo } from './update_file_info';
 import { UpdateFilePathInfo } from './update_file_path_info';
 import type { UpdateFileType } from './update_file_type';
 import { debugPrint } from '../utility/debug_print';
+import {
+  deleteSignatureRecord,
+  localSignatureRefusal,
+} from '../network/firebase/signature_record';
 
 export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
 
@@ -90,9 +94,20 @@ export class FotaFileManager {
         name.slice(name.lastIndexOf('.') + 1).toLowerCase() === 'zip' && name.startsWith(prefix)
       );
     });
-    let newest: LocalFile | null = null;
-    for (const f of names) if (!newest || f.name > newest.name) newest = f;
-    return newest;
+    // Newest first; a package the maker's signature no longer vouches for is never offered.
+    for (const f of [...names].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))) {
+      if (await this._isSigned(f.path)) return f;
+    }
+    return null;
+  }
+
+  /** Whether the package's kept signature verifies; one that does not is deleted. */
+  private async _isSigned(path: string, bytes?: Uint8Array): Promise<boolean> {
+    const refusal = await localSignatureRefusal(path, bytes);
+    if (refusal === null) return true;
+    AppLogger.writeLogFile(`Update file refused >> ${baseName(path)}: ${refusal}`);
+    await this._deleteQuietly(path);
+    return false;
   }
 
   getFirmwareVersionFromFileName(fileName: string): UpdateFileVersionInfo {
@@ -125,7 +140,7 @@ export class FotaFileManager {
     const name = cloudFile.fileName;
     const target = `${await this._localStorage.getFirmwareDirectory()}/${name}`;
     const fs = fileSystemPlatform();
-    if (await fs.exists(target)) {
+    if ((await fs.exists(target)) && (await this._isSigned(target))) {
       AppLogger.writeLogFile('Update file exist in local');
     } else {
       AppLogger.writeLogFile(`Update file download start(${name})`);
@@ -191,6 +206,11 @@ export class FotaFileManager {
       this._unzipFailure = UnzipFailure.missing;
       return false;
     }
+    // The bytes handed to the earphones are the ones the signature is checked against.
+    if (!(await this._isSigned(packagePath, data))) {
+      this._unzipFailure = UnzipFailure.corrupt;
+      return false;
+    }
     let plan: ReturnType<typeof planUnpacking>;
     try {
       plan = planUnpacking(readPackageFiles(data, this._limits));
@@ -252,5 +272,6 @@ export class FotaFileManager {
     } catch (e) {
       debugPrint(`exception >> ${String(e)}`);
     }
+    if (path.toLowerCase().endsWith('.zip')) await deleteSignatureRecord(path);
   }
 }

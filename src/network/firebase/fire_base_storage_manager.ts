@@ -17,6 +17,8 @@ import {
   FirebaseResult,
 } from './firebase_result';
 import { debugPrint } from '../../utility/debug_print';
+import { signatureOfMetadata, signatureRefusal } from './content_signature';
+import { writeSignatureRecord } from './signature_record';
 import {
   DEFAULT_TRANSFER_LIMITS,
   differenceFromFacts,
@@ -566,8 +568,19 @@ export class FireBaseStorageManager {
         );
       }
       const data = await fetchObjectBytes(file.url, facts, this._limits);
-      const refusal = differenceFromFacts(data, facts) ?? (await check.refusal(data));
+      const objectName = file.ref.fullPath;
+      const difference = differenceFromFacts(data, facts);
+      if (difference !== null) {
+        throw new DownloadRefused(`not usable as ${check.kind}: ${difference}`);
+      }
+      // The maker's signature first: nothing unsigned is even parsed.
+      const unsigned = await signatureRefusal(objectName, data, facts.signature);
+      if (unsigned !== null) throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`);
+      const refusal = await check.refusal(data);
       if (refusal !== null) throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`);
+      if (check.keepsSignature && facts.signature) {
+        await writeSignatureRecord(localPath, objectName, facts.signature);
+      }
       await fs.writeFile(temporary, data);
       try {
         await fs.rename(temporary, localPath);
@@ -599,7 +612,11 @@ export class FireBaseStorageManager {
     if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
       throw new DownloadRefused(`metadata without a size (${String(meta.size)})`);
     }
-    return { size: meta.size, md5Hash: meta.md5Hash };
+    return {
+      size: meta.size,
+      md5Hash: meta.md5Hash,
+      signature: signatureOfMetadata(meta.customMetadata),
+    };
   }
 
   /** Puts the file into the usage-data folder under the name; false on any failure. */

@@ -1,4 +1,4 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +15,7 @@ import { AppLogger } from '../../Logger/app_logger';
 import { installAssetSource, MemoryAssetSource } from '../../local_storage/asset_source';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
 import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
-import { firmwarePackage } from '../../local_storage/firmware_test_support';
+import { firmwarePackage, putSignedPackage } from '../../local_storage/firmware_test_support';
 import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { MemoryFileSystem } from '../../local_storage/memory_file_system';
 import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
@@ -154,9 +154,10 @@ function listed(): string[] {
   return scan.getDevices().map((d) => d.mac);
 }
 
+/** The folder's files, the kept signatures of packages aside. */
 function names(dir: string): string[] {
   return [...fs.files.keys()]
-    .filter((p) => p.startsWith(`${dir}/`))
+    .filter((p) => p.startsWith(`${dir}/`) && !p.endsWith('.sig'))
     .map((p) => p.slice(dir.length + 1));
 }
 
@@ -166,7 +167,10 @@ function checkedRecently(): void {
 
 async function putLocal(dir: string, files: Record<string, string>): Promise<void> {
   await fs.mkdir(dir);
-  for (const [name, text] of Object.entries(files)) await fs.writeFile(`${dir}/${name}`, text);
+  for (const [name, text] of Object.entries(files)) {
+    if (name.endsWith('.zip')) await putSignedPackage(`${dir}/${name}`, text);
+    else await fs.writeFile(`${dir}/${name}`, text);
+  }
 }
 
 const waitPastNotification = () => new Promise((r) => setTimeout(r, 150));
@@ -320,7 +324,7 @@ describe('downloads that fail during the check', () => {
 
   it('keeps the earphones on their old data, quietly, and fetches the newer data next time', async () => {
     await putLocal(DEVICES, { '00042_001_002_A.json': modelText('Quillon A') });
-    await writeFile(path.join(t.bucket.contentDir, newer), modelText('Quillon A 3'));
+    await t.bucket.put(newer, modelText('Quillon A 3'));
     try {
       t.cloud.setFaults([{ on: 'download', prefix: newer, cutAfterBytes: 20 }]);
       await runCheck(newCheck(), [A]);

@@ -1,3 +1,4 @@
+import { putSignedPackage } from '../../local_storage/firmware_test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BTConnectionState,
@@ -28,9 +29,14 @@ let t: FirmwareTestContext;
 const step = () => t.state.step;
 const status = () => t.ref.get(fotaStatusAtom);
 
+// Captured before the timers are faked: the package's signature is checked by the platform's
+// crypto, which answers in real time, not in the test's.
+const realSetImmediate = setImmediate;
+
 async function advanceUntil(condition: () => boolean, limitMs = 20_000): Promise<void> {
   for (let waited = 0; waited < limitMs && !condition(); waited += 10) {
     await vi.advanceTimersByTimeAsync(10);
+    await new Promise((resolve) => realSetImmediate(resolve));
   }
   expect(condition()).toBe(true);
 }
@@ -187,14 +193,13 @@ describe('starting the update', () => {
     },
     {
       name: 'with a package that is not a ZIP archive',
-      prepare: (c) =>
-        c.fs.writeFile(`${firmwareFolder}/${packageName}`, new TextEncoder().encode('garbage')),
+      prepare: () => putSignedPackage(`${firmwareFolder}/${packageName}`, 'garbage'),
       message: 'UpdateFail',
     },
     {
       name: 'with a package that lacks the file-system image the chip needs',
-      prepare: (c) =>
-        c.fs.writeFile(
+      prepare: () =>
+        putSignedPackage(
           `${firmwareFolder}/${packageName}`,
           firmwarePackage('AB1562', ['L_FotaPackage.bin', 'R_FotaPackage.bin']),
         ),
