@@ -59,7 +59,7 @@ export type RunningApp = Omit<CloudAndApp, 'close'>;
  * another `flavour`, made first. The cloud's faults are cleared after each test.
  */
 export function useCloudAndApp(
-  options: { uploads?: Record<string, string>; flavour?: { mode: string; outDir: string } } = {},
+  options: { objects?: Record<string, string>; flavour?: { mode: string; outDir: string } } = {},
 ): RunningApp {
   let started: CloudAndApp | undefined;
   const running = () => {
@@ -70,7 +70,7 @@ export function useCloudAndApp(
     const { flavour } = options;
     if (flavour) await buildFlavour(flavour.mode, flavour.outDir);
     started = await startCloudAndApp({
-      uploads: options.uploads,
+      objects: options.objects,
       outDir: flavour?.outDir,
       mode: flavour?.mode,
     });
@@ -89,7 +89,7 @@ export function useCloudAndApp(
     get url() {
       return running().url;
     },
-    putObject: (name, content) => running().putObject(name, content),
+    putObject: (name, content, signer) => running().putObject(name, content, signer),
     removeObject: (name) => running().removeObject(name),
   };
 }
