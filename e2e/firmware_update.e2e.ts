@@ -354,17 +354,22 @@ describe('a package the maker did not sign', () => {
   it.each([
     ['re-signed with another key', 'fw-package-foreign-key', newSigningKey()],
     ['with its signature removed', 'fw-package-unsigned', null],
-  ])('whole, but %s, is never fetched nor offered', async (_what, shot, signer) => {
-    // The very bytes of the maker's package: only the signature tells them apart.
-    await app.putObject(objectName, readFileSync(bucketFile), signer);
-    await startApp();
-    await openSettings(q41);
-    expect(await page.locator('.tws-update-button-available').count()).toBe(0);
-    expect(await storedFile(packageOnPhone)).toBe(false);
-    const downloads = app.cloud
-      .getRequests()
-      .filter((r) => r.operation === 'download' && decodeURIComponent(r.url).includes(objectName));
-    expect(downloads.length).toBeGreaterThan(0);
-    await saveScreenshot(page, shot);
-  });
+  ])(
+    'whole, but %s, is refused after its download and never offered',
+    async (_what, shot, signer) => {
+      // The very bytes of the maker's package: only the signature tells them apart.
+      await app.putObject(objectName, readFileSync(bucketFile), signer);
+      await startApp();
+      await openSettings(q41);
+      expect(await page.locator('.tws-update-button-available').count()).toBe(0);
+      expect(await storedFile(packageOnPhone)).toBe(false);
+      const downloads = app.cloud
+        .getRequests()
+        .filter(
+          (r) => r.operation === 'download' && decodeURIComponent(r.url).includes(objectName),
+        );
+      expect(downloads.length).toBeGreaterThan(0);
+      await saveScreenshot(page, shot);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import signingKeys from './content_signing_keys.json';
+import signingKeys from './content_signing_keys.json' with { type: 'json' };
 
 /** The build flavours: two brands, each with a development and a public build, plus a log build. */
 export enum Flavor {

@@ -23,10 +23,7 @@ import { UpdateFileInfo, UpdateFileVersionInfo } from './update_file_info';
 import { UpdateFilePathInfo } from './update_file_path_info';
 import type { UpdateFileType } from './update_file_type';
 import { debugPrint } from '../utility/debug_print';
-import {
-  deleteSignatureRecord,
-  localSignatureRefusal,
-} from '../network/firebase/signature_record';
+import { deleteSignatureRecord, localSignatureRefusal } from '../network/firebase/signature_record';
 
 export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
 

@@ -59,7 +59,8 @@ export function checkObjectName(name: string): NameCheck {
     const problem = segmentProblem(segment);
     if (problem) return { ok: false, reason: `bad object name (${problem})` };
   }
-  if (segments[0] === PARTIAL_FOLDER || segments[0] === CUSTOM_METADATA_FILE) return { ok: false, reason: 'reserved object name' };
+  if (segments[0] === PARTIAL_FOLDER || segments[0] === CUSTOM_METADATA_FILE)
+    return { ok: false, reason: 'reserved object name' };
   return { ok: true, segments };
 }
 

@@ -27,7 +27,15 @@ import {
 } from './storage_policy';
 
 export type CloudOperation =
-  'signUp' | 'lookup' | 'refresh' | 'list' | 'metadata' | 'download' | 'upload' | 'delete' | 'update';
+  | 'signUp'
+  | 'lookup'
+  | 'refresh'
+  | 'list'
+  | 'metadata'
+  | 'download'
+  | 'upload'
+  | 'delete'
+  | 'update';
 
 const AUTH_OPERATIONS: readonly CloudOperation[] = ['signUp', 'lookup', 'refresh'];
 

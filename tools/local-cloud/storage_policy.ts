@@ -184,7 +184,9 @@ export function storageRulesText(rules: readonly StorageRule[] = STORAGE_RULES):
         `request.resource.contentType == '${rule.object.contentType}'`,
       );
     }
-    out.push(`      allow ${rule.operations.join(', ')}: if ${conditions.join('\n          && ')};`);
+    out.push(
+      `      allow ${rule.operations.join(', ')}: if ${conditions.join('\n          && ')};`,
+    );
   }
   out.push('    }', '  }', '}', '');
   return out.join('\n');

@@ -575,7 +575,8 @@ export class FireBaseStorageManager {
       }
       // The maker's signature first: nothing unsigned is even parsed.
       const unsigned = await signatureRefusal(objectName, data, facts.signature);
-      if (unsigned !== null) throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`);
+      if (unsigned !== null)
+        throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`);
       const refusal = await check.refusal(data);
       if (refusal !== null) throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`);
       if (check.keepsSignature && facts.signature) {
