@@ -24,7 +24,7 @@ const app = useCloudAndApp();
 const journeys = useJourneyBrowser();
 
 describe('a newer model-data file that arrives broken', () => {
-  it('leaves the earphones on their old data until the cloud serves it whole', async () => {
+  it('leaves the earphones on their old data until, after a pause, the cloud serves it whole', async () => {
     const { page, errors } = await journeys.openPhone();
     await page.goto(app.url);
     await passLicence(page);
@@ -58,8 +58,23 @@ describe('a newer model-data file that arrives broken', () => {
     expect(await dialogTexts(page)).toEqual([]);
     await saveScreenshot(page, 'broken-model-data-old-data-kept');
 
-    // Mended: the next start fetches the newer file, since the refresh was never recorded.
+    // Mended, but a start within the retry pause leaves the file alone...
     app.cloud.setFaults([]);
+    const tried = downloads();
+    await page.reload();
+    await page.locator('.device-card').nth(2).waitFor();
+    expect(await listedCards(page)).toEqual(before);
+    expect(downloads()).toBe(tried);
+
+    // ...and once the pause has passed, the next start fetches the newer file.
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('contentMemory'));
+      const stored = key === undefined ? null : localStorage.getItem(key);
+      if (key === undefined || stored === null) throw new Error('no content memory stored');
+      const memory = JSON.parse(stored.slice(2)) as { failed: Record<string, { retryAt: number }> };
+      for (const failure of Object.values(memory.failed)) failure.retryAt = 0;
+      localStorage.setItem(key, `s:${JSON.stringify(memory)}`);
+    });
     await page.reload();
     await page.getByText('Quillon Q41 ANC II').waitFor();
     expect((await listedCards(page)).map(([name]) => name)).toEqual([

@@ -1,6 +1,7 @@
 // What a screen reader says for the controls, in the app's language. The texts come from the
 // language-text file like every other application text; the English ones here stand in for a
 // file that predates them, so no control is ever announced by a key.
+import type { AppTextKey } from './app_text_key';
 import { appTextOr } from './app_texts';
 
 export const accessibilityTextDefaults = {
@@ -21,9 +22,13 @@ export const accessibilityTextDefaults = {
   BatteryRight: 'Right earbud battery %1 %',
   BatteryCase: 'Battery %1 %',
   Band: 'Band %1',
-} as const;
+} as const satisfies Partial<Record<AppTextKey, string>>;
 
 export type AccessibilityTextKey = keyof typeof accessibilityTextDefaults;
+
+export const accessibilityTextKeys = Object.keys(
+  accessibilityTextDefaults,
+) as readonly AccessibilityTextKey[];
 
 /** The text of `key` with %1, %2, … replaced by `values` in turn. */
 export function accessibilityText(

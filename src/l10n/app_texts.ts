@@ -1,6 +1,8 @@
+import type { AppTextKey } from './app_text_key';
+
 /**
- * Application texts by key. The language-text manager installs its lookup once the texts are
- * prepared; until then a key stands for itself.
+ * Application texts by their key in the language files. The language-text manager installs
+ * its lookup once the texts are prepared; until then a key stands for itself.
  */
 type TextLookup = (key: string) => string | undefined;
 
@@ -10,12 +12,12 @@ export function installAppTextLookup(next: TextLookup): void {
   lookup = next;
 }
 
-export function appText(key: string): string {
+export function appText(key: AppTextKey): string {
   return lookup(key) ?? key;
 }
 
 /** The text of `key`, or `fallback` while no language file holds one. */
-export function appTextOr(key: string, fallback: string): string {
+export function appTextOr(key: AppTextKey, fallback: string): string {
   return lookup(key) ?? fallback;
 }
 

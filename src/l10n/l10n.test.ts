@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { appText, installAppTextLookup } from './app_texts';
 import { L10n } from './l10n';
+import { installPackagedTexts } from './packaged_texts_test_support';
 
 describe('L10n', () => {
   it.each([
@@ -24,5 +26,15 @@ describe('L10n', () => {
     expect(L10n.load('ja-JP')).toBe(L10n.load('ja'));
     expect(L10n.load('zh-CN').languageCode).toBe('zh');
     expect(() => L10n.load('de-AT')).toThrow(/de-AT/);
+  });
+});
+
+describe('application text keys', () => {
+  it('are the keys of the packaged language files', () => {
+    installPackagedTexts('fr');
+    expect(appText('CustomEQHeader')).toBe('Égaliseur personnalisé');
+    // @ts-expect-error the getter's name is no key of the language files
+    expect(appText('customEQHeader')).toBe('customEQHeader');
+    installAppTextLookup(() => undefined);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPreferencesStore, MemoryPreferencesStore } from '../preferences/preferences_store';
 import { Flavor, FlavorConfig } from '../flavors';
 import { AppLogger } from '../Logger/app_logger';
 import { TwsModelData } from '../model/tws_model_data';
@@ -59,6 +60,8 @@ function localNames(): string[] {
 beforeEach(() => {
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);
+  // What a test's downloads leave in the content memory is its own.
+  installPreferencesStore(() => new MemoryPreferencesStore());
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
   logLines = [];
   vi.spyOn(AppLogger, 'writeLogFile').mockImplementation((m) => {

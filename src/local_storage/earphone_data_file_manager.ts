@@ -7,6 +7,7 @@ import {
 } from '../network/firebase/fire_base_storage_manager';
 import { compareFileName, type FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult } from '../network/firebase/firebase_result';
+import { ContentMemory } from './content_memory';
 import { modelDataDownload } from './download_checks';
 import type { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataResult, EarphoneDataResultType } from './earphone_data_result';
@@ -29,7 +30,6 @@ interface CheckSession {
   readonly loaded: Map<string, LoadedModelData>;
   /** A listing that failed is not asked again within the check, nor waited for again. */
   listingFailed: boolean;
-  downloadFailed: boolean;
 }
 
 function newestCloudFile(files: readonly FirebaseFile[]): FirebaseFile | null {
@@ -39,6 +39,8 @@ function newestCloudFile(files: readonly FirebaseFile[]): FirebaseFile | null {
 export interface EarphoneDataFileManagerOptions {
   /** Where the application version comes from; the platform's package information by default. */
   packageInfo?: PackageInfoPlatform;
+  /** What earlier checks learnt of the cloud's files. */
+  memory?: ContentMemory;
 }
 
 /**
@@ -58,6 +60,7 @@ export class EarphoneDataFileManager {
   private _currentVersion: string | null = null;
   private _session: CheckSession | null = null;
   private readonly _packageInfo: PackageInfoPlatform | undefined;
+  private readonly _memory: ContentMemory;
   private readonly _localStorage = new LocalStorage();
 
   constructor(
@@ -65,6 +68,7 @@ export class EarphoneDataFileManager {
     options: EarphoneDataFileManagerOptions = {},
   ) {
     this._packageInfo = options.packageInfo;
+    this._memory = options.memory ?? ContentMemory.instance();
   }
 
   /** The last listing of the cloud's model-data folder. */
@@ -84,14 +88,11 @@ export class EarphoneDataFileManager {
    * once, and a failed listing is not tried again.
    */
   beginCheck(): void {
-    this._session = { loaded: new Map(), listingFailed: false, downloadFailed: false };
+    this._session = { loaded: new Map(), listingFailed: false };
   }
 
-  /** Ends the check; answers whether a model-data download failed during it. */
-  endCheck(): { downloadFailed: boolean } {
-    const downloadFailed = this._session?.downloadFailed ?? false;
+  endCheck(): void {
     this._session = null;
-    return { downloadFailed };
   }
 
   /**
@@ -152,7 +153,8 @@ export class EarphoneDataFileManager {
       this._earphoneDataList.filter((f) => f.fileName.startsWith(prefix)),
     );
     if (!cloudFile) return EarphoneDataResult.notFound();
-    const downloaded = await this._downloadFile(cloudFile);
+    // Without it the earphones cannot be listed: tried at every search, pause or not.
+    const downloaded = await this._downloadFile(cloudFile, false);
     if (!downloaded) {
       return new EarphoneDataResult(EarphoneDataResultType.notFound, null, true);
     }
@@ -174,7 +176,7 @@ export class EarphoneDataFileManager {
     );
     if (cloudFile && cloudFile.fileName !== local.file?.name) {
       AppLogger.writeLogFile('New model data download start');
-      const downloaded = await this._downloadFile(cloudFile);
+      const downloaded = await this._downloadFile(cloudFile, true);
       if (downloaded) {
         const { file } = downloaded;
         AppLogger.writeLogFile('New model data download success');
@@ -215,7 +217,7 @@ export class EarphoneDataFileManager {
       info.firmwareNumber,
     );
     if (matches.length === 0) return false;
-    const downloaded = await this._downloadFile(matches[0]);
+    const downloaded = await this._downloadFile(matches[0], true);
     if (!downloaded) return false;
     if (await this.compareMinAppVer(downloaded.data.twsModel)) return true;
     await this._deleteQuietly(downloaded.file);
@@ -262,10 +264,12 @@ export class EarphoneDataFileManager {
 
   /**
    * Fetches the cloud file into the model-data directory. It replaces nothing unless it is
-   * the whole object and loads as model data; what it loaded is kept for the check.
+   * the whole object and loads as model data; what it loaded is kept for the check. Bytes
+   * refused before are not fetched again; `heedPause` lets a failed one wait for its retry.
    */
   private async _downloadFile(
     cloudFile: FirebaseFile,
+    heedPause: boolean,
   ): Promise<{ file: LocalFile; data: TwsModelData } | null> {
     const name = cloudFile.fileName;
     AppLogger.writeLogFile(`Update model download start (${name})`);
@@ -275,13 +279,13 @@ export class EarphoneDataFileManager {
     );
     const read: { data: TwsModelData | null } = { data: null };
     const check = modelDataDownload((data) => (read.data = data));
-    if ((await this._storage.writeToFile(cloudFile, path, check)) && read.data !== null) {
+    const outcome = await this._memory.download(this._storage, cloudFile, path, check, heedPause);
+    if (outcome.kind === 'written' && read.data !== null) {
       AppLogger.writeLogFile(`Update model download success (${name})`);
       this._session?.loaded.set(path, { data: read.data });
       return { file: new LocalFile(path), data: read.data };
     }
     AppLogger.writeLogFile(`Update model download failed (${name})`);
-    if (this._session) this._session.downloadFailed = true;
     return null;
   }
 

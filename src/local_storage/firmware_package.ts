@@ -4,7 +4,6 @@
 import { Inflate } from 'fflate';
 import { ChipType } from '../model/enum/chip_type';
 import { crc32 } from '../utility/checksums';
-import { baseName } from './file_system_platform';
 import { UpdateFileType } from './update_file_type';
 
 /** Bounds on what a package may make us inflate, checked before anything is inflated. */
@@ -33,6 +32,13 @@ export interface PackageFile {
   /** Full name inside the archive. */
   name: string;
   data: Uint8Array;
+}
+
+/** What an archive holds: its file entries, checked, and its directory entries, in order. */
+export interface PackageContent {
+  files: PackageFile[];
+  /** Names of the directory entries, with their trailing "/". */
+  folders: string[];
 }
 
 const EOCD_SIGNATURE = 0x06054b50;
@@ -91,9 +97,10 @@ interface DirectoryEntry {
 
 /**
  * Every file entry of the archive, in archive order, inflated and checked against its
- * declared sizes and CRC-32. Throws `PackageFault` for anything that does not hold.
+ * declared sizes and CRC-32, and the directory entries. Throws `PackageFault` for anything
+ * that does not hold, and for a name given twice: which of the two is meant cannot be told.
  */
-export function readPackageFiles(zip: Uint8Array, limits: UnzipLimits): PackageFile[] {
+export function readPackage(zip: Uint8Array, limits: UnzipLimits): PackageContent {
   const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
   if (zip.length < 22) throw new PackageFault('no ZIP archive');
   const eocd = endOfCentralDirectory(view);
@@ -110,6 +117,8 @@ export function readPackageFiles(zip: Uint8Array, limits: UnzipLimits): PackageF
 
   // The whole directory first, so nothing is inflated from an archive over the limits.
   const entries: DirectoryEntry[] = [];
+  const folders: string[] = [];
+  const names = new Set<string>();
   let total = 0;
   let at = directoryStart;
   for (let i = 0; i < count; i++) {
@@ -128,7 +137,12 @@ export function readPackageFiles(zip: Uint8Array, limits: UnzipLimits): PackageF
       localStart: view.getUint32(at + 42, true),
     };
     at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
-    if (entry.name.endsWith('/')) continue;
+    if (names.has(entry.name)) throw new PackageFault(`two entries named ${entry.name}`);
+    names.add(entry.name);
+    if (entry.name.endsWith('/')) {
+      folders.push(entry.name);
+      continue;
+    }
     if (entry.size > limits.maxEntryBytes) {
       throw new PackageFault(
         `${entry.name} holds ${entry.size} bytes, at most ${limits.maxEntryBytes}`,
@@ -166,7 +180,7 @@ export function readPackageFiles(zip: Uint8Array, limits: UnzipLimits): PackageF
     if (crc32(data) !== crc) throw new PackageFault(`${name} fails its CRC-32`);
     files.push({ name, data });
   }
-  return files;
+  return { files, folders };
 }
 
 /** The kind of an entry by its name; the first matching rule wins. */
@@ -192,49 +206,76 @@ export function isSafeEntryName(name: string): boolean {
 }
 
 /**
- * An entry the earphones take: a recognised kind under a safe name, and a file name ending
- * in ".bin", so that it can never pass for a package in the firmware folder and goes with
- * the unpacked files when they are removed.
+ * A name that, unpacked at the top of the firmware folder, would pass for a package there
+ * (or write over one); no package of the earphones' files is named so.
  */
+function couldPassForPackage(name: string): boolean {
+  return !name.includes('/') && name.slice(name.lastIndexOf('.') + 1).toLowerCase() === 'zip';
+}
+
+/** A file entry the earphones take: a recognised kind under a name that stays inside. */
 export function isUnpackedEntry(name: string): boolean {
   return (
     checkFileType(name) !== UpdateFileType.unknown &&
+    !name.endsWith('/') &&
     isSafeEntryName(name) &&
-    baseName(name).endsWith('.bin')
+    !couldPassForPackage(name)
   );
 }
 
-/** What unpacking a package writes: one file per file name, the last entry of a name wins. */
+/** One entry to write, under its full name inside the archive. */
+export interface UnpackEntry {
+  name: string;
+  type: UpdateFileType;
+  data: Uint8Array;
+}
+
+/** What unpacking a package writes, and which entry goes where; "" where none does. */
 export interface UnpackPlan {
-  /** File name → content, in the order the names first occur. */
-  files: Map<string, { type: UpdateFileType; data: Uint8Array }>;
+  /** Folders to create: the archive's directory entries that stay inside. */
+  folders: string[];
+  /** The recognised entries, in archive order; each one counts. */
+  files: UnpackEntry[];
   left: string;
   right: string;
   sys: string;
 }
 
-/** The recognised entries by their file names; a name given twice counts once. */
-export function planUnpacking(files: readonly PackageFile[]): UnpackPlan {
-  const plan: UnpackPlan = { files: new Map(), left: '', right: '', sys: '' };
-  for (const file of files) {
+/** The entry names a recognised kind of file goes to; the last entry of a kind wins. */
+export function placeOf(
+  plan: { left: string; right: string; sys: string },
+  entry: UnpackEntry,
+): void {
+  switch (entry.type) {
+    case UpdateFileType.fotaLch:
+    case UpdateFileType.fota:
+      plan.left = entry.name;
+      break;
+    case UpdateFileType.fotaRch:
+      plan.right = entry.name;
+      break;
+    case UpdateFileType.systemImage:
+      plan.sys = entry.name;
+      break;
+    default:
+      break;
+  }
+}
+
+/** The folders and recognised entries of the package; unsafe names are left out. */
+export function planUnpacking(content: PackageContent): UnpackPlan {
+  const plan: UnpackPlan = {
+    folders: content.folders.filter((f) => isSafeEntryName(f)),
+    files: [],
+    left: '',
+    right: '',
+    sys: '',
+  };
+  for (const file of content.files) {
     if (!isUnpackedEntry(file.name)) continue;
-    const type = checkFileType(file.name);
-    const fileName = baseName(file.name);
-    plan.files.set(fileName, { type, data: file.data });
-    switch (type) {
-      case UpdateFileType.fotaLch:
-      case UpdateFileType.fota:
-        plan.left = fileName;
-        break;
-      case UpdateFileType.fotaRch:
-        plan.right = fileName;
-        break;
-      case UpdateFileType.systemImage:
-        plan.sys = fileName;
-        break;
-      default:
-        break;
-    }
+    const entry = { name: file.name, type: checkFileType(file.name), data: file.data };
+    plan.files.push(entry);
+    placeOf(plan, entry);
   }
   return plan;
 }
@@ -267,12 +308,12 @@ export function packageRefusal(
 ): string | null {
   let plan: UnpackPlan;
   try {
-    plan = planUnpacking(readPackageFiles(zip, limits));
+    plan = planUnpacking(readPackage(zip, limits));
   } catch (e) {
     if (e instanceof PackageFault) return e.message;
     throw e;
   }
   if (chip === ChipType.Unknown) return null;
-  const paths = { left: plan.left, right: plan.right, sys: plan.sys, count: plan.files.size };
+  const paths = { left: plan.left, right: plan.right, sys: plan.sys, count: plan.files.length };
   return fitsChip(paths, chip) ? null : `its files do not fit ${chip.name}`;
 }

@@ -75,3 +75,13 @@ export function shortenEntry(zip: Uint8Array, name: string, by = 100): Uint8Arra
   view.setUint32(local + 22, size, true);
   return out;
 }
+
+/** The package with an entry's name in the directory changed to another of the same length. */
+export function renameEntry(zip: Uint8Array, from: string, to: string): Uint8Array {
+  const name = new TextEncoder().encode(to);
+  if (name.length !== new TextEncoder().encode(from).length)
+    throw new Error('names differ in length');
+  const out = zip.slice();
+  out.set(name, findCentralEntry(out, from) + 46);
+  return out;
+}

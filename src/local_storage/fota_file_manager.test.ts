@@ -1,11 +1,15 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPreferencesStore, MemoryPreferencesStore } from '../preferences/preferences_store';
 import { Flavor, FlavorConfig } from '../flavors';
 import { AppLogger } from '../Logger/app_logger';
 import { ChipType } from '../model/enum/chip_type';
 import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
 import type { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
+import { ContentMemory, FIRST_RETRY_PAUSE_MS } from './content_memory';
 import { DeviceVersionInfo } from './device_version_info';
 import { installFileSystemPlatform } from './file_system_platform';
 import {
@@ -18,6 +22,7 @@ import {
   corruptEntry,
   firmwarePackage,
   putSignedPackage,
+  renameEntry,
   shortenEntry,
 } from './firmware_test_support';
 import { LocalFile } from './local_storage';
@@ -25,6 +30,20 @@ import { MemoryFileSystem } from './memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
 
 const FIRMWARE = '/docs/Firmware';
+
+/** AB1562 packages whose two file-system images share a name in two folders. */
+const fourFileShapes = ['bin', 'img'].map(
+  (ext) =>
+    [
+      ext,
+      [
+        `L_FotaPackage.${ext}`,
+        `R_FotaPackage.${ext}`,
+        `sys/FileSystemImage.${ext}`,
+        `prompt/FileSystemImage.${ext}`,
+      ],
+    ] as const,
+);
 const PACKAGE = `${FIRMWARE}/00042_012_Ver12.1.zip`;
 const noStorage = {} as FireBaseStorageManager;
 
@@ -57,6 +76,8 @@ async function selectPackage(manager: FotaFileManager, archive: Uint8Array): Pro
 beforeEach(() => {
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);
+  // What a test's downloads leave in the content memory is its own.
+  installPreferencesStore(() => new MemoryPreferencesStore());
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
   logLines = [];
   vi.spyOn(AppLogger, 'writeLogFile').mockImplementation((m) => {
@@ -124,10 +145,19 @@ describe('package names', () => {
 });
 
 describe('deleteUpdateFile', () => {
-  it('deletes the unpacked ".bin" files and keeps the packages', async () => {
-    await putFirmware(['a.bin', 'L_FotaPackage.bin', 'b.BIN', '00042_012_a.zip']);
+  it('deletes the unpacked files and folders and keeps the packages', async () => {
+    await putFirmware([
+      'a.bin',
+      'L_FotaPackage.bin',
+      'b.BIN',
+      'R_FotaPackage.img',
+      '00042_012_a.zip',
+    ]);
+    await fs.mkdir(`${FIRMWARE}/sys/deep`);
+    await fs.writeFile(`${FIRMWARE}/sys/deep/FileSystemImage.img`, 'image');
     await new FotaFileManager(noStorage).deleteUpdateFile();
     expect(firmwareNames()).toEqual(['00042_012_a.zip', 'b.BIN']);
+    expect([...fs.directories].filter((d) => d.startsWith(`${FIRMWARE}/`))).toEqual([]);
   });
 });
 
@@ -137,7 +167,7 @@ describe('unzipFile', () => {
   const SYS = 'FileSystemImage.bin';
   const EXTRA = 'Extra_FotaPackage.bin';
 
-  function archive(names: string[]): Uint8Array {
+  function archive(names: readonly string[]): Uint8Array {
     const files: Zippable = {};
     for (const n of names) files[n] = n.endsWith('/') ? new Uint8Array() : content(`data of ${n}`);
     return zipSync(files);
@@ -160,7 +190,7 @@ describe('unzipFile', () => {
     expect(await manager.unzipFile(chip)).toBe(fits);
   });
 
-  it('writes the recognised entries by their file names beside the package', async () => {
+  it('writes each recognised entry under its own path in the package folder', async () => {
     const manager = new FotaFileManager(noStorage);
     await selectPackage(
       manager,
@@ -168,46 +198,59 @@ describe('unzipFile', () => {
     );
     expect(await manager.unzipFile(ChipType.AB1562)).toBe(true);
     expect(manager.unzipFailure).toBeNull();
-    expect(firmwareNames()).toEqual(['00042_012_Ver12.1.zip', EXTRA, SYS, L, R]);
-    expect(fs.directories.has(`${FIRMWARE}/notes`)).toBe(false);
-    expect(fs.text(`${FIRMWARE}/${R}`)).toBe(`data of right/deep/${R}`);
+    expect(firmwareNames()).toEqual([
+      '00042_012_Ver12.1.zip',
+      EXTRA,
+      SYS,
+      `left/${L}`,
+      `right/deep/${R}`,
+    ]);
+    // Directory entries are made as the archive has them.
+    expect(fs.directories.has(`${FIRMWARE}/notes`)).toBe(true);
+    expect(fs.text(`${FIRMWARE}/right/deep/${R}`)).toBe(`data of right/deep/${R}`);
     // A plain "FotaPackage" entry takes the left place too; the last one in the archive wins.
     expect(await manager.getLeftFotaFile()).toBe(`${FIRMWARE}/${EXTRA}`);
-    expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/${R}`);
+    expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/right/deep/${R}`);
     expect(await manager.getFileSystemImageFile()).toBe(`${FIRMWARE}/${SYS}`);
     expect(manager.updateFilePathInfo.fileCount).toBe(4);
     expect(String(manager.updateFilePathInfo)).toBe(
-      `Left = ${FIRMWARE}/${EXTRA}, Right = ${FIRMWARE}/${R}, Sys = ${FIRMWARE}/${SYS}`,
+      `Left = ${FIRMWARE}/${EXTRA}, Right = ${FIRMWARE}/right/deep/${R}, Sys = ${FIRMWARE}/${SYS}`,
     );
   });
 
-  it('leaves nothing else of an archive in the firmware folder', async () => {
+  // Which four files an AB1562 package holds is the cloud's affair: each one counts.
+  it.each(fourFileShapes)(
+    'counts two file-system images in two folders for AB1562 (.%s)',
+    async (_ext, names) => {
+      const manager = new FotaFileManager(noStorage);
+      await selectPackage(manager, archive(names));
+      expect(await manager.unzipFile(ChipType.AB1562)).toBe(true);
+      expect(manager.updateFilePathInfo.fileCount).toBe(4);
+      expect(await manager.getLeftFotaFile()).toBe(`${FIRMWARE}/${names[0]}`);
+      expect(await manager.getRightFotaFile()).toBe(`${FIRMWARE}/${names[1]}`);
+      expect(await manager.getFileSystemImageFile()).toBe(`${FIRMWARE}/${names[3]}`);
+      for (const name of names) expect(fs.text(`${FIRMWARE}/${name}`)).toBe(`data of ${name}`);
+    },
+  );
+
+  it('writes no entry that would pass for a package in the firmware folder', async () => {
     const manager = new FotaFileManager(noStorage);
     await selectPackage(
       manager,
-      archive([
-        L,
-        R,
-        'readme.txt',
-        // Recognised by name, but a package or some other file once unpacked.
-        '00042_099_L_FotaPackage_Ver9.9.zip',
-        'R_FotaPackage.txt',
-        'docs/',
-        'docs/FileSystemImage.pdf',
-      ]),
+      archive([L, R, 'readme.txt', '00042_099_L_FotaPackage_Ver9.9.ZIP', '00042_012_Ver12.1.zip']),
     );
     expect(await manager.unzipFile(ChipType.AB1562E)).toBe(true);
+    expect(manager.updateFilePathInfo.fileCount).toBe(2);
     expect(firmwareNames()).toEqual(['00042_012_Ver12.1.zip', L, R]);
-    expect([...fs.directories].filter((d) => d.startsWith(`${FIRMWARE}/`))).toEqual([]);
+    expect(fs.text(PACKAGE)).not.toBe('data of 00042_012_Ver12.1.zip');
   });
 
-  it('counts an entry name given twice once', async () => {
+  it('refuses a package that names one entry twice', async () => {
     const manager = new FotaFileManager(noStorage);
-    // Two left images under one file name would pass for the four files of this chip.
-    await selectPackage(manager, archive([L, R, SYS, `again/${L}`]));
-    expect(await manager.unzipFile(ChipType.AB1562)).toBe(false);
-    expect(manager.updateFilePathInfo.fileCount).toBe(3);
-    expect(manager.unzipFailure).toBe(UnzipFailure.notForChip);
+    const renamed = renameEntry(archive([L, R]), R, L);
+    await selectPackage(manager, renamed);
+    expect(await manager.unzipFile(ChipType.AB1562E)).toBe(false);
+    expect(manager.unzipFailure).toBe(UnzipFailure.corrupt);
   });
 
   it.each([
@@ -421,7 +464,9 @@ describe('download with the local cloud', () => {
     expect(logLines).toEqual(['Update file exist in local']);
   });
 
-  it("refuses a sound package that is not for the earphones' chip", async () => {
+  const downloads = () => t.count('download');
+
+  it("refuses a sound package that is not for the earphones' chip, saying why", async () => {
     await putFirmware(['00042_010_Q.zip']);
     const info = await new FotaFileManager(storage).download(
       await newerFile(),
@@ -430,6 +475,66 @@ describe('download with the local cloud', () => {
     );
     expect(info).toBeNull();
     expect(firmwareNames()).toEqual(['00042_010_Q.zip']);
+    expect(logLines).toEqual([
+      'Update file download start(00042_012_Q.zip)',
+      'Update file download failed(00042_012_Q.zip)',
+      'Update file refused >> not usable as firmware package: its files do not fit AB1562',
+    ]);
+  });
+
+  it('fetches a refused package once while it is unchanged, and again once it changes', async () => {
+    const object = `${CLOUD}/00042_012_Q.zip`;
+    const manager = new FotaFileManager(storage, { memory: new ContentMemory() });
+    const start = downloads();
+    for (let i = 0; i < 3; i++) {
+      expect(await manager.download(await newerFile(), null, ChipType.AB1562)).toBeNull();
+    }
+    expect(downloads() - start).toBe(1);
+    expect(logLines.filter((l) => l.startsWith('Update file refused'))).toEqual([
+      'Update file refused >> not usable as firmware package: its files do not fit AB1562',
+      'Update file refused >> refused before: not usable as firmware package: its files do not fit AB1562',
+      'Update file refused >> refused before: not usable as firmware package: its files do not fit AB1562',
+    ]);
+    try {
+      // The maker puts the right package for the chip under the same name.
+      await t.bucket.put(object, firmwarePackage('AB1562', '00042_012_Q.zip'));
+      const info = await manager.download(await newerFile(), null, ChipType.AB1562);
+      expect(info?.file.name).toBe('00042_012_Q.zip');
+      expect(downloads() - start).toBe(2);
+    } finally {
+      await t.bucket.put(object, twelve);
+    }
+  });
+
+  it('tries a download that failed on the way again only after a growing pause', async () => {
+    let clock = Date.now();
+    const memory = new ContentMemory({ now: () => clock });
+    const manager = new FotaFileManager(storage, { memory });
+    const file = await newerFile();
+    const start = downloads();
+    t.cloud.setFaults([{ on: 'download', cutAfterBytes: 100 }]);
+    expect(await manager.download(file, null, ChipType.AB1562E)).toBeNull();
+    expect(logLines.at(-1)).toMatch(/^Update file failed >> /);
+    // Within the pause nothing is asked of the cloud.
+    clock += FIRST_RETRY_PAUSE_MS - 1;
+    expect(await manager.download(file, null, ChipType.AB1562E)).toBeNull();
+    expect(logLines.at(-1)).toBe(
+      `Update file download put off until ${new Date(clock + 1).toISOString()}`,
+    );
+    expect(downloads() - start).toBe(1);
+    // After it, tried again; a second failure waits twice as long.
+    clock += 1;
+    expect(await manager.download(file, null, ChipType.AB1562E)).toBeNull();
+    expect(downloads() - start).toBe(2);
+    clock += FIRST_RETRY_PAUSE_MS;
+    expect(await manager.download(file, null, ChipType.AB1562E)).toBeNull();
+    expect(downloads() - start).toBe(2);
+    t.cloud.setFaults([]);
+    clock += FIRST_RETRY_PAUSE_MS;
+    expect((await manager.download(file, null, ChipType.AB1562E))?.file.name).toBe(
+      '00042_012_Q.zip',
+    );
+    expect(downloads() - start).toBe(3);
   });
 
   it('answers nothing and keeps the older package when the download fails', async () => {
@@ -443,9 +548,34 @@ describe('download with the local cloud', () => {
     );
     expect(info).toBeNull();
     expect(firmwareNames()).toEqual(['00042_010_Q.zip']);
-    expect(logLines).toEqual([
+    expect(logLines.slice(0, 2)).toEqual([
       'Update file download start(00042_012_Q.zip)',
       'Update file download failed(00042_012_Q.zip)',
     ]);
   });
+
+  it.each(fourFileShapes)(
+    'takes an AB1562 package of four files in folders (.%s) and unpacks it',
+    async (ext, names) => {
+      const name = `00042_013_Shape${ext}.zip`;
+      const object = join(t.bucket.contentDir, CLOUD, name);
+      const files: Zippable = {};
+      for (const n of names) files[n] = content(`image ${n}`);
+      await t.bucket.put(`${CLOUD}/${name}`, zipSync(files));
+      try {
+        const listed = await storage.getCurrentAndNewFirmwareInfo(42, 12, '12.0');
+        expect(listed.newFile?.fileName).toBe(name);
+        const manager = new FotaFileManager(storage);
+        const info = await manager.download(listed.newFile!, null, ChipType.AB1562);
+        expect(info?.file.name).toBe(name);
+        manager.updateFile = info!.file;
+        expect(await manager.donwloadUpdateFile()).toBe(true);
+        expect(await manager.unzipFile(ChipType.AB1562)).toBe(true);
+        expect(await manager.getFileSystemImageFile()).toBe(`${FIRMWARE}/${names[3]}`);
+        expect(fs.text(`${FIRMWARE}/${names[2]}`)).toBe(`image ${names[2]}`);
+      } finally {
+        await rm(object);
+      }
+    },
+  );
 });

@@ -5,6 +5,7 @@ import {
   FireBaseStorageManager,
 } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
+import { ContentMemory } from './content_memory';
 import type { DeviceVersionInfo } from './device_version_info';
 import { baseName, fileSystemPlatform } from './file_system_platform';
 import { firmwareVersionOfFileName } from './firmware_file_name';
@@ -13,9 +14,11 @@ import {
   checkFileType,
   DEFAULT_UNZIP_LIMITS,
   fitsChip,
+  isUnpackedEntry,
   PackageFault,
+  placeOf,
   planUnpacking,
-  readPackageFiles,
+  readPackage,
   type UnzipLimits,
 } from './firmware_package';
 import { LocalFile, LocalStorage } from './local_storage';
@@ -39,6 +42,8 @@ export enum UnzipFailure {
 
 export interface FotaFileManagerOptions {
   unzipLimits?: UnzipLimits;
+  /** What earlier checks learnt of the cloud's packages. */
+  memory?: ContentMemory;
 }
 
 /**
@@ -60,12 +65,14 @@ export class FotaFileManager {
   private _unzipFailure: UnzipFailure | null = null;
   private readonly _localStorage = new LocalStorage();
   private readonly _limits: UnzipLimits;
+  private readonly _memory: ContentMemory;
 
   constructor(
     private readonly _storage: FireBaseStorageManager = FireBaseStorageManager.instance(),
     options: FotaFileManagerOptions = {},
   ) {
     this._limits = options.unzipLimits ?? DEFAULT_UNZIP_LIMITS;
+    this._memory = options.memory ?? ContentMemory.instance();
   }
 
   /** Why the last `unzipFile` answered false; null after one that answered true. */
@@ -127,7 +134,9 @@ export class FotaFileManager {
 
   /**
    * Brings the cloud package into the firmware folder unless it is there already. It must be
-   * a sound archive with the files of the earphones' chip before it replaces anything.
+   * a sound archive with the files of the earphones' chip before it replaces anything. A
+   * package refused for what it holds is not fetched again until it changes in the cloud; one
+   * that failed on the way waits out its pause before it is tried again.
    */
   async download(
     cloudFile: FirebaseFile,
@@ -142,8 +151,15 @@ export class FotaFileManager {
     } else {
       AppLogger.writeLogFile(`Update file download start(${name})`);
       const check = firmwarePackageDownload(chip, this._limits);
-      if (!(await this._storage.writeToFile(cloudFile, target, check))) {
+      const outcome = await this._memory.download(this._storage, cloudFile, target, check, true);
+      if (outcome.kind !== 'written') {
         AppLogger.writeLogFile(`Update file download failed(${name})`);
+        // Why, so that a package the cloud should not hold shows in the log.
+        AppLogger.writeLogFile(
+          outcome.kind === 'paused'
+            ? `Update file download put off until ${new Date(outcome.until).toISOString()}`
+            : `Update file ${outcome.kind} >> ${outcome.reason}`,
+        );
         return null;
       }
       if (replace && replace.path !== target) await this._deleteQuietly(replace.path);
@@ -157,10 +173,21 @@ export class FotaFileManager {
     );
   }
 
-  /** Removes the unpacked files; the packages stay. */
+  /**
+   * Removes the unpacked files, and the folders unpacking made (the firmware folder holds no
+   * others); the packages stay.
+   */
   async deleteUpdateFile(): Promise<void> {
-    for (const file of await this._localStorage.getUpdateFileListFromLoacalStorage()) {
-      if (file.path.endsWith('.bin')) await this._deleteQuietly(file.path);
+    const fs = fileSystemPlatform();
+    for (const entry of await fs.list(await this._localStorage.getFirmwareDirectory())) {
+      try {
+        if (entry.isDirectory) await fs.deleteDirectory(entry.path);
+        else if (entry.path.endsWith('.bin') || isUnpackedEntry(baseName(entry.path))) {
+          await fs.deleteFile(entry.path);
+        }
+      } catch (e) {
+        debugPrint(`exception >> ${String(e)}`);
+      }
     }
   }
 
@@ -184,9 +211,9 @@ export class FotaFileManager {
   }
 
   /**
-   * Unpacks the recognised files of the package into its folder, each by its file name, and
-   * answers whether they fit the chip. Nothing is written from a package with a broken
-   * entry, and such a package is deleted so that the next check downloads it again.
+   * Unpacks the recognised entries of the package into its folder, each under its own path
+   * there, and answers whether they fit the chip. Nothing is written from a package with a
+   * broken entry, and such a package is deleted so that the next check downloads it again.
    */
   async unzipFile(chip: ChipType): Promise<boolean> {
     const info = new UpdateFilePathInfo();
@@ -210,7 +237,7 @@ export class FotaFileManager {
     }
     let plan: ReturnType<typeof planUnpacking>;
     try {
-      plan = planUnpacking(readPackageFiles(data, this._limits));
+      plan = planUnpacking(readPackage(data, this._limits));
     } catch (e) {
       if (!(e instanceof PackageFault)) throw e;
       AppLogger.writeLogFile(`Update file broken >> ${e.message}`);
@@ -219,19 +246,30 @@ export class FotaFileManager {
       return false;
     }
 
-    for (const [fileName, file] of plan.files) {
-      const path = `${folder}/${fileName}`;
+    for (const name of plan.folders) {
       try {
-        await fs.writeFile(path, file.data);
+        await fs.mkdir(`${folder}/${name.slice(0, -1)}`);
+      } catch (e) {
+        debugPrint(`exception >> ${String(e)}`);
+      }
+    }
+    const written = { left: '', right: '', sys: '' };
+    for (const entry of plan.files) {
+      const path = `${folder}/${entry.name}`;
+      try {
+        const parent = path.slice(0, path.lastIndexOf('/'));
+        if (!(await fs.isDirectory(parent))) await fs.mkdir(parent);
+        await fs.writeFile(path, entry.data);
       } catch (e) {
         debugPrint(`exception >> ${String(e)}`);
         continue;
       }
       info.fileCount++;
-      if (plan.left === fileName) info.left = path;
-      if (plan.right === fileName) info.right = path;
-      if (plan.sys === fileName) info.sys = path;
+      placeOf(written, { ...entry, name: path });
     }
+    info.left = written.left;
+    info.right = written.right;
+    info.sys = written.sys;
     debugPrint(info.toString());
     const fits = fitsChip(
       { left: info.left, right: info.right, sys: info.sys, count: info.fileCount },

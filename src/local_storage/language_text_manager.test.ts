@@ -265,7 +265,6 @@ describe('LanguageTextManager texts', () => {
     TwsModelUtility.setLanguageCodeProvider(() => code);
     expect(manager.ok).toBe(ok);
     expect(appText('OK')).toBe(ok);
-    expect(appText('ok')).toBe(ok);
   });
 
   it('serve getters, JSON keys and plain texts app-wide', async () => {
@@ -273,12 +272,12 @@ describe('LanguageTextManager texts', () => {
     expect(manager.mesNewFirmware).toBe('Mes_NewFirmware en p');
     expect(appText('Mes_NewFirmware')).toBe('Mes_NewFirmware en p');
     expect(manager.mesAppForceUpdate).toBe('Update now');
-    expect(appText('mesAppForceUpdate')).toBe('Update now');
+    expect(appText('ForceUpdateApp')).toBe('Update now');
     // One plain text, not a list per language.
     expect(appText('AppName')).toBe('Quillon');
-    // Optional texts the file lacks, and keys that are no texts at all.
+    // Optional texts the file lacks stand for themselves app-wide.
     expect(manager.mesFailForceUpdateApp).toBe('');
-    expect(appText('NoSuchKey')).toBe('NoSuchKey');
+    expect(appText('FailForceUpdateApp')).toBe('FailForceUpdateApp');
   });
 
   it('fall back to English for a text with too few entries', async () => {

@@ -5,7 +5,8 @@
 
 import type { Ref } from '../app_store';
 import { FlavorConfig } from '../flavors';
-import { accessibilityTextDefaults } from '../l10n/accessibility_texts';
+import { accessibilityTextKeys } from '../l10n/accessibility_texts';
+import type { AppTextKey } from '../l10n/app_text_key';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
@@ -21,69 +22,69 @@ import { LocalFile, LocalStorage } from './local_storage';
 import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
 import { debugPrint } from '../utility/debug_print';
 
-/** The keys of a language-text file: JSON key, the manager's getter, required, one text. */
-const languageKeys: readonly (readonly [string, string | null, boolean, boolean])[] = [
-  ['AppName', null, false, true],
-  ['TargetVer', null, false, true],
-  ['Ver', null, false, true],
-  ['Type', null, false, true],
-  ['AvailableLanguages', null, false, true],
-  ['Agreement', 'agree', true, false],
-  ['Eula', 'eula', true, false],
-  ['SendUsage', 'sendUsage', true, false],
-  ['SendUsageDescription', 'sendUsageDescription', true, false],
-  ['SendUsageDescription2', 'sendUsageDescription2', true, false],
-  ['ModelSelectorHeader', 'modelSelectorHeader', true, false],
-  ['HeadphonesNotFound', 'headphonesNotFound', true, false],
-  ['CustomEQHeader', null, true, false],
-  ['UpdateHeader', 'updateHeader', true, false],
-  ['CurrentVer', 'currentVer', true, false],
-  ['NewVer', 'newVer', true, false],
-  ['UpdateYesNo', 'updateYesNo', true, false],
-  ['UpdateProgress', 'updateProgress', true, false],
-  ['UpdateSuccess', 'updateSuccess', true, false],
-  ['UpdateFail', 'updateFail', true, false],
-  ['UpdateFailDueToLowBattery', 'updateFailDueToLowBattery', true, false],
-  ['UpdateFailDueToSingleChannel', 'updateFailDueToSingleChannel', true, false],
-  ['UpdateCaution', 'updateCaution', true, false],
-  ['UpdateAbort', 'updateAbort', true, false],
-  ['Close', 'close', true, false],
-  ['OK', 'ok', true, false],
-  ['FirmwareVer', 'firmwareVer', true, false],
-  ['No', 'no', true, false],
-  ['Yes', 'yes', true, false],
-  ['AboutThisApp', 'aboutThisApp', true, false],
-  ['CommunicationError', 'communicationError', true, false],
-  ['InternetNotAbailable', 'internetNotAbailable', true, false],
-  ['ServerError', 'serverError', true, false],
-  ['ForceUpdateApp', 'mesAppForceUpdate', false, false],
-  ['FailForceUpdateApp', 'mesFailForceUpdateApp', false, false],
-  ['UnSupportFirmVer', 'mesUnSupportFirmVer', false, false],
-  ['UpdateFailDueToMinAppVer', 'mesUpdateFailDueToMinAppVer', false, false],
-  ['UpdateNoResponse', null, false, false],
-  ['UpdateNotApplied', null, false, false],
-  ['Mes_NewFirmware', 'mesNewFirmware', true, false],
+/**
+ * The keys of a language-text file: JSON key, required, one text (not one per language). The
+ * file's keys are typed from the packaged files, so a misspelt one here fails the type-check.
+ */
+const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
+  ['AppName', false, true],
+  ['TargetVer', false, true],
+  ['Ver', false, true],
+  ['Type', false, true],
+  ['AvailableLanguages', false, true],
+  ['Agreement', true, false],
+  ['Eula', true, false],
+  ['SendUsage', true, false],
+  ['SendUsageDescription', true, false],
+  ['SendUsageDescription2', true, false],
+  ['ModelSelectorHeader', true, false],
+  ['HeadphonesNotFound', true, false],
+  ['CustomEQHeader', true, false],
+  ['UpdateHeader', true, false],
+  ['CurrentVer', true, false],
+  ['NewVer', true, false],
+  ['UpdateYesNo', true, false],
+  ['UpdateProgress', true, false],
+  ['UpdateSuccess', true, false],
+  ['UpdateFail', true, false],
+  ['UpdateFailDueToLowBattery', true, false],
+  ['UpdateFailDueToSingleChannel', true, false],
+  ['UpdateCaution', true, false],
+  ['UpdateAbort', true, false],
+  ['Close', true, false],
+  ['OK', true, false],
+  ['FirmwareVer', true, false],
+  ['No', true, false],
+  ['Yes', true, false],
+  ['AboutThisApp', true, false],
+  ['CommunicationError', true, false],
+  ['InternetNotAbailable', true, false],
+  ['ServerError', true, false],
+  ['ForceUpdateApp', false, false],
+  ['FailForceUpdateApp', false, false],
+  ['UnSupportFirmVer', false, false],
+  ['UpdateFailDueToMinAppVer', false, false],
+  ['UpdateNoResponse', false, false],
+  ['UpdateNotApplied', false, false],
+  ['Mes_NewFirmware', true, false],
   // Shown when part of a screen fails; older files lack them, and English stands in.
-  ['SettingCannotBeShown', null, false, false],
-  ['ScreenCannotBeShown', null, false, false],
-  ['BackToDeviceList', null, false, false],
+  ['SettingCannotBeShown', false, false],
+  ['ScreenCannotBeShown', false, false],
+  ['BackToDeviceList', false, false],
   // The equaliser editor's message when the earphones sent no data for the sound mode.
-  ['EqDataMissing', null, false, false],
-  ['EqDataMissingHint', null, false, false],
+  ['EqDataMissing', false, false],
+  ['EqDataMissingHint', false, false],
   // What a screen reader says; older files lack them and English stands in.
-  ...Object.keys(accessibilityTextDefaults).map((key) => [key, null, false, false] as const),
+  ...accessibilityTextKeys.map((key) => [key, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */
 export const languageTextKeys: readonly string[] = languageKeys
-  .filter(([, , , single]) => !single)
+  .filter(([, , single]) => !single)
   .map(([key]) => key);
 
-const jsonKeyOfGetter: ReadonlyMap<string, string> = new Map(
-  languageKeys.filter(([, getter]) => getter !== null).map(([key, getter]) => [getter!, key]),
-);
 const singleTextKeys: ReadonlySet<string> = new Set(
-  languageKeys.filter(([, , , single]) => single).map(([key]) => key),
+  languageKeys.filter(([, , single]) => single).map(([key]) => key),
 );
 
 /** The "Lang" object: every text of the file by its JSON key. */
@@ -98,7 +99,7 @@ export class LanguageTextModel {
   /** @internal Reader; throws on a fault. Keys the app does not know are ignored. */
   static fromReader(reader: JsonObjectReader): LanguageTextModel {
     const texts = new Map<string, string>();
-    for (const [key, , required] of languageKeys) {
+    for (const [key, required] of languageKeys) {
       const value = required ? reader.requiredString(key) : reader.optionalString(key);
       if (value !== null) texts.set(key, value);
     }
@@ -251,17 +252,13 @@ export class LanguageTextManager {
   // ---- texts ----
 
   /**
-   * The text of a JSON key ("OK", "Mes_NewFirmware") or of a getter name ("ok") in the
-   * phone's language; undefined before initialisation or when the file lacks the key.
+   * The text of a JSON key ("OK", "Mes_NewFirmware") in the phone's language; undefined
+   * before initialisation or when the file lacks the key.
    */
   textOf(key: string): string | undefined {
-    const model = this.languageModel;
-    if (model === null) return undefined;
-    const jsonKey = model.lang.get(key) !== undefined ? key : jsonKeyOfGetter.get(key);
-    if (jsonKey === undefined) return undefined;
-    const value = model.lang.get(jsonKey);
+    const value = this.languageModel?.lang.get(key);
     if (value === undefined) return undefined;
-    return singleTextKeys.has(jsonKey) ? value : this._getText(value);
+    return singleTextKeys.has(key) ? value : this._getText(value);
   }
 
   /** The entry of a "|"-separated text at the language index. */
@@ -278,7 +275,7 @@ export class LanguageTextManager {
     return LanguageUtility.getLangIndex(this.languageModel?.lang.availableLanguages ?? '');
   }
 
-  private _text(jsonKey: string): string {
+  private _text(jsonKey: AppTextKey): string {
     return this.textOf(jsonKey) ?? '';
   }
 

@@ -1,7 +1,7 @@
 // Every kind of downloaded content against every way the cloud can spoil a download, and
 // every way a writer to the bucket other than the maker can: the good file on the phone stays
 // and is used, also after a restart, nothing half-downloaded or unsigned is taken, and once
-// the cloud is mended the next check brings the newer file.
+// the cloud is mended the next check after the retry pause brings the newer file.
 import { readFileSync } from 'node:fs';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,9 @@ import { ChipType } from '../model/enum/chip_type';
 import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
 import type { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { CloudFault } from '../../tools/local-cloud/server';
+import { MemoryPreferencesStore } from '../preferences/preferences_store';
 import { AppForceUpdateManager } from './app_force_update_manager';
+import { ContentMemory, LONGEST_RETRY_PAUSE_MS } from './content_memory';
 import { MemoryAssetSource } from './asset_source';
 import { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataFileManager } from './earphone_data_file_manager';
@@ -79,7 +81,7 @@ const kinds: Kind[] = [
         groups[1].TwsFunctions[0].ID = groups[0].TwsFunctions[0].ID;
       }),
     async run(storage) {
-      const manager = new EarphoneDataFileManager(storage, { packageInfo });
+      const manager = new EarphoneDataFileManager(storage, { packageInfo, memory });
       const info = new DeviceVersionInfo(42, 1);
       let local = await manager.getExistLocalFile(info);
       if (storage.isFirebaseLogin()) {
@@ -140,7 +142,7 @@ const kinds: Kind[] = [
     newBytes: sample('Firmware/00042_002_Q42Sport_Ver2.1.0.zip'),
     broken: (bytes) => corruptEntry(bytes, 'R_FotaPackage.bin'),
     async run(storage) {
-      const fota = new FotaFileManager(storage);
+      const fota = new FotaFileManager(storage, { memory });
       let local = await fota.getExistLocalFile(new DeviceVersionInfo(42, 1, '1.2.0'));
       if (storage.isFirebaseLogin()) {
         const best = await storage.getFirmwareDataList(42, 1, '1.2.0');
@@ -230,6 +232,8 @@ const spoils: [string, Spoil][] = [
 
 let t: TestCloud;
 let fs: MemoryFileSystem;
+let clock: number;
+let memory: ContentMemory;
 
 beforeAll(async () => {
   t = await startTestCloud(
@@ -248,6 +252,8 @@ beforeEach(() => {
   fs = new MemoryFileSystem('/docs', '/tmp');
   installFileSystemPlatform(() => fs);
   installAppTextLookup(() => undefined);
+  clock = Date.now();
+  memory = new ContentMemory({ store: new MemoryPreferencesStore(), now: () => clock });
 });
 
 afterEach(() => {
@@ -297,7 +303,9 @@ describe.each(kinds)('$name', (kind) => {
       if ('put' in spoil) await t.bucket.put(object, kind.newBytes);
     }
 
-    // The cloud mended, the next start fetches the newer file: nothing marked it as done.
+    // The cloud mended, the next start after the pause fetches the newer file: nothing
+    // marked it as done.
+    clock += LONGEST_RETRY_PAUSE_MS;
     expect(await kind.run(await t.signedInManager(limits), ref)).toBe(kind.newTag);
     expect(namesIn(kind.directory)).toEqual([kind.newName]);
   });

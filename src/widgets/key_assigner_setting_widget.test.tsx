@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function rig(edit?: Parameters<typeof setUpControls>[0]) {
-  installAppTextLookup((key) => ({ close: 'Close' })[key]);
+  installAppTextLookup((key) => ({ Close: 'Close' })[key]);
   const t = setUpControls(edit);
   const closes = { count: 0 };
   t.render(<KeyAssignerDrawerContents settingManager={t.manager} onClose={() => closes.count++} />);

@@ -148,7 +148,7 @@ function KeyDrawerRows(props: { settingManager: TwsSettingManager; onClose: () =
         <button
           type="button"
           className="tws-key-drawer-close"
-          aria-label={appText('close')}
+          aria-label={appText('Close')}
           onClick={onClose}
         >
           <IonIcon icon={closeIcon} aria-hidden="true" />

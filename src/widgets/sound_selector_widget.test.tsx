@@ -5,6 +5,7 @@ import { CustomEqResponse } from '../model/custom_eq_response_controller';
 import { dummyDeviceAddress } from '../bluetooth/connection_controller';
 import { Flavor, FlavorConfig } from '../flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
+import { installPackagedTexts } from '../l10n/packaged_texts_test_support';
 import { CustomEqParam } from '../model/custom_eq_param';
 import { sampleModelJsonCopy, samplePngBase64 } from '../model/sample_model_test_support';
 import type { TwsModelDataJson } from '../model/tws_model_data';
@@ -78,9 +79,7 @@ function sentEqSets(r: Rig): Record<string, unknown>[] {
 
 beforeEach(() => {
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
-  installAppTextLookup(
-    (key) => ({ yes: 'Yes', communicationError: 'Connection lost', OK: 'OK' })[key],
-  );
+  installPackagedTexts();
 });
 
 afterEach(() => {
@@ -247,7 +246,9 @@ describe('SoundSelectorWidget selection', () => {
     expect(r.veil.state).toBe(true);
     act(() => vi.advanceTimersByTime(1));
     expect(r.veil.state).toBe(false);
-    expect(screen.getByRole('alertdialog').textContent).toContain('Connection lost');
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'The connection to the earphones was lost',
+    );
   });
 
   it('a lost link reported first leaves the time-out nothing to do', () => {
@@ -314,6 +315,15 @@ describe('SoundSelectorWidget settings button', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
       expect(screen.queryByRole('alertdialog')).toBeNull();
     }
+  });
+
+  it.each([
+    ['en', 'Custom: Custom equaliser'],
+    ['ja', 'Custom: カスタムイコライザー'],
+  ])('is named after its mode and the editor in %s', (language, name) => {
+    installPackagedTexts(language);
+    show(rig());
+    expect(settingsButton()).toBe(screen.getByRole('button', { name }));
   });
 
   it('refuses in development builds a preset whose index is not a position', () => {

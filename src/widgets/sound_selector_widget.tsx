@@ -202,7 +202,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
     if (!this.host.veil.state) return;
     this.host.veil.hide();
     if (Dialogs.openCount(ref) > 0) return;
-    const handle = new ErrorDialog(appText('communicationError')).show(ref, () => handle.close());
+    const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => handle.close());
   }
 
   /**
@@ -224,7 +224,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
       twsSettingManager: this.host.settingManager,
     };
     if (FlavorConfig.isDevelopmentBuild && !this.hasEqData(ref, mode.eqPreset)) {
-      const handle = new YesNoDialog(invalidEqDataMessage, appText('yes'), '').show(
+      const handle = new YesNoDialog(invalidEqDataMessage, appText('Yes'), '').show(
         ref,
         () => handle.close(),
         () => handle.close(),
@@ -373,7 +373,7 @@ export function SoundSelectorWidgetView(props: { control: SoundSelectorWidget })
                   backgroundColor={unselectedModeColor}
                   padding={0}
                   onPressed={available ? () => control.openSettings(ref, mode) : undefined}
-                  ariaLabel={`${mode.label}: ${appText('customEQHeader')}`}
+                  ariaLabel={`${mode.label}: ${appText('CustomEQHeader')}`}
                   className="tws-sound-settings-button"
                 >
                   {control.settingsPicture !== null ? (

@@ -27,20 +27,20 @@ describe('UserUsageWidget', () => {
     const { t, toggle, state } = renderConsent(text, stored);
     expect(state()).toBe(false);
     expect(toggle.disabled).toBe(true);
-    fireEvent.click(screen.getByText('sendUsage'));
+    fireEvent.click(screen.getByText('SendUsage'));
     expect(t.ref.get(preferencesAtom).sendUsage).toBe(stored);
-    expect(screen.getByText('sendUsageDescription2')).toBeTruthy();
-    expect(screen.getByText('sendUsage').className).toContain('tws-disabled-text');
+    expect(screen.getByText('SendUsageDescription2')).toBeTruthy();
+    expect(screen.getByText('SendUsage').className).toContain('tws-disabled-text');
   });
 
   it('with "True" shows and toggles the stored consent from the switch and the text', () => {
     const { t, toggle, state } = renderConsent('True', true);
     expect(state()).toBe(true);
-    expect(screen.getByText('sendUsageDescription')).toBeTruthy();
+    expect(screen.getByText('SendUsageDescription')).toBeTruthy();
     fireEvent.click(toggle);
     expect(t.ref.get(preferencesAtom).sendUsage).toBe(false);
     expect(state()).toBe(false);
-    fireEvent.click(screen.getByText('sendUsage'));
+    fireEvent.click(screen.getByText('SendUsage'));
     expect(t.ref.get(preferencesAtom).sendUsage).toBe(true);
   });
 

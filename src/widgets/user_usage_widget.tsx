@@ -48,12 +48,12 @@ export function UserUsageWidgetView(props: { control: UserUsageWidget }) {
       <div className="tws-switch-texts" onClick={enabled ? () => control.toggle(ref) : undefined}>
         <StyledText
           id={titleId}
-          text={appText('sendUsage')}
+          text={appText('SendUsage')}
           style="title-large"
           disabled={!enabled}
         />
         <StyledText
-          text={appText(enabled ? 'sendUsageDescription' : 'sendUsageDescription2')}
+          text={appText(enabled ? 'SendUsageDescription' : 'SendUsageDescription2')}
           style="body-medium"
         />
       </div>

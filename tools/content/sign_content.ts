@@ -4,6 +4,7 @@
 // signed anew and the flavours are given the new key, as no one here holds the old one.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import { allFlavors, Flavor, FlavorConfig } from '../../src/flavors';
 import {
   signatureOfMetadata,
@@ -66,7 +67,7 @@ export async function signContent(
     if (!keys.includes(key.publicKey)) {
       kept.clear();
       newKey = key.publicKey;
-      giveDevelopmentFlavoursKey(root, key.publicKey);
+      await giveDevelopmentFlavoursKey(root, key.publicKey);
     }
     for (const [path, bytes] of objects) {
       const name = objectNameOf(path);
@@ -81,7 +82,7 @@ export async function signContent(
   return { files, resigned, newKey };
 }
 
-function giveDevelopmentFlavoursKey(root: string, publicKey: string): void {
+async function giveDevelopmentFlavoursKey(root: string, publicKey: string): Promise<void> {
   const file = join(root, KEYS_FILE);
   const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
   const saved = FlavorConfig.appFlavor;
@@ -93,5 +94,7 @@ function giveDevelopmentFlavoursKey(root: string, publicKey: string): void {
   } finally {
     FlavorConfig.appFlavor = saved;
   }
-  writeFileSync(file, `${JSON.stringify(table, null, 2)}\n`);
+  // In the form the format check expects of a source file.
+  const options = (await resolveConfig(file)) ?? {};
+  writeFileSync(file, await format(JSON.stringify(table), { ...options, filepath: file }));
 }

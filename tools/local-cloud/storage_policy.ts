@@ -41,13 +41,14 @@ export const CONTENT_FOLDERS = [
 export const USAGE_FOLDERS = ['UsageData', 'DebugUsageData'] as const;
 
 /**
- * "UsageData_" model id (5 digits) "_" data version (3) "_" the user's id in capitals "_" the
- * creation time in milliseconds (18 digits) ".json", as the app names its usage files.
+ * "UsageData_" model id (5 digits) "_" the model data's "Ver" (a dotted version, at least 3
+ * characters) "_" the user's id in capitals "_" the creation time in milliseconds (18 digits)
+ * ".json", as the app names its usage files.
  */
 export const USAGE_FILE_NAME =
-  'UsageData_[0-9]{5,10}_[0-9]{3,6}_[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}_[0-9]{18}[.]json';
+  'UsageData_[0-9]{5,10}_[0-9][0-9.]{2,19}_[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}_[0-9]{18}[.]json';
 
-/** The largest usage file the sample models make is below 8 KiB; this leaves room. */
+/** The usage files of the sample models are a few KiB (user_usage_manager.test.ts). */
 export const MAX_USAGE_FILE_BYTES = 64 * 1024;
 
 export const STORAGE_RULES: readonly StorageRule[] = [

@@ -629,6 +629,37 @@ describe('with the local cloud', () => {
       expect(fs.files.size).toBe(0);
     });
 
+    // What the content memory keeps apart: bytes that would be refused again, and a way that
+    // may work next time.
+    it.each([
+      ['a body cut short', [{ on: 'download' as const, cutAfterBytes: 3 }], anyBytes, 'failed'],
+      ['a failing server', [{ on: 'download' as const, status: 503 }], anyBytes, 'failed'],
+      [
+        'an MD5 the bytes do not have',
+        [{ on: 'metadata' as const, md5Hash: 'AAAAAAAAAAAAAAAAAAAAAA==' }],
+        anyBytes,
+        'failed',
+      ],
+      ['an object too large', [], { ...anyBytes, maxBytes: 2 }, 'refused'],
+      ['unusable bytes', [], { ...anyBytes, refusal: () => 'not this' }, 'refused'],
+      ['bytes refused before', [], { ...anyBytes, refusedBefore: () => 'seen' }, 'refused'],
+    ])('tells %s apart', async (_what, faults, check, kind) => {
+      const manager = await t.signedInManager();
+      const file = await firmwareFile(manager);
+      await fs.mkdir('/docs/Firmware');
+      t.cloud.setFaults(faults);
+      const downloads = t.count('download');
+      const outcome = await manager.transferToFile(file, '/docs/Firmware/pkg.zip', check);
+      expect(outcome.kind).toBe(kind);
+      // A refusal names the bytes by their MD5 and signature, so that they are known when they
+      // come again, and looked at anew once the maker signs them anew.
+      if (outcome.kind === 'refused') {
+        expect(outcome.object).toMatch(/^md5:.{22}== signature:[A-Za-z0-9+/]{86}==$/);
+      }
+      if (check.refusedBefore) expect(t.count('download')).toBe(downloads);
+      expect(fs.files.size).toBe(0);
+    });
+
     it('leaves nothing when the local write fails', async () => {
       const manager = await t.signedInManager();
       const file = await firmwareFile(manager);

@@ -24,8 +24,10 @@ import {
   differenceFromFacts,
   DownloadRefused,
   fetchObjectBytes,
+  objectIdentity,
   withDeadline,
   type DownloadCheck,
+  type DownloadOutcome,
   type ObjectFacts,
   type TransferLimits,
 } from './verified_download';
@@ -553,32 +555,47 @@ export class FireBaseStorageManager {
    * so a broken or refused download leaves the earlier file as it was.
    */
   async writeToFile(file: FirebaseFile, localPath: string, check: DownloadCheck): Promise<boolean> {
+    return (await this.transferToFile(file, localPath, check)).kind === 'written';
+  }
+
+  /** `writeToFile`, telling a refused object from a download that failed on the way. */
+  async transferToFile(
+    file: FirebaseFile,
+    localPath: string,
+    check: DownloadCheck,
+  ): Promise<DownloadOutcome> {
     const sdk = this._sdk;
     if (!sdk) {
       debugPrint('exception >> The cloud client is not set up');
-      return false;
+      return { kind: 'failed', reason: 'the cloud client is not set up' };
     }
     const fs = fileSystemPlatform();
     const temporary = partialPath(localPath);
+    let object: string | null = null;
     try {
       const facts = await this._objectFacts(sdk, file);
+      object = objectIdentity(facts);
+      const before = object === null ? null : (check.refusedBefore?.(object) ?? null);
+      if (before !== null) throw new DownloadRefused(`refused before: ${before}`, true);
       if (facts.size > check.maxBytes) {
         throw new DownloadRefused(
           `${facts.size} bytes, at most ${check.maxBytes} for ${check.kind}`,
+          true,
         );
       }
       const data = await fetchObjectBytes(file.url, facts, this._limits);
       const objectName = file.ref.fullPath;
       const difference = differenceFromFacts(data, facts);
-      if (difference !== null) {
-        throw new DownloadRefused(`not usable as ${check.kind}: ${difference}`);
-      }
+      if (difference !== null) throw new DownloadRefused(difference);
       // The maker's signature first: nothing unsigned is even parsed.
       const unsigned = await signatureRefusal(objectName, data, facts.signature);
-      if (unsigned !== null)
-        throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`);
+      if (unsigned !== null) {
+        throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`, true);
+      }
       const refusal = await check.refusal(data);
-      if (refusal !== null) throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`);
+      if (refusal !== null) {
+        throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`, true);
+      }
       if (check.keepsSignature && facts.signature) {
         await writeSignatureRecord(localPath, objectName, facts.signature);
       }
@@ -591,23 +608,28 @@ export class FireBaseStorageManager {
         await fs.deleteFile(localPath);
         await fs.rename(temporary, localPath);
       }
-      return true;
+      return { kind: 'written' };
     } catch (e) {
+      let outcome: DownloadOutcome;
       if (e instanceof DownloadRefused) {
         debugPrint(`Download refused (${file.fileName}) >> ${e.message}`);
+        outcome = e.byContent
+          ? { kind: 'refused', reason: e.message, object }
+          : { kind: 'failed', reason: e.message };
       } else {
         debugPrint(`exception >> ${errorCode(e) ?? ''} ${errorMessage(e)}`);
+        outcome = { kind: 'failed', reason: errorMessage(e) };
       }
       try {
         if (await fs.exists(temporary)) await fs.deleteFile(temporary);
       } catch {
         // Left for removePartialDownloads.
       }
-      return false;
+      return outcome;
     }
   }
 
-  /** Size and MD5 of the object as the bucket states them, asked afresh for each download. */
+  /** Size, MD5 and generation of the object as the bucket states them, asked afresh each time. */
   private async _objectFacts(sdk: FirebaseSdk, file: FirebaseFile): Promise<ObjectFacts> {
     const meta = await withDeadline(sdk.getMetadata(file.ref), this._limits.listingMs, 'metadata');
     if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
@@ -616,6 +638,7 @@ export class FireBaseStorageManager {
     return {
       size: meta.size,
       md5Hash: meta.md5Hash,
+      generation: meta.generation,
       signature: signatureOfMetadata(meta.customMetadata),
     };
   }

@@ -17,7 +17,23 @@ export interface DownloadCheck {
    * checked again before use: firmware packages, before they are offered and installed.
    */
   readonly keepsSignature?: boolean;
+  /**
+   * Why these very bytes (by `objectIdentity`) were refused before; null when they were not.
+   * A known refusal is answered without fetching the object again.
+   */
+  refusedBefore?(object: string): string | null;
 }
+
+/**
+ * What came of a download: written over the local path; refused for what the object holds
+ * (the same bytes would be refused again; `object` says which bytes, when the bucket tells);
+ * or failed on the way (network, stall, a cut or spoilt body, the local write), worth another
+ * try later.
+ */
+export type DownloadOutcome =
+  | { readonly kind: 'written' }
+  | { readonly kind: 'refused'; readonly reason: string; readonly object: string | null }
+  | { readonly kind: 'failed'; readonly reason: string };
 
 /** How long the cloud may keep us waiting. */
 export interface TransferLimits {
@@ -40,7 +56,14 @@ export const DEFAULT_TRANSFER_LIMITS: TransferLimits = Object.freeze({
 
 /** Why a download was not taken; the text goes to the log. */
 export class DownloadRefused extends Error {
-  constructor(reason: string) {
+  /**
+   * @param byContent the object itself is refused (too large for its kind, unusable), not
+   *   the way it came
+   */
+  constructor(
+    reason: string,
+    readonly byContent = false,
+  ) {
     super(reason);
     this.name = 'DownloadRefused';
   }
@@ -60,8 +83,23 @@ export interface ObjectFacts {
   size: number;
   /** Base64 of the MD5 digest; absent when the bucket gives none. */
   md5Hash?: string;
+  /** The object's generation: it changes whenever the object is written. */
+  generation?: string;
   /** The maker's signature from the object's custom metadata; null when it has none. */
   signature: ContentSignature | null;
+}
+
+/**
+ * What names the object's bytes and their signature: its MD5 (else its generation) and the
+ * signature, so that an object signed anew is looked at anew; null when neither is given.
+ */
+export function objectIdentity(facts: ObjectFacts): string | null {
+  const signed = facts.signature ? ` signature:${facts.signature.signature}` : '';
+  if (facts.md5Hash !== undefined && facts.md5Hash !== '') return `md5:${facts.md5Hash}${signed}`;
+  if (facts.generation !== undefined && facts.generation !== '') {
+    return `generation:${facts.generation}${signed}`;
+  }
+  return null;
 }
 
 /**

@@ -22,6 +22,7 @@ import { PreferencesController, preferencesAtom } from '../../preferences/prefer
 import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { EarphoneDataCheck, type EarphoneDataCheckOptions } from './earphone_data_check';
 import { CapacitorPermissionPlatform, type PermissionPlatform } from './permission_platform';
+import type { AppTextKey } from '../../l10n/app_text_key';
 
 /** What the screen shows on behalf of its state; every dialog tells when it was closed. */
 export interface DeviceSelectionView {
@@ -81,7 +82,7 @@ const notificationPermissionApiLevel = 33;
 const shownAgainDelayMs = 100;
 
 /** A language text, or "" when the language file lacks it. */
-function textOrEmpty(key: string): string {
+function textOrEmpty(key: AppTextKey): string {
   return LanguageTextManager.instance().textOf(key) ?? '';
 }
 

@@ -13,6 +13,7 @@ import { Flavor, FlavorConfig } from '../../flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { installAssetSource, MemoryAssetSource } from '../../local_storage/asset_source';
+import { ContentMemory, FIRST_RETRY_PAUSE_MS } from '../../local_storage/content_memory';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
 import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
 import { firmwarePackage, putSignedPackage } from '../../local_storage/firmware_test_support';
@@ -27,6 +28,7 @@ import {
   type FireBaseStorageManager,
 } from '../../network/firebase/fire_base_storage_manager';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
+import { MemoryPreferencesStore } from '../../preferences/preferences_store';
 import { EarphoneDataCheck } from './earphone_data_check';
 import type { AppNotification } from './local_notification_poster';
 
@@ -70,6 +72,9 @@ let scan: DeviceScanController;
 let log: string[];
 let posted: AppNotification[];
 let dialogs: number;
+/** What the phone remembers of the cloud between checks, on a clock of the test's own. */
+let memory: ContentMemory;
+let clock: number;
 
 beforeAll(async () => {
   t = await startTestCloud({
@@ -108,6 +113,8 @@ beforeEach(() => {
   });
   posted = [];
   dialogs = 0;
+  clock = Date.now();
+  memory = new ContentMemory({ store: new MemoryPreferencesStore(), now: () => clock });
   installAppTextLookup((key) => ({ AppName: 'Quillon', Mes_NewFirmware: 'new firmware' })[key]);
 });
 
@@ -134,10 +141,11 @@ function newCheck(options: { storage?: FireBaseStorageManager } = {}) {
     new EarphoneDataCheck({
       ref,
       cloud,
-      earphoneData: new EarphoneDataFileManager(cloud, { packageInfo }),
-      fota: new FotaFileManager(cloud),
+      earphoneData: new EarphoneDataFileManager(cloud, { packageInfo, memory }),
+      fota: new FotaFileManager(cloud, { memory }),
       notifications: { post: async (n) => void posted.push(n) },
       showCloudErrorDialog: () => void dialogs++,
+      memory,
     }),
   );
 }
@@ -322,7 +330,7 @@ describe('a cloud listing that cannot be refreshed', () => {
 describe('downloads that fail during the check', () => {
   const newer = `${ROOT}/EarphoneData/00042_001_003_A.json`;
 
-  it('keeps the earphones on their old data, quietly, and fetches the newer data next time', async () => {
+  it('keeps the earphones on their old data, quietly, and fetches the newer data after a pause', async () => {
     await putLocal(DEVICES, { '00042_001_002_A.json': modelText('Quillon A') });
     await t.bucket.put(newer, modelText('Quillon A 3'));
     try {
@@ -330,12 +338,19 @@ describe('downloads that fail during the check', () => {
       await runCheck(newCheck(), [A]);
       expect(listed()).toEqual([A.mac]);
       expect(check(A).twsModel.modelName).toBe('Quillon A');
-      // The old data still serves: no dialog, but the refresh stays due.
+      // The old data still serves: no dialog; the failed file has a retry time of its own.
       expect(dialogs).toBe(0);
-      expect(ref.get(preferencesAtom).earphonDatalastUpdateDate).toBe('');
+      expect(ref.get(preferencesAtom).earphonDatalastUpdateDate).not.toBe('');
       expect(names(DEVICES).sort()).toEqual(['00042_001_002_A.json', '00042_002_001_A.json']);
 
+      // The next search within the pause asks the cloud nothing.
       t.cloud.setFaults([]);
+      const requests = t.cloud.getRequests().length;
+      await runCheck(newCheck(), [A]);
+      expect(check(A).twsModel.modelName).toBe('Quillon A');
+      expect(t.cloud.getRequests().length).toBe(requests);
+
+      clock += FIRST_RETRY_PAUSE_MS;
       await runCheck(newCheck(), [A]);
       expect(check(A).twsModel.modelName).toBe('Quillon A 3');
       expect(names(DEVICES).sort()).toEqual(['00042_001_003_A.json', '00042_002_001_A.json']);
@@ -454,6 +469,102 @@ describe('firmware packages and the new-firmware notification', () => {
     expect(t.count('list')).toBe(lists);
     await waitPastNotification();
     expect(posted).toEqual([]);
+  });
+
+  /** Downloads of the object's bytes so far. */
+  function downloadsOf(objectName: string): number {
+    return t.cloud
+      .getRequests()
+      .filter((r) => r.operation === 'download' && decodeURIComponent(r.url).includes(objectName))
+      .length;
+  }
+
+  const expire = () => new PreferencesController(ref).setEarphoneDataLastUpdate('');
+
+  it('fetches a package refused for its content once over searches, and again once it changes', async () => {
+    // The cloud's newer package is for another chip than these earphones'.
+    const pair = new DeviceInfo({ ...OLD, chipType: 'AB1562E' });
+    const object = `${ROOT}/Firmware/00042_002_Ver2.0.0.zip`;
+    await putLocal(DEVICES, {
+      '00042_001_002_A.json': modelText('Quillon A'),
+      '00042_002_001_A.json': modelText('Quillon A 2'),
+    });
+    await putLocal(FIRMWARE, { '00042_001_Ver1.0.0.zip': 'package 1' });
+    const before = downloadsOf(object);
+    await runCheck(newCheck(), [pair]);
+    expect(downloadsOf(object) - before).toBe(1);
+    expect(log).toContain(
+      'Update file refused >> not usable as firmware package: its files do not fit AB1562E',
+    );
+    expect(check(pair).updateFileInfo).toMatchObject({ isNewFirmware: false, firmVersion: 1 });
+    // The refusal does not keep the refresh due: later searches ask the cloud nothing.
+    expect(ref.get(preferencesAtom).earphonDatalastUpdateDate).not.toBe('');
+    const requests = t.cloud.getRequests().length;
+    await runCheck(newCheck(), [pair]);
+    await runCheck(newCheck(), [pair]);
+    expect(t.cloud.getRequests().length).toBe(requests);
+    // A week on, the unchanged object is looked up, not fetched.
+    expire();
+    await runCheck(newCheck(), [pair]);
+    expect(downloadsOf(object) - before).toBe(1);
+
+    try {
+      await t.bucket.put(object, firmwarePackage('AB1562E', 'package 2 for AB1562E'));
+      expire();
+      await runCheck(newCheck(), [pair]);
+      expect(downloadsOf(object) - before).toBe(2);
+      expect(check(pair).updateFileInfo).toMatchObject({ isNewFirmware: true, firmVersion: 2 });
+    } finally {
+      await t.bucket.put(object, firmwarePackage('AB1562', 'package 2'));
+    }
+    await waitPastNotification();
+    expect(posted.map((n) => n.body)).toEqual(['Quillon A: new firmware']);
+  });
+
+  it('offers the newer package on the phone while a newer one fails, and tries it after its pause', async () => {
+    const object = `${ROOT}/Firmware/00042_003_Ver3.0.0.zip`;
+    await t.bucket.put(object, firmwarePackage('AB1562', 'package 3'));
+    await putLocal(DEVICES, {
+      '00042_001_002_A.json': modelText('Quillon A'),
+      '00042_002_001_A.json': modelText('Quillon A 2'),
+    });
+    await putLocal(FIRMWARE, { '00042_002_Ver2.0.0.zip': 'package 2' });
+    const before = downloadsOf(object);
+    try {
+      t.cloud.setFaults([{ on: 'download', prefix: object, cutAfterBytes: 50 }]);
+      await runCheck(newCheck(), [OLD]);
+      expect(check(OLD).updateFileInfo).toMatchObject({
+        isNewFirmware: true,
+        firmVersion: 2,
+        isAvailable: true,
+      });
+      await vi.waitFor(() => expect(posted).toHaveLength(1));
+
+      // Searches within the pause offer the same package without asking the cloud.
+      const requests = t.cloud.getRequests().length;
+      await runCheck(newCheck(), [OLD]);
+      expect(check(OLD).updateFileInfo).toMatchObject({ isNewFirmware: true, firmVersion: 2 });
+      expect(t.cloud.getRequests().length).toBe(requests);
+      expect(downloadsOf(object) - before).toBe(1);
+
+      t.cloud.setFaults([]);
+      clock += FIRST_RETRY_PAUSE_MS;
+      await runCheck(newCheck(), [OLD]);
+      expect(downloadsOf(object) - before).toBe(2);
+      expect(check(OLD).updateFileInfo).toMatchObject({ isNewFirmware: true, firmVersion: 3 });
+      expect(names(FIRMWARE)).toEqual(['00042_003_Ver3.0.0.zip']);
+
+      // Each new package is announced once, however often the check runs.
+      expire();
+      await runCheck(newCheck(), [OLD]);
+      await waitPastNotification();
+      expect(posted.map((n) => n.body)).toEqual([
+        'Quillon A: new firmware',
+        'Quillon A: new firmware',
+      ]);
+    } finally {
+      await rm(path.join(t.bucket.contentDir, object));
+    }
   });
 
   it('a failed package download leaves the earphone listed without update file', async () => {

@@ -10,6 +10,7 @@ import { FlavorConfig } from '../../flavors';
 import { appText } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { DeviceVersionInfo } from '../../local_storage/device_version_info';
+import { ContentMemory } from '../../local_storage/content_memory';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
 import type { EarphoneDataResult } from '../../local_storage/earphone_data_result';
 import { EarphoneDataResultType } from '../../local_storage/earphone_data_result';
@@ -72,6 +73,8 @@ export interface EarphoneDataCheckOptions {
   notifications?: LocalNotificationPoster;
   /** The packaged model data of a model identifier, for the offline mode. */
   loadAssetModelData?: (modelId: number) => Promise<string | null>;
+  /** What earlier checks learnt of the cloud's content and told the user. */
+  memory?: ContentMemory;
 }
 
 /** What a check has done so far. */
@@ -80,8 +83,6 @@ interface CheckProgress {
   downloaded: boolean;
   /** The cloud failed where it left earphones without what they need: a dialog follows. */
   cloudFailed: boolean;
-  /** A download failed but what was on the phone still serves: the refresh stays due. */
-  incomplete: boolean;
 }
 
 /** The newer package's firmware number and version text, as its name gives them. */
@@ -107,6 +108,7 @@ export class EarphoneDataCheck {
   private readonly _fotaOption: FotaFileManager | undefined;
   private readonly _notifications: LocalNotificationPoster;
   private readonly _loadAssetModelData: (modelId: number) => Promise<string | null>;
+  private readonly _memoryOption: ContentMemory | undefined;
   private _notificationTimer: ReturnType<typeof setTimeout> | null = null;
   /** The firmware folder, listed once per check and only when an earphone needs it. */
   private _firmwareListing: Promise<FirebaseFileListResult> | null = null;
@@ -121,6 +123,11 @@ export class EarphoneDataCheck {
     this._notifications = options.notifications ?? new CapacitorLocalNotificationPoster();
     this._loadAssetModelData =
       options.loadAssetModelData ?? ((id) => AssetFileLoader.loadModelDataWithModelId(id));
+    this._memoryOption = options.memory;
+  }
+
+  private get _memory(): ContentMemory {
+    return this._memoryOption ?? ContentMemory.instance();
   }
 
   private get _cloud(): EarphoneDataCheckCloud {
@@ -158,13 +165,20 @@ export class EarphoneDataCheck {
   async confirmEarphoneData(devices: readonly DeviceInfo[]): Promise<void> {
     const ref = this._ref;
     const cloud = this._cloud;
-    const progress: CheckProgress = { downloaded: false, cloudFailed: false, incomplete: false };
+    const progress: CheckProgress = { downloaded: false, cloudFailed: false };
     let expired = false;
     const earphoneData = this._earphoneData;
+    const memory = this._memory;
+    const startedAt = memory.now();
     earphoneData.beginCheck();
     this._firmwareListing = null;
     try {
       expired = cloud.isEarphoneDataExpired(ref);
+      // A download that failed on the way is tried again once its pause has passed.
+      if (!expired && (await memory.retryDue())) {
+        AppLogger.writeLogFile('Failed download due again');
+        expired = true;
+      }
       await this._fota.deleteUpdateFile();
       for (const device of devices) {
         try {
@@ -177,15 +191,17 @@ export class EarphoneDataCheck {
     } catch (e) {
       AppLogger.writeLogFile(`Check model data failed >> ${String(e)}`);
     } finally {
-      if (earphoneData.endCheck().downloadFailed) progress.incomplete = true;
+      earphoneData.endCheck();
       this._firmwareListing = null;
     }
 
     AppLogger.writeLogFile('Model data and firmware check end');
-    // With anything left unfetched, the refresh stays due, so the next check tries again.
-    if (progress.downloaded && !progress.cloudFailed && !progress.incomplete) {
+    // Downloads that failed keep their own retry times, and refused ones wait for a change
+    // in the cloud: neither keeps the whole refresh due.
+    if (progress.downloaded && !progress.cloudFailed) {
       cloud.updateAccessDataForEarphoneData(ref);
     }
+    if (expired && !progress.cloudFailed) await memory.forgetRetriesDueAt(startedAt);
     const scan = this._scan;
     if (scan.getDevices() !== devices) {
       debugPrint('A newer search result arrived during the check; it is checked next');
@@ -304,60 +320,44 @@ export class EarphoneDataCheck {
       const found = await this._currentAndNewFirmware(info, version);
       if (found.newFile !== null) {
         AppLogger.writeLogFile('New update file found');
-        update = await this._downloadNewer(found.newFile, null, version, chip, offline, progress);
+        update = await this._downloadNewer(found.newFile, null, version, chip, offline);
       } else if (found.currentFile !== null) {
         update = await fota.download(found.currentFile, null, chip);
-        if (update === null) progress.incomplete = true;
       }
       progress.downloaded = true;
     } else if (expired) {
       AppLogger.writeLogFile('Check new update file start (expired)');
-      const best = await this._bestFirmware(info, version);
+      const files = await this._firmwareFiles();
+      const best =
+        files === null
+          ? null
+          : this._cloud.getMatchFirmwareFile(files, info.modelId, info.firmwareNumber, version);
       if (best?.isNew === true) {
         AppLogger.writeLogFile('New update file found');
-        update = await this._downloadNewer(best, localFile, version, chip, offline, progress);
-        // A newer package that did not arrive leaves the local one in place.
-        update ??= new UpdateFileInfo(
-          localFile,
-          false,
-          info.modelId,
-          firmwareNumberOf(fota, localFile),
-        );
-      } else {
-        update = new UpdateFileInfo(
-          localFile,
-          false,
-          info.modelId,
-          firmwareNumberOf(fota, localFile),
-        );
+        update = await this._downloadNewer(best, localFile, version, chip, offline);
+      }
+      if (update === null) {
+        // A cloud that answered with nothing newer withdraws the local package's offer;
+        // without a newer one from the cloud, the phone's package is offered on its merits.
+        update =
+          files !== null && best?.isNew !== true
+            ? this._notNewer(localFile, info)
+            : await this._localPackage(localFile, info, version, offline);
       }
       progress.downloaded = true;
     } else {
       AppLogger.writeLogFile('Update file exist in local');
       const result = fota.compareNewFirmware(localFile.name, info.firmwareNumber, version);
       AppLogger.writeLogFile(`Check update file version (result = ${result})`);
-      if (result >= 1) {
-        const number = firmwareNumberOf(fota, localFile);
-        update = new UpdateFileInfo(localFile, true, info.modelId, number);
-        const fileVersion = fota.getFirmwareVersionFromFileName(localFile.name).firmwareVersion;
-        update.isAvailable = await this._isAvailable(
-          new DeviceVersionInfo(info.modelId, number, fileVersion ?? version),
-          offline,
-        );
-      } else if (result < 0) {
+      if (result < 0) {
         const found = await this._currentAndNewFirmware(info, version);
         if (found.newFile !== null) {
           AppLogger.writeLogFile('New update file found');
-          update = await this._downloadNewer(found.newFile, null, version, chip, offline, progress);
+          update = await this._downloadNewer(found.newFile, null, version, chip, offline);
           progress.downloaded = true;
         }
       } else {
-        update = new UpdateFileInfo(
-          localFile,
-          false,
-          info.modelId,
-          firmwareNumberOf(fota, localFile),
-        );
+        update = await this._localPackage(localFile, info, version, offline, result);
       }
     }
 
@@ -374,6 +374,38 @@ export class EarphoneDataCheck {
     } else {
       progress.cloudFailed = true;
     }
+  }
+
+  private _notNewer(localFile: LocalFile, info: DeviceVersionInfo): UpdateFileInfo {
+    return new UpdateFileInfo(
+      localFile,
+      false,
+      info.modelId,
+      firmwareNumberOf(this._fota, localFile),
+    );
+  }
+
+  /**
+   * The package on the phone as an update: newer when it is newer than the earphones'
+   * firmware, with whether model data this application can use exists for it.
+   */
+  private async _localPackage(
+    localFile: LocalFile,
+    info: DeviceVersionInfo,
+    version: string,
+    offline: boolean,
+    result = this._fota.compareNewFirmware(localFile.name, info.firmwareNumber, version),
+  ): Promise<UpdateFileInfo> {
+    if (result < 1) return this._notNewer(localFile, info);
+    const fota = this._fota;
+    const number = firmwareNumberOf(fota, localFile);
+    const update = new UpdateFileInfo(localFile, true, info.modelId, number);
+    const fileVersion = fota.getFirmwareVersionFromFileName(localFile.name).firmwareVersion;
+    update.isAvailable = await this._isAvailable(
+      new DeviceVersionInfo(info.modelId, number, fileVersion ?? version),
+      offline,
+    );
+    return update;
   }
 
   /** The firmware folder's files, listed at the first need of this check. */
@@ -397,15 +429,6 @@ export class EarphoneDataCheck {
     );
   }
 
-  private async _bestFirmware(
-    info: DeviceVersionInfo,
-    version: string,
-  ): Promise<FirebaseFile | null> {
-    const files = await this._firmwareFiles();
-    if (files === null) return null;
-    return this._cloud.getMatchFirmwareFile(files, info.modelId, info.firmwareNumber, version);
-  }
-
   /** Downloads a newer package and records whether this application can use its model data. */
   private async _downloadNewer(
     cloudFile: FirebaseFile,
@@ -413,13 +436,9 @@ export class EarphoneDataCheck {
     earphoneVersion: string,
     chip: ChipType,
     offline: boolean,
-    progress: CheckProgress,
   ): Promise<UpdateFileInfo | null> {
     const update = await this._fota.download(cloudFile, replace, chip);
-    if (update === null) {
-      progress.incomplete = true;
-      return null;
-    }
+    if (update === null) return null;
     update.isAvailable = await this._isAvailable(
       new DeviceVersionInfo(
         cloudFile.modelId,
@@ -455,14 +474,23 @@ export class EarphoneDataCheck {
     return this.twsImages.get(mac)?.dataUrl ?? assetUrl(defaultEarphoneImageName);
   }
 
-  /** One line per listed earphone pair whose prepared package is newer than its firmware. */
+  /**
+   * One line per listed earphone pair whose prepared package is newer than its firmware and
+   * was not announced for that pair before: each new package is told once.
+   */
   private async _notifyLocalNotification(devices: readonly DeviceInfo[]): Promise<void> {
-    const lines: string[] = [];
+    const candidates = new Map<string, TwsSettingManager>();
     for (const device of devices) {
       const manager = this.twsSettingManagers.get(device.mac);
-      if (manager?.updateFileInfo?.isNewFirmware !== true) continue;
-      lines.push(`${manager.twsModel.modelName}: ${appText('Mes_NewFirmware')}`);
+      const update = manager?.updateFileInfo;
+      if (manager === undefined || update?.isNewFirmware !== true) continue;
+      candidates.set(`${device.mac} ${update.modelId}_${update.firmVersion}`, manager);
     }
+    if (candidates.size === 0) return;
+    const fresh = await this._memory.announce([...candidates.keys()]);
+    const lines = fresh.map(
+      (key) => `${candidates.get(key)?.twsModel.modelName ?? ''}: ${appText('Mes_NewFirmware')}`,
+    );
     if (lines.length === 0) return;
     const body = lines.join('\n');
     await this._notifications.post({

@@ -12,6 +12,7 @@ import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
 import { RequestTimeout } from '../../bluetooth/request_timeout';
 import { appText, appTextOr } from '../../l10n/app_texts';
+import type { AppTextKey } from '../../l10n/app_text_key';
 import { AppLogger } from '../../Logger/app_logger';
 import { DeviceVersionInfo } from '../../local_storage/device_version_info';
 import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
@@ -98,7 +99,7 @@ export interface FirmwareUpdateScreenStateOptions {
 }
 
 /** The language text of an error view. */
-export function errorTextKeyOf(step: FirmwareUpdateStep): string | null {
+export function errorTextKeyOf(step: FirmwareUpdateStep): AppTextKey | null {
   switch (step) {
     case FirmwareUpdateStep.batteryLevelError:
       return 'UpdateFailDueToLowBattery';

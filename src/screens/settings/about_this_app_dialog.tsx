@@ -65,7 +65,7 @@ function AboutThisAppView(props: {
         <div className="settings-about-version">{version}</div>
       </div>
       <div className="app-dialog-actions">
-        <DialogButton label={appText('close')} onPress={props.onClose} />
+        <DialogButton label={appText('Close')} onPress={props.onClose} />
       </div>
     </>
   );

@@ -328,7 +328,7 @@ describe('a group card', () => {
   it('of the Misc group ends with the usage consent', async () => {
     const { container } = await openScreen();
     const controls = section(container, 'Misc').querySelectorAll('.settings-card > *');
-    expect(controls[controls.length - 1].textContent).toContain('sendUsage');
+    expect(controls[controls.length - 1].textContent).toContain('SendUsage');
   });
 });
 

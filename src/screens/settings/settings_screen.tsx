@@ -147,7 +147,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
           <div className="settings-title">
             <div className="settings-title-model">{model.modelName}</div>
             <div className="settings-title-version tws-body-medium">
-              {`${appText('firmwareVer')} : ${model.ver}`}
+              {`${appText('FirmwareVer')} : ${model.ver}`}
             </div>
           </div>
         }
@@ -203,7 +203,7 @@ function SettingsGroupList(props: { state: SettingsScreenState; groups: readonly
         </SettingErrorBoundary>
       ))}
       <div className="settings-about-entry">
-        <ListItemTap title={appText('aboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
+        <ListItemTap title={appText('AboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
       </div>
     </div>
   );

@@ -400,7 +400,7 @@ export class SettingsScreenState {
     // Without a title from the model the dialog would have no way to close.
     this._view.showInfoDialog(
       manager.getInfoDialogMessageText(group),
-      title !== '' ? title : appText('close'),
+      title !== '' ? title : appText('Close'),
     );
   }
 

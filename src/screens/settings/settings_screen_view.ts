@@ -13,7 +13,7 @@ export function settingsScreenView(ref: Ref): Omit<SettingsScreenView, 'openEndD
     pop: () => router().pop(),
     push: (path, argument) => router().push(path, argument),
     showDisconnectedDialog(onClosed) {
-      const handle = new ErrorDialog(appText('communicationError')).show(ref, () => {
+      const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => {
         handle.close();
         onClosed();
       });

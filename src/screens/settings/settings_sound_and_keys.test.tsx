@@ -24,7 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
   const texts: Record<string, string> = {
-    communicationError: 'The connection was lost.',
+    CommunicationError: 'The connection was lost.',
     OK: 'OK',
   };
   installAppTextLookup((key) => texts[key]);

@@ -29,7 +29,7 @@ vi.mock('../../../widgets/app_slider', async (importOriginal) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installAppTextLookup((key) => ({ close: 'Close', OK: 'OK' })[key]);
+  installAppTextLookup((key) => ({ Close: 'Close', OK: 'OK' })[key]);
   // The graph is drawn in the browser journeys; here it only needs its element.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   router().replace(AppRoute.deviceSelection.path);
@@ -163,7 +163,7 @@ describe('the equaliser editor screen', () => {
       Band: 'Bande %1',
       EqDataMissing: 'Pas de données.',
       EqDataMissingHint: 'Revenez plus tard.',
-      close: 'Fermer',
+      Close: 'Fermer',
     };
     installAppTextLookup((key) => texts[key]);
     editor = await connectEqEditor();

@@ -123,7 +123,7 @@ function EqSettingsProblem(props: { onBack: () => void }) {
           )}
         </p>
         <IonButton className="eq-problem-back" onClick={props.onBack}>
-          {appText('close')}
+          {appText('Close')}
         </IonButton>
       </div>
     </CommonScaffold>

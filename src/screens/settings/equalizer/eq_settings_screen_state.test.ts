@@ -417,7 +417,7 @@ describe('leaving the equaliser editor', () => {
     const writes = eqWrites().length;
     t.platform.dropLink();
     await advanceUntil(() => shown.mock.calls.length === 1);
-    expect((shown.mock.instances[0] as ErrorDialog).message).toBe('communicationError');
+    expect((shown.mock.instances[0] as ErrorDialog).message).toBe('CommunicationError');
     // The set held back does not go out over no link.
     await vi.advanceTimersByTimeAsync(500);
     expect(eqWrites()).toHaveLength(writes);

@@ -19,6 +19,7 @@ import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_d
 import type { TwsSettingManager } from '../../../model/tws_setting_manager';
 import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
 import { debugPrint } from '../../../utility/debug_print';
+import { editorKeepsBandType } from '../../../equalizer/band_kinds';
 import {
   ResetButtonWidget,
   type ResetButtonEventHandler,
@@ -57,28 +58,6 @@ export type EqSettingsProblem = 'noEqData' | 'unreadablePreset';
 /** The pause before the editor closes itself when the earphones or the sound mode change. */
 export const closeDelayMilliseconds = 100;
 
-/** Earphone band kinds the editor takes over; shelves only with all four of their limits. */
-function takesOver(type: CustomEqBandType, preset: EQPreset): boolean {
-  if (type === CustomEqBandType.bandPass) return true;
-  if (type === CustomEqBandType.lowShelving) {
-    return [
-      preset.maxGainLowShelving,
-      preset.minGainLowShelving,
-      preset.maxQLowShelving,
-      preset.minQLowShelving,
-    ].every((limit) => limit !== null);
-  }
-  if (type === CustomEqBandType.highShelving) {
-    return [
-      preset.maxGainHighShelving,
-      preset.minGainHighShelving,
-      preset.maxQHighShelving,
-      preset.minQHighShelving,
-    ].every((limit) => limit !== null);
-  }
-  return false;
-}
-
 /** The bands of the preset from the earphones' entries, or their defaults (Algorithms). */
 export function takeOverBands(preset: EQPreset, param: CustomEqParam): void {
   const centre = preset.centerGain;
@@ -93,7 +72,7 @@ export function takeOverBands(preset: EQPreset, param: CustomEqParam): void {
           band.q / 10,
         ),
       );
-    } else if (takesOver(info.bandType, preset)) {
+    } else if (editorKeepsBandType(info.bandType, preset)) {
       band.type = info.bandType;
       band.freq = Math.trunc(info.frequency);
       band.gain = roundHalfAway(info.gainValue * 10) + centre;

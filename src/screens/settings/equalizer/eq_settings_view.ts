@@ -17,7 +17,7 @@ export function eqSettingsView(ref: Ref): EqSettingsView {
       }, 0);
     },
     showDisconnectedDialog(onClosed) {
-      const handle = new ErrorDialog(appText('communicationError')).show(ref, () => {
+      const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => {
         handle.close();
         onClosed();
       });

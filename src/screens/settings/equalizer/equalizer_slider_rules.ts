@@ -69,6 +69,11 @@ export class EqualizerGainSliderControl {
     return roundHalfAway((value - this.centre) / this._unit) * this._unit + this.centre;
   }
 
+  /** The size of one gain step, in raw units. */
+  get unit(): number {
+    return this._unit;
+  }
+
   get stopsAtCentre(): boolean {
     return this._stopAtCentre;
   }
