@@ -3,14 +3,32 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The engine knows no UI: these folders run under plain Node.
-const engineFolders = [
-  'src/model/**',
-  'src/bluetooth/**',
-  'src/bluetooth_comm/**',
-  'src/local_storage/**',
-  'src/network/**',
+/**
+ * The floors of src/, lowest first. A folder imports only the floors below it; the entries in
+ * the root of src/ (main_*.tsx, app.tsx) sit above them all. docs/architecture.md draws them.
+ */
+const floors = [
+  'utility',
+  'Logger',
+  'platform',
+  'l10n',
+  'preferences',
+  'bluetooth_comm',
+  'model',
+  'equalizer',
+  'bluetooth',
+  'network',
+  'local_storage',
+  'virtual_earphones',
+  'providers',
+  'theme',
+  'navigation',
+  'widgets',
+  'screens',
 ];
+
+/** The floors below the first UI floor know no UI: they run under plain Node. */
+const engineFloors = floors.slice(0, floors.indexOf('theme'));
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts*'];
 
@@ -26,16 +44,42 @@ const uiImports = [
     group: ['react-router', 'react-router-dom', 'jotai/react', 'jotai/react/*'],
     message: 'The engine knows no UI.',
   },
-  { group: ['**/screens/**', '**/widgets/**', '**/theme/**'], message: 'The engine knows no UI.' },
 ];
 
-/** What the engine folders may not import, with the folder's own extra limits. */
-function engineImports(...extra) {
+/** What a floor may not import: the floors above it, and UI where it is an engine floor. */
+function floorImports(floor, { tests }) {
+  const below = floors.slice(0, floors.indexOf(floor));
+  const above = floors.slice(floors.indexOf(floor) + 1);
+  const engine = engineFloors.includes(floor);
+  const patterns = [...(engine ? uiImports : [])];
+  // Tests may drive a floor through the ones above it, and load the simulator.
+  if (!tests) {
+    if (above.length > 0) {
+      patterns.push({
+        group: above.map((f) => `**/${f}/**`),
+        message: `${floor}/ may import only the floors below it: ${below.join(', ') || 'none'}.`,
+      });
+    }
+    if (floor !== 'virtual_earphones') patterns.push(simulatorImports);
+  }
   return {
-    paths: [{ name: 'jotai', message: 'The engine uses jotai/vanilla.' }],
-    patterns: [...uiImports, simulatorImports, ...extra],
+    paths: engine ? [{ name: 'jotai', message: 'The engine uses jotai/vanilla.' }] : [],
+    patterns,
   };
 }
+
+/** One rule per floor, for its code and, with fewer limits, for its tests. */
+const floorRules = floors.flatMap((floor) => [
+  {
+    files: [`src/${floor}/**`],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', floorImports(floor, { tests: false })] },
+  },
+  {
+    files: testFiles.map((pattern) => `src/${floor}/${pattern}`),
+    rules: { 'no-restricted-imports': ['error', floorImports(floor, { tests: true })] },
+  },
+]);
 
 export default tseslint.config(
   {
@@ -75,37 +119,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  ...floorRules,
+  // The entries load the simulator with import() only, so the phone build can leave it out.
   {
-    files: engineFolders,
-    rules: { 'no-restricted-imports': ['error', engineImports()] },
-  },
-  // The link implements the engine's port; the engine never reaches back into the link.
-  {
-    files: ['src/model/**'],
+    files: ['src/*.ts', 'src/*.tsx'],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        engineImports({
-          group: ['**/bluetooth/**'],
-          message: 'The engine sends through model/frame_sender.ts, never through the link.',
-        }),
-      ],
-    },
-  },
-  // The channel is a package of its own, below the engine.
-  {
-    files: ['src/bluetooth_comm/**'],
-    ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        engineImports({
-          group: ['**/model/**', '**/bluetooth/**', '**/local_storage/**', '**/network/**'],
-          message: 'The channel knows nothing above it.',
-        }),
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [simulatorImports] }] },
   },
   // A leading underscore marks a member no other class may use.
   {
@@ -127,18 +146,5 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: [...testFiles, 'src/test_setup.ts'],
     rules: { 'no-console': 'error' },
-  },
-  // The simulator stays out of the phone build: only main_common loads it, with import().
-  {
-    files: ['src/**'],
-    ignores: [...testFiles, 'src/virtual_earphones/**', ...engineFolders],
-    rules: { 'no-restricted-imports': ['error', { patterns: [simulatorImports] }] },
-  },
-  // The simulator is a client of the engine and the channel, with no UI of its own.
-  {
-    files: ['src/virtual_earphones/**'],
-    rules: {
-      'no-restricted-imports': ['error', { ...engineImports(), patterns: uiImports }],
-    },
   },
 );

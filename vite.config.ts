@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { Flavor, FlavorConfig, parseFlavor } from './src/flavors.ts';
+import { Flavor, FlavorConfig, parseFlavor } from './src/utility/flavors.ts';
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');

@@ -6,7 +6,12 @@
 // Bundled for the page by the benchmark.
 import { EQPreset, type PEQSetting } from '../src/model/custom_eq_param';
 import { EqPreset } from '../src/model/eq_preset';
-import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
+import {
+  calcEqualizerLevels,
+  createFreqPoints,
+  type EqCalcResult,
+} from '../src/equalizer/eq_response';
+import { PeqPresenter } from '../src/screens/settings/equalizer/peq_presenter';
 import { calcEqualizerLevelsReference } from './eq_response_reference';
 
 /** One step of a drag: the band that moves and its new frequency and gain. */
@@ -41,7 +46,7 @@ function stepper(
   if (!read.ok) throw new Error(read.error);
   const preset = read.value;
   const bands = preset.getAvailableREQ();
-  const grid = PeqPresenter.createFreqPoints();
+  const grid = createFreqPoints();
   canvas.width = Math.round(box.width * box.ratio);
   canvas.height = Math.round(box.height * box.ratio);
   const context = canvas.getContext('2d')!;
@@ -82,7 +87,7 @@ export function replayEditor(
   box: GraphBox,
 ): number[] {
   const canvas = document.createElement('canvas');
-  return replay(stepper(PeqPresenter.calcEqualizerLevels, true, presetJson, canvas, box), steps);
+  return replay(stepper(calcEqualizerLevels, true, presetJson, canvas, box), steps);
 }
 
 /** Times per step of the reference computation and the paint of the whole graph. */

@@ -7,9 +7,13 @@ import { CustomEqBandType } from '../src/model/enum/custom_eq_band_type';
 import type { EQPreset } from '../src/model/custom_eq_param';
 import { PEQSetting } from '../src/model/custom_eq_param';
 import { eqPresetOf } from '../src/model/custom_eq_param_test_support';
-import { LevelCache } from '../src/screens/settings/equalizer/eq_level_cache';
-import { scriptLevelWalk } from '../src/screens/settings/equalizer/eq_level_walk';
-import { PeqPresenter, type EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
+import { LevelCache } from '../src/equalizer/eq_level_cache';
+import { scriptLevelWalk } from '../src/equalizer/eq_level_walk';
+import {
+  calcEqualizerLevels,
+  createFreqPoints,
+  type EqCalcResult,
+} from '../src/equalizer/eq_response';
 import { calcEqualizerLevelsReference } from './eq_response_reference';
 import { median } from './timing';
 
@@ -110,7 +114,7 @@ function timeBoth(
 }
 
 export default async function eqResponseBench(): Promise<void> {
-  const grid = PeqPresenter.createFreqPoints();
+  const grid = createFreqPoints();
   // Every call a set of bands none of which an earlier call used.
   const fullSets = Array.from({ length: warmUps + runs }, (_, i) => bandsOf(i + 1));
   const full = (run: number) => fullSets[run];
@@ -128,8 +132,8 @@ export default async function eqResponseBench(): Promise<void> {
   // phones without WebAssembly vectors use, each with curves kept of its own.
   const editorCache = new LevelCache();
   const scriptCache = new LevelCache(scriptLevelWalk());
-  const calc: Calc = (g, b, p) => PeqPresenter.calcEqualizerLevels(g, b, p, editorCache);
-  const scriptCalc: Calc = (g, b, p) => PeqPresenter.calcEqualizerLevels(g, b, p, scriptCache);
+  const calc: Calc = (g, b, p) => calcEqualizerLevels(g, b, p, editorCache);
+  const scriptCalc: Calc = (g, b, p) => calcEqualizerLevels(g, b, p, scriptCache);
   const editor = `editor (${editorCache.walkKind} walk)`;
   const script = 'editor (script walk)';
   const cases: [string, Timing, number | null][] = [

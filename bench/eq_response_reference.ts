@@ -4,8 +4,8 @@
 // agree.
 import type { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { FilterType } from '../src/model/enum/filter_type';
-import { EqSim } from '../src/screens/settings/equalizer/eq_sim';
-import { EqCalcResult } from '../src/screens/settings/equalizer/peq_presenter';
+import { EqSim } from '../src/equalizer/eq_sim';
+import { EqCalcResult } from '../src/equalizer/eq_response';
 
 const fs = 96000;
 

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TwsModelUtility } from '../src/model/utility/tws_model_utility';
+import { TwsModelUtility } from '../src/model/tws_model_utility';
 import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser, type RunningApp } from './journey_hooks';
 import {

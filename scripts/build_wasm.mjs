@@ -9,8 +9,8 @@ import wabtInit from 'wabt';
 /** Text source → generated module, relative to the repository. */
 export const wasmSources = [
   {
-    wat: 'src/screens/settings/equalizer/eq_level_walk.wat',
-    module: 'src/screens/settings/equalizer/eq_level_walk_wasm.ts',
+    wat: 'src/equalizer/eq_level_walk.wat',
+    module: 'src/equalizer/eq_level_walk_wasm.ts',
     name: 'eqLevelWalkWasm',
   },
 ];

@@ -1,6 +1,6 @@
-// The whole check: install what is missing, type-check, lint, format check, build, phone
-// build without the browser's stand-ins, native sync check, unit tests, browser journeys;
-// ends with the runners' summaries.
+// The whole check: install what is missing, type-check, lint (floors included), import cycles,
+// format check, build, phone build without the browser's stand-ins, native sync check, unit
+// tests, browser journeys; ends with the runners' summaries.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { localCloudBuildEnv } from './local_cloud.mjs';
@@ -34,6 +34,7 @@ mkdirSync(reports, { recursive: true });
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['--max-warnings=0', '.']);
+step('import cycles', process.execPath, ['scripts/check_import_cycles.mjs']);
 step('format', bin('prettier'), ['--check', '.']);
 step('build', bin('vite'), ['build', '--mode', 'QUILLON_PUB', '--logLevel', 'warn']);
 step('bundle budget', process.execPath, ['scripts/check_bundle.mjs']);

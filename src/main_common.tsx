@@ -8,11 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { installBluetoothCommPlatform } from './bluetooth_comm/bluetooth_comm_platform';
 import { MessageChannelBluetoothComm } from './bluetooth_comm/message_channel_bluetooth_comm';
-import { appStore } from './app_store';
-import { FlavorConfig, type Flavor } from './flavors';
-import { CapacitorFileSystem } from './local_storage/capacitor_file_system';
-import { installFileSystemPlatform } from './local_storage/file_system_platform';
-import { initialLocation } from './screens/routes';
+import { appStore } from './utility/app_store';
+import { FlavorConfig, type Flavor } from './utility/flavors';
+import { installCapacitorPlatforms } from './platform/capacitor_platforms';
+import { initialLocation } from './navigation/routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -26,7 +25,7 @@ import './theme/app.css';
 /** Starts the app in the given flavour. */
 export async function runApp(flavor: Flavor): Promise<void> {
   FlavorConfig.appFlavor = flavor;
-  installFileSystemPlatform(() => new CapacitorFileSystem());
+  installCapacitorPlatforms();
   // One look on every platform.
   setupIonicReact({ mode: 'md' });
   // Ionic React defines its card and button elements without the ripple they draw when

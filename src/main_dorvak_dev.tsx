@@ -1,4 +1,4 @@
-import { Flavor } from './flavors';
+import { Flavor } from './utility/flavors';
 import { runApp } from './main_common';
 
 void runApp(Flavor.DORVAK_DEV);

@@ -1,11 +1,6 @@
 // Every test file starts with a clean store and in-memory platforms.
-import { resetAppStoreForTests } from './app_store';
-import { installFileSystemPlatform } from './local_storage/file_system_platform';
-import { MemoryFileSystem } from './local_storage/memory_file_system';
-import { MemoryNetworkPlatform, installNetworkPlatform } from './network/network_platform';
-import { MemoryPreferencesStore, installPreferencesStore } from './preferences/preferences_store';
+import { installMemoryPlatforms } from './platform/memory_platforms';
+import { resetAppStoreForTests } from './utility/app_store';
 
 resetAppStoreForTests();
-installFileSystemPlatform(() => new MemoryFileSystem());
-installPreferencesStore(() => new MemoryPreferencesStore());
-installNetworkPlatform(() => new MemoryNetworkPlatform());
+installMemoryPlatforms();

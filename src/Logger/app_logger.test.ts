@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFileSystemPlatform } from '../local_storage/file_system_platform';
-import { MemoryFileSystem } from '../local_storage/memory_file_system';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AppLogger, logTimeStamp } from './app_logger';
 
 let fs: MemoryFileSystem;
 
 beforeEach(() => {
   fs = new MemoryFileSystem();
-  installFileSystemPlatform(() => fs);
   AppLogger.isLogFileEnabled = false;
   AppLogger.isCallerInfoEnabled = false;
   AppLogger.logFile = null;
@@ -55,7 +53,7 @@ describe('AppLogger', () => {
   });
 
   it('writes nothing, not even to the console, while switched off', async () => {
-    await AppLogger.setupLogFile(day);
+    await AppLogger.setupLogFile(fs, day);
     AppLogger.writeLogFile('hidden');
     await AppLogger.flush();
     expect(lines()).toEqual([]);
@@ -65,7 +63,7 @@ describe('AppLogger', () => {
   it('drops lines until the file is set up, then appends in call order', async () => {
     AppLogger.isLogFileEnabled = true;
     AppLogger.writeLogFile('before set-up');
-    await AppLogger.setupLogFile(day);
+    await AppLogger.setupLogFile(fs, day);
     AppLogger.writeLogFile('first');
     AppLogger.writeLogFile('second');
     await AppLogger.flush();
@@ -74,11 +72,11 @@ describe('AppLogger', () => {
 
   it('appends to the file of the same day on a second start', async () => {
     AppLogger.isLogFileEnabled = true;
-    await AppLogger.setupLogFile(day);
+    await AppLogger.setupLogFile(fs, day);
     AppLogger.writeLogFile('run one');
     await AppLogger.flush();
     AppLogger.logFile = null;
-    await AppLogger.setupLogFile(new Date(2026, 11, 20, 23, 59));
+    await AppLogger.setupLogFile(fs, new Date(2026, 11, 20, 23, 59));
     AppLogger.writeLogFile('run two');
     await AppLogger.flush();
     expect(lines()).toHaveLength(2);
@@ -87,7 +85,7 @@ describe('AppLogger', () => {
   it('names the function that called it', async () => {
     AppLogger.isLogFileEnabled = true;
     AppLogger.isCallerInfoEnabled = true;
-    await AppLogger.setupLogFile(day);
+    await AppLogger.setupLogFile(fs, day);
     function checkModelData(): void {
       AppLogger.writeLogFile('Check model data start');
     }
@@ -98,16 +96,14 @@ describe('AppLogger', () => {
 
   it('keeps failures to itself', async () => {
     AppLogger.isLogFileEnabled = true;
-    await AppLogger.setupLogFile(day);
+    await AppLogger.setupLogFile(fs, day);
     fs.failingPaths.add(AppLogger.logFile!);
     expect(() => AppLogger.writeLogFile('lost')).not.toThrow();
     await AppLogger.flush();
 
-    installFileSystemPlatform(() => {
-      throw new Error('no documents directory');
-    });
+    vi.spyOn(fs, 'documentsDirectory').mockRejectedValue(new Error('no documents directory'));
     AppLogger.logFile = null;
-    await expect(AppLogger.setupLogFile(day)).resolves.toBeUndefined();
+    await expect(AppLogger.setupLogFile(fs, day)).resolves.toBeUndefined();
     expect(AppLogger.logFile).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { fileSystemPlatform } from '../local_storage/file_system_platform';
 import { debugPrint } from '../utility/debug_print';
 
 function pad(value: number, width: number): string {
@@ -19,6 +18,14 @@ export function logFileDate(date: Date): string {
 }
 
 export const LOG_FILE_SUFFIX = '_headphones_log.txt';
+
+/** What the log needs of a file system; the app hands in its file-system seam. */
+export interface LogFileSystem {
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  writeFile(path: string, data: string): Promise<void>;
+  appendFile(path: string, text: string): Promise<void>;
+}
 
 /** Name of the calling function, `skip` frames above the one that captures the stack. */
 function callerName(stack: string | undefined, skip: number): string {
@@ -46,6 +53,7 @@ export class AppLogger {
   static isLogFileEnabled = false;
   static isCallerInfoEnabled = false;
   static logFile: string | null = null;
+  private static _files: LogFileSystem | null = null;
 
   private static _instance: AppLogger | null = null;
   /** Appends run one after another, so lines keep their call order. */
@@ -58,12 +66,12 @@ export class AppLogger {
 
   private constructor() {}
 
-  static async setupLogFile(now: Date = new Date()): Promise<void> {
+  static async setupLogFile(files: LogFileSystem, now: Date = new Date()): Promise<void> {
+    AppLogger._files = files;
     try {
-      const fs = fileSystemPlatform();
-      const dir = await fs.documentsDirectory();
+      const dir = await files.documentsDirectory();
       const path = `${dir}/${logFileDate(now)}${LOG_FILE_SUFFIX}`;
-      if (!(await fs.exists(path))) await fs.writeFile(path, '');
+      if (!(await files.exists(path))) await files.writeFile(path, '');
       AppLogger.logFile = path;
     } catch {
       AppLogger.logFile = null;
@@ -86,11 +94,12 @@ export class AppLogger {
   /** Writes a built line to the console and the file; dropped while no file is set up. */
   static appendLine(line: string): void {
     const file = AppLogger.logFile;
-    if (file === null) return;
+    const files = AppLogger._files;
+    if (file === null || files === null) return;
     debugPrint(line);
     AppLogger._writes = AppLogger._writes.then(async () => {
       try {
-        await fileSystemPlatform().appendFile(file, `${line}\n`);
+        await files.appendFile(file, `${line}\n`);
       } catch {
         // A failed append is not retried and not reported.
       }

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import { BluetoothComm } from '../bluetooth_comm/bluetooth_comm';
 import type { ChannelMap, ChannelValue } from '../bluetooth_comm/channel_value';
@@ -10,12 +10,12 @@ import {
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { ConnectionController } from './connection_controller';
-import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from './connection_state';
 import { DeviceInfo } from '../model/device_info';
-import { fotaProgressAtom } from './fota_progress_notify_controller';
+import { fotaProgressAtom } from './fota_progress_holder';
 import { FotaStatus } from './fota_status';
-import { fotaStatusAtom } from './fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { fotaStatusAtom } from './fota_status_holder';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 
 /** Records what reaches the settings manager; answers a frame's kind as the real one does. */
 class RecordingManager implements Pick<

@@ -1,4 +1,4 @@
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import {
   BluetoothComm,
@@ -11,18 +11,18 @@ import {
   readInteger,
   type ChannelMap,
 } from '../bluetooth_comm/channel_value';
-import { plainFilePath } from '../local_storage/native_file_path';
+import { plainFilePath } from '../platform/native_file_path';
 import { attachFrameSender, type FrameSender } from '../model/frame_sender';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { DataConverter } from '../model/utility/data_converter';
-import { BTConnectionState, connectionStateAtom } from './connection_state_controller';
+import { DataConverter } from '../model/data_converter';
+import { BTConnectionState, connectionStateAtom } from './connection_state';
 import type { DeviceInfo } from '../model/device_info';
-import { fotaProgressAtom } from './fota_progress_notify_controller';
+import { fotaProgressAtom } from './fota_progress_holder';
 import { FotaStatus } from './fota_status';
-import { fotaStatusAtom } from './fota_status_notify_controller';
+import { fotaStatusAtom } from './fota_status_holder';
 import { RequestTimeout } from './request_timeout';
 import { cancelReadingCycle } from '../model/setting_data_request_manager';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { debugPrint } from '../utility/debug_print';
 
 export type StateChangeCallback = (state: BTConnectionState) => void;

@@ -3,7 +3,7 @@
 // channel on the other.
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { BluetoothComm } from '../bluetooth_comm/bluetooth_comm';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import {
@@ -19,9 +19,9 @@ import type { TwsModel } from '../model/tws_model';
 import { TwsModelData } from '../model/tws_model_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { ConnectionController } from './connection_controller';
-import { BTConnectionState } from './connection_state_controller';
+import { BTConnectionState } from './connection_state';
 import { DeviceInfo } from '../model/device_info';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 
 const device = new DeviceInfo({
   mac: '12:34:56:78:9A:BC',

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import type { ChannelValue } from '../bluetooth_comm/channel_value';
 import {

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import {
   BluetoothComm,

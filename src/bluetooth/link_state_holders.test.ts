@@ -1,12 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
-import { commandValueHolder } from '../model/command_notify_controller';
-import { BTConnectionState } from './connection_state_controller';
-import { customEqDataHolder } from '../model/custom_eq_notify_controller';
-import { CustomEqResponse, customEqResponseHolder } from '../model/custom_eq_response_controller';
-import { fotaProgressAtom } from './fota_progress_notify_controller';
+import { commandValueHolder } from '../model/command_value_holder';
+import { BTConnectionState } from './connection_state';
+import { customEqDataHolder } from '../model/custom_eq_data_holder';
+import { CustomEqResponse, customEqResponseHolder } from '../model/custom_eq_response';
+import { fotaProgressAtom } from './fota_progress_holder';
 import { FotaStatus } from './fota_status';
-import { fotaStatusAtom } from './fota_status_notify_controller';
+import { fotaStatusAtom } from './fota_status_holder';
 
 describe('FotaStatus', () => {
   it('keeps its declared order and prints by name', () => {

@@ -1,8 +1,5 @@
+import { platformSlot } from '../platform/platform_slot';
 import type { ChannelMap, ChannelValue } from './channel_value';
-
-/** The one channel between the app and the phone's native Bluetooth layer. */
-export const messageChannelName =
-  'com.dorvakbrenmoor.ms.quillon-headphones-setting-app/messagechannel';
 
 /**
  * Receives one message from the native layer, as it arrived (outside input, not yet
@@ -21,20 +18,9 @@ export interface BluetoothCommPlatform {
   setMessageHandler(handler: PlatformMessageHandler | null): void;
 }
 
-let current: BluetoothCommPlatform | null = null;
-let factory: (() => BluetoothCommPlatform) | null = null;
+const slot = platformSlot<BluetoothCommPlatform>('Bluetooth channel platform');
 
 /** The shared transport, created on first use by the factory the entry point installed. */
-export function bluetoothCommPlatform(): BluetoothCommPlatform {
-  if (!current) {
-    if (!factory) throw new Error('No Bluetooth channel platform installed');
-    current = factory();
-  }
-  return current;
-}
-
+export const bluetoothCommPlatform = slot.get;
 /** Chooses the transport; the next use creates it. */
-export function installBluetoothCommPlatform(make: () => BluetoothCommPlatform): void {
-  factory = make;
-  current = null;
-}
+export const installBluetoothCommPlatform = slot.install;

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../utility/base64';
 import type { ChannelValue } from './channel_value';
-import {
-  MessageChannelBluetoothComm,
-  type MessageChannelPlugin,
-  type NativeChannelMessage,
-} from './message_channel_bluetooth_comm';
+import type {
+  MessageChannelPlugin,
+  NativeChannelMessage,
+} from '../platform/message_channel_plugin';
+import { MessageChannelBluetoothComm } from './message_channel_bluetooth_comm';
 import { channelBase64ToBytes, decodeChannelValue, encodeChannelValue } from './message_codec';
 
 function fakePlugin() {

@@ -1,47 +1,14 @@
-import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { AppLogger } from '../Logger/app_logger';
 import { bytesToBase64 } from '../utility/base64';
 import {
-  messageChannelName,
-  type BluetoothCommPlatform,
-  type PlatformMessageHandler,
-} from './bluetooth_comm_platform';
+  messageChannelPlugin,
+  type MessageChannelPlugin,
+  type NativeChannelMessage,
+} from '../platform/message_channel_plugin';
+import type { BluetoothCommPlatform, PlatformMessageHandler } from './bluetooth_comm_platform';
 import type { ChannelMap, ChannelValue } from './channel_value';
 import { channelBase64ToBytes, decodeChannelValue, encodeChannelValue } from './message_codec';
-
-/** A message of the native layer: its number, to answer it, and its encoded value. */
-export interface NativeChannelMessage {
-  id: number;
-  message: string;
-}
-
-/** The Bluetooth permissions the native layer needs before a search. */
-export interface BluetoothPermissionStatus {
-  bluetoothScan: PermissionState;
-  bluetoothConnect: PermissionState;
-}
-
-/** What the native side of the channel implements (see docs/native-channel.md). */
-export interface MessageChannelPlugin {
-  checkPermissions?(): Promise<BluetoothPermissionStatus>;
-  requestPermissions?(): Promise<BluetoothPermissionStatus>;
-  /** Hands one encoded envelope to the native layer; resolves with its encoded reply. */
-  send(options: { message: string }): Promise<{ reply: string }>;
-  /** Answers the native layer's message `id` with an encoded value. */
-  reply(options: { id: number; reply: string }): Promise<void>;
-  addListener(
-    eventName: 'message',
-    listener: (event: NativeChannelMessage) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-let plugin: MessageChannelPlugin | null = null;
-
-/** The channel's native plugin, registered once. */
-export function messageChannelPlugin(): MessageChannelPlugin {
-  plugin ??= registerPlugin<MessageChannelPlugin>(messageChannelName);
-  return plugin;
-}
 
 /** The channel on phones: envelopes cross the Capacitor bridge as Base64 of the binary codec. */
 export class MessageChannelBluetoothComm implements BluetoothCommPlatform {

@@ -5,7 +5,7 @@
 // applied to the same preset comes back with the same band values.
 import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
 import { FilterType } from '../model/enum/filter_type';
-import { EqSim } from '../screens/settings/equalizer/eq_sim';
+import { EqSim } from './eq_sim';
 import type { EqProfileFilter, EqProfileFilterKind } from './eq_profile';
 import { profileFilterCoefficients } from './profile_filter_design';
 import { shelfQOfSlope } from './parametric_text_parser';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
-import { simSampleRate } from '../screens/settings/equalizer/eq_level_cache';
-import { PeqPresenter } from '../screens/settings/equalizer/peq_presenter';
+import { simSampleRate } from './eq_level_cache';
+import { calcEqualizerLevels, createFreqPoints } from './eq_response';
 import { filtersOfBands } from './band_filter_conversion';
 import { samplePresets } from './eq_fit_test_support';
 import { fitProfile, type EqFit } from './eq_profile_fit';
@@ -142,11 +142,7 @@ describe('fitProfile', () => {
       bands[i].setGain(b.gain, custom1.centerGain);
       bands[i].q = b.q;
     });
-    const result = PeqPresenter.calcEqualizerLevels(
-      PeqPresenter.createFreqPoints(),
-      bands,
-      custom1,
-    );
+    const result = calcEqualizerLevels(createFreqPoints(), bands, custom1);
     expect(result.isOver).toBe(false);
   });
 

@@ -7,13 +7,10 @@
 import type { EQPreset, PEQSetting } from '../model/custom_eq_param';
 import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
 import { FilterType } from '../model/enum/filter_type';
-import { simSampleRate } from '../screens/settings/equalizer/eq_level_cache';
-import { EqSim, type EqGridTrig } from '../screens/settings/equalizer/eq_sim';
-import {
-  EqualizerGainSliderControl,
-  qOfSliderValue,
-} from '../screens/settings/equalizer/equalizer_slider_rules';
-import { roundHalfAway } from '../screens/settings/equalizer/peq_presenter';
+import { simSampleRate } from './eq_level_cache';
+import { EqSim, type EqGridTrig } from './eq_sim';
+import { EqualizerGainSliderControl, qOfSliderValue } from './equalizer_slider_rules';
+import { roundHalfAway } from './eq_response';
 import { bandKinds } from './band_kinds';
 import { bandOfFilter, bandTypeOf, type ContinuousBand } from './band_filter_conversion';
 import { boundedLeastSquares, type LeastSquaresProblem } from './bounded_least_squares';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../preferences/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
 import type { EqProfile } from './eq_profile';
 import {
   brokenProfileStoreKey,

@@ -1,7 +1,7 @@
 // The saved profiles, kept in the app's preferences as one versioned JSON text. A text
 // that does not read (damaged, or written by a newer app) is copied aside under a key of
 // its own before anything replaces it, and the caller is told, so nothing is lost unseen.
-import type { PreferencesStore } from '../preferences/preferences_store';
+import type { PreferencesStore } from '../platform/preferences_store';
 import { isJsonObject } from '../utility/json_object_reader';
 import type { EqProfile, EqProfileFilter, EqProfileFilterKind } from './eq_profile';
 

@@ -2,7 +2,7 @@
 // defined by (the desktop equalisers that read these files design them so), in the
 // coefficient layout of the response arithmetic (divided by a0, a1 and a2 negated), and
 // the level of a whole profile on a grid.
-import { EqSim, type EqCoefficients, type EqGridTrig } from '../screens/settings/equalizer/eq_sim';
+import { EqSim, type EqCoefficients, type EqGridTrig } from './eq_sim';
 import type { EqProfileCurve, EqProfileFilter } from './eq_profile';
 
 /** Coefficients (b0, b1, b2, a0, a1, a2) in the usual signs, before dividing by a0. */

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Ref } from '../app_store';
-import { Flavor, FlavorConfig } from '../flavors';
+import type { Ref } from '../utility/app_store';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { FakeCloudFolder } from '../network/firebase/cloud_folder_test_support';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';
 import { preferencesAtom } from '../preferences/preferences_controller';
@@ -11,9 +11,12 @@ import {
   AppForceUpdateStatus,
   type AppForceUpdateCloud,
 } from './app_force_update_manager';
-import { installFileSystemPlatform } from './file_system_platform';
-import { MemoryFileSystem } from './memory_file_system';
-import { MemoryPackageInfoPlatform, type OperatingSystemInfo } from './package_info_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import {
+  MemoryPackageInfoPlatform,
+  type OperatingSystemInfo,
+} from '../platform/package_info_platform';
 
 const dir = '/documents/AppForceUpdate';
 

@@ -1,10 +1,10 @@
 // Whether this application version may still be used. The maker publishes the lowest usable
 // version in a small JSON file in the cloud; it is looked for at most once a day and kept in
 // the local force-update directory in between.
-import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../utility/url_launcher';
+import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../platform/url_launcher';
 
-import type { Ref } from '../app_store';
-import { FlavorConfig } from '../flavors';
+import type { Ref } from '../utility/app_store';
+import { FlavorConfig } from '../utility/flavors';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
 import {
@@ -15,13 +15,13 @@ import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
 import type { DownloadCheck } from '../network/firebase/verified_download';
 import { MAX_FORCE_UPDATE_BYTES, textDownload } from './download_checks';
-import { fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import {
   packageInfoPlatform,
   type OperatingSystemInfo,
   type PackageInfoPlatform,
-} from './package_info_platform';
+} from '../platform/package_info_platform';
 import { debugPrint } from '../utility/debug_print';
 
 export enum AppForceUpdateStatus {

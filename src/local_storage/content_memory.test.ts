@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DownloadCheck, DownloadOutcome } from '../network/firebase/verified_download';
-import { MemoryPreferencesStore } from '../preferences/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
 import {
   ContentMemory,
   FIRST_RETRY_PAUSE_MS,

@@ -4,7 +4,7 @@
 // new packages the user has been told about. One JSON record in the preferences store.
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DownloadCheck, DownloadOutcome } from '../network/firebase/verified_download';
-import { preferencesStore, type PreferencesStore } from '../preferences/preferences_store';
+import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
 
 const KEY = 'contentMemory';
 
@@ -100,6 +100,7 @@ export class ContentMemory {
 
   private readonly _store: PreferencesStore | undefined;
   private readonly _now: () => number;
+  private _writing: Promise<void> = Promise.resolve();
 
   constructor(options: ContentMemoryOptions = {}) {
     this._store = options.store;
@@ -210,13 +211,17 @@ export class ContentMemory {
     }
   }
 
-  private async _update(change: (record: MemoryRecord) => void): Promise<void> {
-    const record = await this._read();
-    change(record);
-    try {
-      await this._kv.setString(KEY, JSON.stringify(record));
-    } catch {
-      // Unremembered, the download is only tried again sooner.
-    }
+  /** One change after the other, so that none reads the record another is about to write. */
+  private _update(change: (record: MemoryRecord) => void): Promise<void> {
+    this._writing = this._writing.then(async () => {
+      const record = await this._read();
+      change(record);
+      try {
+        await this._kv.setString(KEY, JSON.stringify(record));
+      } catch {
+        // Unremembered, the download is only tried again sooner.
+      }
+    });
+    return this._writing;
   }
 }

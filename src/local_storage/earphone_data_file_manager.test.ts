@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferencesStore, MemoryPreferencesStore } from '../preferences/preferences_store';
-import { Flavor, FlavorConfig } from '../flavors';
+import { installPreferencesStore, MemoryPreferencesStore } from '../platform/preferences_store';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { AppLogger } from '../Logger/app_logger';
 import { TwsModelData } from '../model/tws_model_data';
 import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
@@ -9,10 +9,10 @@ import { FirebaseResult } from '../network/firebase/firebase_result';
 import { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataFileManager } from './earphone_data_file_manager';
 import { EarphoneDataResult, EarphoneDataResultType } from './earphone_data_result';
-import { installFileSystemPlatform } from './file_system_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import { LocalFile } from './local_storage';
-import { MemoryFileSystem } from './memory_file_system';
-import { MemoryPackageInfoPlatform } from './package_info_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryPackageInfoPlatform } from '../platform/package_info_platform';
 
 const APP_VERSION = '1.0.37';
 const DEVICES = '/docs/devices';

@@ -11,9 +11,9 @@ import { ContentMemory } from './content_memory';
 import { modelDataDownload } from './download_checks';
 import type { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataResult, EarphoneDataResultType } from './earphone_data_result';
-import { fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
-import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
+import { packageInfoPlatform, type PackageInfoPlatform } from '../platform/package_info_platform';
 import { debugPrint } from '../utility/debug_print';
 
 const LIST_LIFETIME_MS = 7 * 24 * 3600 * 1000;

@@ -315,5 +315,11 @@ export function packageRefusal(
   }
   if (chip === ChipType.Unknown) return null;
   const paths = { left: plan.left, right: plan.right, sys: plan.sys, count: plan.files.length };
-  return fitsChip(paths, chip) ? null : `its files do not fit ${chip.name}`;
+  if (fitsChip(paths, chip)) return null;
+  const found = [
+    plan.left === '' ? 'no left' : 'left',
+    plan.right === '' ? 'no right' : 'right',
+    plan.sys === '' ? 'no file-system image' : 'file-system image',
+  ].join(', ');
+  return `its ${paths.count} recognised files (${found}) do not fit ${chip.name}`;
 }

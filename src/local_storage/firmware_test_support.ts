@@ -8,7 +8,7 @@ import {
   signatureOfMetadata,
 } from '../network/firebase/content_signature';
 import { writeSignatureRecord } from '../network/firebase/signature_record';
-import { baseName, fileSystemPlatform } from './file_system_platform';
+import { baseName, fileSystemPlatform } from '../platform/file_system_platform';
 
 /**
  * Writes a package as a download leaves it, with the maker's signature kept beside it (made

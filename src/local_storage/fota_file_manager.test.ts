@@ -2,8 +2,8 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPreferencesStore, MemoryPreferencesStore } from '../preferences/preferences_store';
-import { Flavor, FlavorConfig } from '../flavors';
+import { installPreferencesStore, MemoryPreferencesStore } from '../platform/preferences_store';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { AppLogger } from '../Logger/app_logger';
 import { ChipType } from '../model/enum/chip_type';
 import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
@@ -11,7 +11,7 @@ import type { FireBaseStorageManager } from '../network/firebase/fire_base_stora
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { ContentMemory, FIRST_RETRY_PAUSE_MS } from './content_memory';
 import { DeviceVersionInfo } from './device_version_info';
-import { installFileSystemPlatform } from './file_system_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import {
   FotaFileManager,
   isSafeEntryName,
@@ -26,7 +26,7 @@ import {
   shortenEntry,
 } from './firmware_test_support';
 import { LocalFile } from './local_storage';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
 
 const FIRMWARE = '/docs/Firmware';
@@ -478,7 +478,7 @@ describe('download with the local cloud', () => {
     expect(logLines).toEqual([
       'Update file download start(00042_012_Q.zip)',
       'Update file download failed(00042_012_Q.zip)',
-      'Update file refused >> not usable as firmware package: its files do not fit AB1562',
+      'Update file refused >> not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
     ]);
   });
 
@@ -491,9 +491,9 @@ describe('download with the local cloud', () => {
     }
     expect(downloads() - start).toBe(1);
     expect(logLines.filter((l) => l.startsWith('Update file refused'))).toEqual([
-      'Update file refused >> not usable as firmware package: its files do not fit AB1562',
-      'Update file refused >> refused before: not usable as firmware package: its files do not fit AB1562',
-      'Update file refused >> refused before: not usable as firmware package: its files do not fit AB1562',
+      'Update file refused >> not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
+      'Update file refused >> refused before: not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
+      'Update file refused >> refused before: not usable as firmware package: its 2 recognised files (left, right, no file-system image) do not fit AB1562',
     ]);
     try {
       // The maker puts the right package for the chip under the same name.

@@ -7,8 +7,8 @@ import {
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { ContentMemory } from './content_memory';
 import type { DeviceVersionInfo } from './device_version_info';
-import { baseName, fileSystemPlatform } from './file_system_platform';
-import { firmwareVersionOfFileName } from './firmware_file_name';
+import { baseName, fileSystemPlatform } from '../platform/file_system_platform';
+import { firmwareVersionOfFileName } from '../network/firebase/firmware_file_name';
 import { firmwarePackageDownload } from './download_checks';
 import {
   checkFileType,

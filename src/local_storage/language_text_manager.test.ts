@@ -1,23 +1,23 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Ref } from '../app_store';
-import { Flavor, FlavorConfig } from '../flavors';
+import type { Ref } from '../utility/app_store';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { appText, installAppTextLookup } from '../l10n/app_texts';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { FakeCloudFolder } from '../network/firebase/cloud_folder_test_support';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import { FirebaseFileResult, FirebaseResult } from '../network/firebase/firebase_result';
 import { preferencesAtom } from '../preferences/preferences_controller';
-import { MemoryAssetSource } from './asset_source';
-import { installFileSystemPlatform } from './file_system_platform';
+import { MemoryAssetSource } from '../platform/asset_source';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import {
   LanguageModel,
   LanguageTextManager,
   type LanguageTextCloud,
 } from './language_text_manager';
 import { LocalFile } from './local_storage';
-import { MemoryFileSystem } from './memory_file_system';
-import { MemoryPackageInfoPlatform } from './package_info_platform';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryPackageInfoPlatform } from '../platform/package_info_platform';
 
 const requiredKeys = [
   'Agreement',

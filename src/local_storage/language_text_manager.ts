@@ -3,23 +3,23 @@
 // file is chosen once at start: a local one for this application version, a newer one
 // from the cloud when the weekly check is due, or the default packaged with the app.
 
-import type { Ref } from '../app_store';
-import { FlavorConfig } from '../flavors';
+import type { Ref } from '../utility/app_store';
+import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
 import type { AppTextKey } from '../l10n/app_text_key';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
-import { LanguageUtility } from '../model/utility/language_utility';
+import { LanguageUtility } from '../model/language_utility';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import { FirebaseResult, type FirebaseFileResult } from '../network/firebase/firebase_result';
 import type { DownloadCheck } from '../network/firebase/verified_download';
-import { assetSource, type AssetSource } from './asset_source';
+import { assetSource, type AssetSource } from '../platform/asset_source';
 import { MAX_LANGUAGE_TEXT_BYTES, textDownload } from './download_checks';
-import { fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
-import { packageInfoPlatform, type PackageInfoPlatform } from './package_info_platform';
+import { packageInfoPlatform, type PackageInfoPlatform } from '../platform/package_info_platform';
 import { debugPrint } from '../utility/debug_print';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installFileSystemPlatform } from './file_system_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import { removeLeftoverDownloads } from './leftover_downloads';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 
 describe('removeLeftoverDownloads', () => {
   it('removes partial downloads from every content directory and keeps finished files', async () => {

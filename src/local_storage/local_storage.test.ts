@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFileSystemPlatform } from './file_system_platform';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../platform/memory_file_system';
 
 let fs: MemoryFileSystem;
 

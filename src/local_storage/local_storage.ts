@@ -1,5 +1,5 @@
 import { AppLogger } from '../Logger/app_logger';
-import { baseName, fileSystemPlatform } from './file_system_platform';
+import { baseName, fileSystemPlatform } from '../platform/file_system_platform';
 
 /** A file in one of the app's directories. */
 export class LocalFile {

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
-import { MemoryPreferencesStore, installPreferencesStore } from '../preferences/preferences_store';
+import { MemoryPreferencesStore, installPreferencesStore } from '../platform/preferences_store';
 import { UserSettingManager } from './user_setting_manager';
 
 let ref: Ref;

@@ -1,7 +1,7 @@
 // Check-box states of the message dialogs, remembered per earphone pair and per function,
 // kept in the preference "device_setting" as one JSON array.
 
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { isJsonObject } from '../utility/json_object_reader';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
 import { debugPrint } from '../utility/debug_print';

@@ -2,12 +2,12 @@
 // adjustable function and the key assignments, written as a JSON file to the temporary
 // directory and uploaded to the cloud's usage-data folder.
 
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { FunctionType } from '../model/enum/function_type';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
-import { fileSystemPlatform } from './file_system_platform';
+import { fileSystemPlatform } from '../platform/file_system_platform';
 import { LocalFile, LocalStorage } from './local_storage';
 import { debugPrint } from '../utility/debug_print';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonCommand } from './common_command';
 import { TwsFunction } from './tws_function';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** A key-assignment frame whose 8 skipped bytes are distinct, followed by `tail`. */
 function keyFrame(kind: number, tail: number[]): number[] {

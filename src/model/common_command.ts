@@ -1,7 +1,7 @@
 // The command frames exchanged with the earphones: byte 0 is the kind, the frame ends
 // where the channel payload ends (no length, no checksum). Building and reading both
 // directions lives here so that the byte layouts are defined in one place.
-import { DataConverter } from './utility/data_converter';
+import { DataConverter } from './data_converter';
 
 export const CommandKind = {
   keyAssign: 1,

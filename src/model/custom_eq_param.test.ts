@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomEqResponse } from './custom_eq_response_controller';
+import { CustomEqResponse } from './custom_eq_response';
 import {
   CustomEqBandInfo,
   CustomEqParam,

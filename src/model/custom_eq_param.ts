@@ -3,12 +3,12 @@
 // (`CustomEqParam`, `CustomEqBandInfo`), and the readers of the earphones' two equaliser
 // replies. Gains of the model data are tenths of a decibel offset by the preset's centre
 // gain, Q values tenths, frequencies hertz; the channel carries decibels, real Q and hertz.
-import { CustomEqResponse } from './custom_eq_response_controller';
+import { CustomEqResponse } from './custom_eq_response';
 import { isChannelMap, readInteger } from '../bluetooth_comm/channel_value';
 import { CustomEqBandType } from './enum/custom_eq_band_type';
 import type { EqPreset } from './eq_preset';
 import type { PeqSetting } from './peq_setting';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** A built value, or why the input was refused (with the path of the offending key). */
 export type EqDataResult<T> =

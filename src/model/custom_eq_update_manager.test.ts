@@ -1,8 +1,8 @@
 import { createStore } from 'jotai/vanilla';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
-import { CustomEqResponse } from './custom_eq_response_controller';
+import type { Ref } from '../utility/app_store';
+import { CustomEqResponse } from './custom_eq_response';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,

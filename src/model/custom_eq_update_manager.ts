@@ -1,8 +1,8 @@
 // Throttles the equaliser sets sent to the earphones. While a slider is dragged the editor
 // posts a set on every change; the first goes at once, and while the earphones have not
 // answered, only the newest set goes, 250 ms after the last change.
-import type { Ref } from '../app_store';
-import type { CustomEqResponse } from './custom_eq_response_controller';
+import type { Ref } from '../utility/app_store';
+import type { CustomEqResponse } from './custom_eq_response';
 import type { CustomEqParam } from './custom_eq_param';
 import { frameSenderOf } from './frame_sender';
 import { debugPrint } from '../utility/debug_print';

@@ -1,9 +1,9 @@
 import { JsonObjectReader } from '../utility/json_object_reader';
-import { frozenList } from './utility/model_list';
+import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { PeqSetting, type PeqSettingJson } from './peq_setting';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /**
  * One sound mode's equaliser curve ("EqualizerSetting" entry). Gains are tenths of a

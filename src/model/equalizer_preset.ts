@@ -1,9 +1,9 @@
 import { EqPreset, type EqPresetJson } from './eq_preset';
 import { JsonObjectReader } from '../utility/json_object_reader';
-import { frozenList } from './utility/model_list';
+import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /**
  * The equaliser presets of a sound selector ("EqualizerSettings"): the editor's slider

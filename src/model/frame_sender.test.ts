@@ -1,6 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import { CustomEqParam } from './custom_eq_param';
 import { CustomEqUpdateManager } from './custom_eq_update_manager';

@@ -1,6 +1,6 @@
 // The engine's one way out to the earphones. The link implements it and attaches itself to the
 // application store; the engine sends through whatever is attached and never knows the link.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import { debugPrint } from '../utility/debug_print';
 

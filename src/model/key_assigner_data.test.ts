@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
@@ -17,8 +17,8 @@ import {
 import type { TwsFunctionData } from './tws_function_data';
 import { TwsModelData } from './tws_model_data';
 import { TwsSettingManager } from './tws_setting_manager';
-import { DataConverter } from './utility/data_converter';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { DataConverter } from './data_converter';
+import { TwsModelUtility } from './tws_model_utility';
 
 let store: Ref;
 let platform: MemoryBluetoothCommPlatform;

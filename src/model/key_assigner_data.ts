@@ -2,11 +2,11 @@
 // controls and the received key-assignment frames work with. A panel is either one
 // function for a single earphone used alone, or a left and a right function that the
 // control shows side by side.
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { KeySettingActionData } from './key_setting_action_data';
 import type { TwsFunctionData } from './tws_function_data';
-import { DataConverter } from './utility/data_converter';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { DataConverter } from './data_converter';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** One action a key may take: its name in the action table and its action word. */
 export class KeyActionTypeData {

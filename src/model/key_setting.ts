@@ -1,5 +1,5 @@
 import { JsonObjectReader } from '../utility/json_object_reader';
-import { frozenList } from './utility/model_list';
+import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 

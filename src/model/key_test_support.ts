@@ -5,7 +5,7 @@ import { DeviceInfo } from './device_info';
 import { TwsModelData, type TwsModelDataJson } from './tws_model_data';
 import type { TwsModel } from './tws_model';
 import { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** One key-assignment function: its identifier, "KeyType" and "AbailableKey". */
 export interface KeyFunctionFields {

@@ -12,7 +12,7 @@ import {
   samplePngBase64,
   sampleWidePngBase64,
 } from './sample_model_test_support';
-import { TwsModelUtility as U } from './utility/tws_model_utility';
+import { TwsModelUtility as U } from './tws_model_utility';
 
 function base64(bytes: number[]): string {
   return Buffer.from(bytes).toString('base64');

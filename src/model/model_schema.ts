@@ -4,7 +4,7 @@
 // keeps it close to the speed of JSON.parse); a test reads a file
 // with every key set to check that reading and the table agree. Absent optional values
 // are null in the objects and in `toJson()`.
-import { listEquals } from './utility/model_list';
+import { listEquals } from './model_list';
 
 export type ModelJsonValue = string | null | readonly ModelJsonValue[] | ModelJson;
 export interface ModelJson {

@@ -1,12 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import { SettingDataRequestManager } from './setting_data_request_manager';
 
 let platform: MemoryBluetoothCommPlatform;

@@ -1,4 +1,4 @@
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { frameSenderOf } from './frame_sender';
 
 // The one reading cycle of each store. A cycle belongs to the link and the visit that began

@@ -2,10 +2,10 @@ import { FunctionType } from './enum/function_type';
 import { FunctionTypeInfo } from './enum/function_type_info';
 import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
 import { JsonObjectReader } from '../utility/json_object_reader';
-import { frozenList } from './utility/model_list';
+import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type FieldSpec, type Schema } from './model_schema';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /**
  * One function of a group: command identifier, value layout and limits, texts and images.

@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { DeviceInfo } from './device_info';
 import {
@@ -12,7 +12,7 @@ import { samplePngBase64 } from './sample_model_test_support';
 import { TwsFunction, type TwsFunctionFields } from './tws_function';
 import { TwsFunctionData, type ValueList } from './tws_function_data';
 import { TwsFunctionGroup } from './tws_function_group';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 const id = 9;
 

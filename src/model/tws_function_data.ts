@@ -4,7 +4,7 @@
 // here; the local value is set first so the control shows the change at once, and a later
 // report from the earphones replaces it.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { CommonCommand } from './common_command';
 import { FunctionType } from './enum/function_type';
 import { frameSenderOf } from './frame_sender';
@@ -15,8 +15,8 @@ import type { KeyTypeInfo } from './key_type_info';
 import { modelImageFromBase64, type ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
 import type { TwsFunctionGroup } from './tws_function_group';
-import { DataConverter } from './utility/data_converter';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { DataConverter } from './data_converter';
+import { TwsModelUtility } from './tws_model_utility';
 import { debugPrint } from '../utility/debug_print';
 
 /** A value list: the function identifier followed by the value bytes. */

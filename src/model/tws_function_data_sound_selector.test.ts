@@ -1,10 +1,10 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { CustomEqResponse } from './custom_eq_response_controller';
+import { CustomEqResponse } from './custom_eq_response';
 import { DeviceInfo } from './device_info';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import {
   installMemoryBluetoothCommPlatform,

@@ -4,8 +4,8 @@
 // parameter sets through the throttling update manager, reports save answers, and puts the
 // customisable modes back to the model's defaults.
 import type { PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
-import type { CustomEqResponse } from './custom_eq_response_controller';
+import type { Ref } from '../utility/app_store';
+import type { CustomEqResponse } from './custom_eq_response';
 import { AppLogger } from '../Logger/app_logger';
 import { CustomEqBandInfo, CustomEqParam, PEQSetting } from './custom_eq_param';
 import { CustomEqUpdateManager } from './custom_eq_update_manager';
@@ -15,7 +15,7 @@ import type { TwsFunction } from './tws_function';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import type { TwsFunctionGroup } from './tws_function_group';
 
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 import { debugPrint } from '../utility/debug_print';
 
 /** The holder of all custom equaliser data of the sound selector. */

@@ -1,10 +1,10 @@
 import { SettingGroupName, type SettingGroup } from './enum/setting_group';
 import { JsonObjectReader } from '../utility/json_object_reader';
-import { frozenList } from './utility/model_list';
+import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsFunction, type TwsFunctionJson } from './tws_function';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** One group of settings, drawn as one card: its kind, title, icon and functions. */
 export interface TwsFunctionGroupFields {

@@ -1,11 +1,11 @@
 import { JsonObjectReader } from '../utility/json_object_reader';
-import { frozenList } from './utility/model_list';
+import { frozenList } from './model_list';
 import { KeyImage, type KeyImageJson } from './key_image';
 import { KeySetting, type KeySettingJson } from './key_setting';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type Schema } from './model_schema';
 import { TwsFunctionGroup, type TwsFunctionGroupJson } from './tws_function_group';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 /** One earphone model and firmware generation, as its model-data file describes it. */
 export interface TwsModelFields {

@@ -6,7 +6,7 @@ import { TwsFunction } from './tws_function';
 import { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
 import type { ModelDataResult } from '../utility/json_read_result';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 function read(json: unknown): TwsModelData {
   const result = TwsModelData.fromJson(json);

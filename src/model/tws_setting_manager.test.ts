@@ -1,9 +1,9 @@
 import { createStore } from 'jotai/vanilla';
 import { ConnectionController } from '../bluetooth/connection_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { DeviceInfo } from './device_info';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import { cancelReadingCycle } from './setting_data_request_manager';
 import {
   installMemoryBluetoothCommPlatform,
@@ -14,7 +14,7 @@ import { loadSampleModel, sampleModelJsonCopy, managerOf } from './sample_model_
 import type { TwsModel } from './tws_model';
 import { TwsModelData } from './tws_model_data';
 import type { TwsSettingManager } from './tws_setting_manager';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { TwsModelUtility } from './tws_model_utility';
 
 const device = new DeviceInfo({
   mac: '00:11:22:33:44:55',

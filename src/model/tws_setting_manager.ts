@@ -3,13 +3,13 @@
 // the reading of all values after a connection, and offers the model's localised texts
 // and images to the screens.
 import { atom, type Atom } from 'jotai/vanilla';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { DeviceInfo } from './device_info';
-import { SettingDataState, settingDataStateAtom } from './setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from './setting_data_state';
 import { SettingDataRequestManager } from './setting_data_request_manager';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
-import { customEqDataHolder } from './custom_eq_notify_controller';
-import { customEqResponseHolder } from './custom_eq_response_controller';
+import { customEqDataHolder } from './custom_eq_data_holder';
+import { customEqResponseHolder } from './custom_eq_response';
 import { CommandKind, CommonCommand } from './common_command';
 import { decodeAllEqData, decodeEqSettingResponse } from './custom_eq_param';
 import { EqPreset } from './eq_preset';
@@ -20,15 +20,15 @@ import type { KeySettingActionData } from './key_setting_action_data';
 import type { KeyTypeInfo } from './key_type_info';
 import type { ModelImage } from './model_image';
 import type { TwsFunction } from './tws_function';
-import { commandValueHolder } from './command_notify_controller';
+import { commandValueHolder } from './command_value_holder';
 import { TwsFunctionData, type ValueHolder } from './tws_function_data';
 import { TwsFunctionDataSoundSelector } from './tws_function_data_sound_selector';
 import type { TwsFunctionGroup } from './tws_function_group';
 import { TwsFunctionGroupData } from './tws_function_group_data';
 import type { TwsModel } from './tws_model';
 
-import { KeySttingParser } from './utility/key_stting_parser';
-import { TwsModelUtility } from './utility/tws_model_utility';
+import { KeySttingParser } from './key_stting_parser';
+import { TwsModelUtility } from './tws_model_utility';
 import { debugPrint } from '../utility/debug_print';
 
 /** Whether the model is made of two earphones (a pair) or of one. */

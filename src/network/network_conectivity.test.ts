@@ -5,7 +5,7 @@ import {
   connectivityKindsOf,
   MemoryNetworkPlatform,
   installNetworkPlatform,
-} from './network_platform';
+} from '../platform/network_platform';
 
 describe('NetworkConnectivity.getNetworkStatus', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { ConnectivityResult, networkPlatform } from './network_platform';
+import { ConnectivityResult, networkPlatform } from '../platform/network_platform';
 import { debugPrint } from '../utility/debug_print';
 
 /** Answers whether the phone is connected to any network right now. */

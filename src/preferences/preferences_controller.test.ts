@@ -2,7 +2,7 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from './preferences';
 import { PreferencesController, preferencesAtom } from './preferences_controller';
-import { MemoryPreferencesStore, installPreferencesStore } from './preferences_store';
+import { MemoryPreferencesStore, installPreferencesStore } from '../platform/preferences_store';
 
 let store: MemoryPreferencesStore;
 let ref: ReturnType<typeof createStore>;

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { appStore, type Ref } from '../app_store';
+import { appStore, type Ref } from '../utility/app_store';
 import { randomUuid } from '../utility/random_uuid';
 import { Preferences, type PreferencesFields } from './preferences';
 import { PreferenceKey, PreferenceKeyEx } from './preferences_key';

@@ -1,4 +1,4 @@
-import { preferencesStore } from './preferences_store';
+import { preferencesStore } from '../platform/preferences_store';
 
 /** The stored key of each preference. */
 export enum PreferenceKey {

@@ -1,4 +1,4 @@
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { DeviceInfo } from '../model/device_info';
 import { DeviceVersionInfo } from '../local_storage/device_version_info';
 import { FotaFileManager } from '../local_storage/fota_file_manager';

@@ -1,4 +1,4 @@
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 
 /** What a firmware update leaves for the settings screen below it. */

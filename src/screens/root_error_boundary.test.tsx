@@ -4,15 +4,15 @@ import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { installMemoryBluetoothCommPlatform } from '../bluetooth_comm/memory_bluetooth_comm_platform';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
 import { PreferencesController } from '../preferences/preferences_controller';
-import { installPreferencesStore, MemoryPreferencesStore } from '../preferences/preferences_store';
+import { installPreferencesStore, MemoryPreferencesStore } from '../platform/preferences_store';
 import { DialogHost, Dialogs } from '../widgets/dialog/dialog_host';
 import { RootErrorBoundary } from './root_error_boundary';
-import { AppRoute, router } from './routes';
+import { AppRoute, router } from '../navigation/routes';
 
 let broken = true;
 function Screen() {

@@ -1,15 +1,15 @@
 import { useStore } from 'jotai';
 import type { ErrorInfo, ReactNode } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { ConnectionController } from '../bluetooth/connection_controller';
-import { SettingDataState, settingDataStateAtom } from '../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { appTextOr } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
 import { preferencesAtom } from '../preferences/preferences_controller';
 import { RoundedButton } from '../widgets/button/rounded_button';
 import { Dialogs } from '../widgets/dialog/dialog_host';
 import { describeFailure, ErrorBoundary } from '../widgets/error_boundary';
-import { AppRoute, router, type RoutePath } from './routes';
+import { AppRoute, router, type RoutePath } from '../navigation/routes';
 import './root_error_boundary.css';
 
 /**

@@ -5,8 +5,8 @@ import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
 import { FunctionType } from '../model/enum/function_type';
 import { loadSampleModel, sampleModelJsonCopy } from '../model/sample_model_test_support';
 import { TwsModelData } from '../model/tws_model_data';
-import { DataConverter } from '../model/utility/data_converter';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { DataConverter } from '../model/data_converter';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import type { ChannelMap } from '../bluetooth_comm/channel_value';
 import { VirtualEarphonePair } from './virtual_earphone_pair';
 

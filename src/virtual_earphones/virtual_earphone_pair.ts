@@ -10,9 +10,9 @@ import { FunctionType } from '../model/enum/function_type';
 import { FunctionTypeInfo } from '../model/enum/function_type_info';
 import type { TwsFunction } from '../model/tws_function';
 import type { TwsModel } from '../model/tws_model';
-import { DataConverter } from '../model/utility/data_converter';
-import { KeySttingParser } from '../model/utility/key_stting_parser';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { DataConverter } from '../model/data_converter';
+import { KeySttingParser } from '../model/key_stting_parser';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { isChannelMap, readInteger, type ChannelMap } from '../bluetooth_comm/channel_value';
 
 export type EarbudSide = 'left' | 'right';

@@ -3,7 +3,7 @@
 // and never inside the app's send call, and carries every message through the channel's
 // binary encoding both ways, so nothing passes here that a phone could not carry.
 import { debugPrint } from '../utility/debug_print';
-import { fileSystemPlatform, baseName } from '../local_storage/file_system_platform';
+import { fileSystemPlatform, baseName } from '../platform/file_system_platform';
 import { ChannelMethod, channelEnvelope } from '../bluetooth_comm/bluetooth_comm';
 import type {
   BluetoothCommPlatform,

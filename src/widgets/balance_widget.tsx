@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useId } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { TwsFunctionData } from '../model/tws_function_data';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { AppSlider } from './app_slider';
 import { StyledText } from './styled_text';
 import { SliderRange } from './interface/slider_range';

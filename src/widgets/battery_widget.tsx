@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { atom, type Atom } from 'jotai/vanilla';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import type { SettingWidget } from './interface/setting_widget';
 import { accessibilityText } from '../l10n/accessibility_texts';
 import './controls.css';

@@ -1,13 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
 import { ExpansionPanel } from './expansion_panel';
 import { StyledText } from './styled_text';
-import { ModelImageView } from './model_image_view';
+import { ModelImageView } from './image/model_image_view';
 import type { SettingWidget } from './interface/setting_widget';
 import './controls.css';
 

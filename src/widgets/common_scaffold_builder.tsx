@@ -10,7 +10,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { accessibilityText } from '../l10n/accessibility_texts';
-import { router } from '../screens/routes';
+import { router } from '../navigation/routes';
 
 export interface CommonScaffoldProps {
   /** A text in the app bar's title style, or a title element of its own. */

@@ -1,6 +1,6 @@
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { debugPrint } from '../utility/debug_print';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { HexColor } from '../theme/hex_color';
 import type { SettingWidget } from './interface/setting_widget';
 import { SettingErrorBoundary, settingName } from './setting_error_boundary';

@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { accessibilityText } from '../l10n/accessibility_texts';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import type { SettingWidget } from './interface/setting_widget';
-import { ModelImageView } from './model_image_view';
+import { ModelImageView } from './image/model_image_view';
 import './controls.css';
 
 /**

@@ -6,7 +6,7 @@ import { samplePngBase64, sampleWidePngBase64 } from '../model/sample_model_test
 import type { TwsModelDataJson } from '../model/tws_model_data';
 import { CommonCommand } from '../model/common_command';
 import { keyWordOf } from '../model/key_test_support';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import type { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import {
   KeyAssignerGroupWidget,

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useReducer } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import {
   KeyActionTypeData,
   KeyRowData,
@@ -12,13 +12,13 @@ import type { KeySettingData } from '../model/key_setting_action_data';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { HexColor } from '../theme/hex_color';
 import { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import { RoundedButton } from './button/rounded_button';
 import { BaseSettingResetableWiget } from './interface/base_setting_resetable_wiget';
 import { ExpansionPanel } from './expansion_panel';
-import { ModelImageView } from './model_image_view';
+import { ModelImageView } from './image/model_image_view';
 import './controls.css';
 import './key_assigner_widgets.css';
 

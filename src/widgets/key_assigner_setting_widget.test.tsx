@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { CommonCommand } from '../model/common_command';
 import { keyWordOf } from '../model/key_test_support';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
-import { actionTypeSettingAtom } from '../providers/action_type_setting_notifier';
-import { keySettingDrawerAtom } from '../providers/key_setting_drawer_notifier';
+import { TwsModelUtility } from '../model/tws_model_utility';
+import { actionTypeSettingAtom } from '../providers/action_type_setting_holder';
+import { keySettingDrawerAtom } from '../providers/key_setting_drawer_holder';
 import { KeyAssignerGroupWidget } from './key_assigner_group_widget';
 import {
   drawerCloseDelayMilliseconds,

@@ -3,7 +3,7 @@ import type { TwsFunctionData } from '../model/tws_function_data';
 import { ButtonContent } from './button/button_content';
 import { RoundedButton } from './button/rounded_button';
 import type { SettingWidget } from './interface/setting_widget';
-import { UrlLauncher } from '../utility/url_launcher';
+import { UrlLauncher } from '../platform/url_launcher';
 import './controls.css';
 
 /** Opens the product manual in the browser ("ManualButton"). */

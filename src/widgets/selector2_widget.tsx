@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useId, type KeyboardEvent } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { AppColors } from '../theme/theme_manager';
 import { RoundedButton } from './button/rounded_button';

@@ -1,6 +1,6 @@
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { debugPrint } from '../utility/debug_print';
-import { TwsModelUtility } from '../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../model/tws_model_utility';
 import { HexColor } from '../theme/hex_color';
 import { AppColors } from '../theme/theme_manager';
 import type { SettingWidget } from './interface/setting_widget';

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useId } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { AppSlider } from './app_slider';
 import { StyledText } from './styled_text';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomEqResponse } from '../model/custom_eq_response_controller';
+import { CustomEqResponse } from '../model/custom_eq_response';
 import { dummyDeviceAddress } from '../bluetooth/connection_controller';
-import { Flavor, FlavorConfig } from '../flavors';
+import { Flavor, FlavorConfig } from '../utility/flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { installPackagedTexts } from '../l10n/packaged_texts_test_support';
 import { CustomEqParam } from '../model/custom_eq_param';

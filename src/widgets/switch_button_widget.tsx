@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { ButtonContent } from './button/button_content';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FotaStatus } from '../bluetooth/fota_status';
-import { fotaStatusAtom } from '../bluetooth/fota_status_notify_controller';
+import { fotaStatusAtom } from '../bluetooth/fota_status_holder';
 import { HexColor } from '../theme/hex_color';
 import { AppColors } from '../theme/theme_manager';
 import { UpdateButtonWidget } from './update_button_widget';

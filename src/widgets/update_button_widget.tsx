@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { fotaStatusAtom } from '../bluetooth/fota_status_notify_controller';
+import { fotaStatusAtom } from '../bluetooth/fota_status_holder';
 import type { ModelImage } from '../model/model_image';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { AppColors } from '../theme/theme_manager';

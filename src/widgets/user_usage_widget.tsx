@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useId } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { appText } from '../l10n/app_texts';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';

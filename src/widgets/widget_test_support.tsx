@@ -5,7 +5,7 @@ import { ConnectionController } from '../bluetooth/connection_controller';
 import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
-import type { Ref } from '../app_store';
+import type { Ref } from '../utility/app_store';
 import { DeviceInfo } from '../model/device_info';
 import {
   installMemoryBluetoothCommPlatform,
@@ -18,7 +18,7 @@ import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelData, type TwsModelDataJson } from '../model/tws_model_data';
 import { TwsSettingManager } from '../model/tws_setting_manager';
 import { DialogHost } from './dialog/dialog_host';
-import { UrlLauncher } from '../utility/url_launcher';
+import { installUrlOpenerPlatform, MemoryUrlOpener } from '../platform/url_launcher';
 
 export const testDevice = new DeviceInfo({
   mac: '00:11:22:33:44:55',
@@ -72,15 +72,13 @@ export function setUpControls(edit?: (json: TwsModelDataJson) => void): ControlT
   ConnectionController.of(ref);
   const platform = installMemoryBluetoothCommPlatform();
   UserSettingManager.instance().deviceSettingList = [];
-  const opened: string[] = [];
-  UrlLauncher.installOpener(async (url) => {
-    opened.push(url);
-  });
+  const opener = new MemoryUrlOpener();
+  installUrlOpenerPlatform(() => opener);
   return {
     ref,
     platform,
     manager,
-    opened,
+    opened: opener.opened,
     data(id) {
       const data = manager.functionDataMap.get(id);
       if (data === undefined) throw new Error(`no function data ${id}`);

@@ -19,17 +19,17 @@ import { VirtualEarphonePair } from '../../src/virtual_earphones/virtual_earphon
 import { defaultVirtualInventory } from '../../src/virtual_earphones/default_inventory';
 import { VirtualEarphoneInventory } from '../../src/virtual_earphones/virtual_earphone_inventory';
 import { DeviceInfo } from '../../src/model/device_info';
-import { allFlavors, Flavor, FlavorConfig } from '../../src/flavors';
+import { allFlavors, Flavor, FlavorConfig } from '../../src/utility/flavors';
 import {
   AppForceUpdateManager,
   AppForceUpdateModel,
   AppForceUpdateStatus,
 } from '../../src/local_storage/app_force_update_manager';
-import { MemoryAssetSource } from '../../src/local_storage/asset_source';
+import { MemoryAssetSource } from '../../src/platform/asset_source';
 import { DeviceVersionInfo } from '../../src/local_storage/device_version_info';
 import { EarphoneDataFileManager } from '../../src/local_storage/earphone_data_file_manager';
 import { EarphoneDataResultType } from '../../src/local_storage/earphone_data_result';
-import { installFileSystemPlatform } from '../../src/local_storage/file_system_platform';
+import { installFileSystemPlatform } from '../../src/platform/file_system_platform';
 import { FotaFileManager } from '../../src/local_storage/fota_file_manager';
 import {
   languageTextKeys,
@@ -37,8 +37,8 @@ import {
   LanguageTextManager,
 } from '../../src/local_storage/language_text_manager';
 import { LocalFile } from '../../src/local_storage/local_storage';
-import { MemoryFileSystem } from '../../src/local_storage/memory_file_system';
-import { MemoryPackageInfoPlatform } from '../../src/local_storage/package_info_platform';
+import { MemoryFileSystem } from '../../src/platform/memory_file_system';
+import { MemoryPackageInfoPlatform } from '../../src/platform/package_info_platform';
 import { ChipType } from '../../src/model/enum/chip_type';
 import { FunctionType } from '../../src/model/enum/function_type';
 import { FunctionTypeInfo } from '../../src/model/enum/function_type_info';
@@ -50,8 +50,8 @@ import { modelImageFromBase64 } from '../../src/model/model_image';
 import type { TwsModel } from '../../src/model/tws_model';
 import { TwsModelData } from '../../src/model/tws_model_data';
 import { TwsSettingManager } from '../../src/model/tws_setting_manager';
-import { KeySttingParser } from '../../src/model/utility/key_stting_parser';
-import { TwsModelUtility } from '../../src/model/utility/tws_model_utility';
+import { KeySttingParser } from '../../src/model/key_stting_parser';
+import { TwsModelUtility } from '../../src/model/tws_model_utility';
 import { FireBaseStorageManager } from '../../src/network/firebase/fire_base_storage_manager';
 import { FirebaseFile } from '../../src/network/firebase/firebase_file';
 import { FirebaseResult } from '../../src/network/firebase/firebase_result';

@@ -4,7 +4,7 @@
 // Nothing here reads the clock or the machine, so the same sources give the same bytes.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Flavor, FlavorConfig, parseFlavor } from '../../src/flavors';
+import { Flavor, FlavorConfig, parseFlavor } from '../../src/utility/flavors';
 import { languageTextKeys } from '../../src/local_storage/language_text_manager';
 import { buildFirmwarePackage } from './firmware_builder';
 import {

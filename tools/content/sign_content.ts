@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { allFlavors, Flavor, FlavorConfig } from '../../src/flavors';
+import { allFlavors, Flavor, FlavorConfig } from '../../src/utility/flavors';
 import {
   signatureOfMetadata,
   signatureRefusal,
@@ -14,7 +14,7 @@ import { CUSTOM_METADATA_FILE, parseCustomMetadata } from '../local-cloud/bucket
 import { contentFolder } from './content_builder';
 import { signatureMetadata, testKey } from './content_signer';
 
-export const KEYS_FILE = 'src/content_signing_keys.json';
+export const KEYS_FILE = 'src/utility/content_signing_keys.json';
 export const METADATA_PATH = `${contentFolder}/${CUSTOM_METADATA_FILE}`;
 
 /** The keys the development flavours hold (all hold the same test keys). */

@@ -3,7 +3,7 @@ import {
   FetchAssetSource,
   installAssetSource,
   MemoryAssetSource,
-} from '../../local_storage/asset_source';
+} from '../../platform/asset_source';
 import { AssetFileLoader, debugModelDataAsset, offlineModelDataAssets } from './asset_file_loader';
 
 const assets = new MemoryAssetSource();

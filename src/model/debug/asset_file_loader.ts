@@ -1,4 +1,4 @@
-import { assetSource } from '../../local_storage/asset_source';
+import { assetSource } from '../../platform/asset_source';
 import { debugPrint } from '../../utility/debug_print';
 
 const assetFolder = 'assets/json/';

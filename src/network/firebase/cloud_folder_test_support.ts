@@ -1,7 +1,7 @@
 // For the content managers' tests: one cloud folder in memory, with the real manager's
 // matching and check times behind it.
 import type { StorageReference } from 'firebase/storage';
-import { fileSystemPlatform } from '../../local_storage/file_system_platform';
+import { fileSystemPlatform } from '../../platform/file_system_platform';
 import { FireBaseStorageManager } from './fire_base_storage_manager';
 import { FirebaseFile } from './firebase_file';
 import { FirebaseFileResult, FirebaseResult } from './firebase_result';

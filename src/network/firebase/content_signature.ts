@@ -2,7 +2,7 @@
 // metadata, over the object's full name and the SHA-256 of its bytes. A download is taken
 // only when one of the flavour's public keys verifies it, so whoever can write to the bucket
 // still cannot ship content, and a signed file moved to another folder or name is refused.
-import { FlavorConfig } from '../../flavors';
+import { FlavorConfig } from '../../utility/flavors';
 import { base64ToBytes } from '../../utility/base64';
 
 /** Custom-metadata fields of a signed object. */

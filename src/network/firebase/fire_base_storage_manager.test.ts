@@ -3,16 +3,13 @@ import path from 'node:path';
 import type { StorageReference } from 'firebase/storage';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
+import { installFileSystemPlatform } from '../../platform/file_system_platform';
 import { LocalFile } from '../../local_storage/local_storage';
-import { MemoryFileSystem } from '../../local_storage/memory_file_system';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
 import { preferencesAtom } from '../../preferences/preferences_controller';
-import {
-  MemoryPreferencesStore,
-  installPreferencesStore,
-} from '../../preferences/preferences_store';
+import { MemoryPreferencesStore, installPreferencesStore } from '../../platform/preferences_store';
 import { startTestCloud, uniqueAppName, type TestCloud } from './cloud_test_support';
 import {
   compareVersion,

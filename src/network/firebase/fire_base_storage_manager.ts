@@ -1,11 +1,10 @@
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type * as FirebaseSdkModule from './firebase_sdk';
-import { FlavorConfig } from '../../flavors';
+import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { baseName, fileSystemPlatform } from '../../local_storage/file_system_platform';
-import type { LocalFile } from '../../local_storage/local_storage';
+import { baseName, fileSystemPlatform } from '../../platform/file_system_platform';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { type FirebaseConfig, firebaseConfig, parseEmulatorHost } from './firebase_config';
 import { compareFileName, FirebaseFile, ObjectNameError } from './firebase_file';
@@ -643,8 +642,11 @@ export class FireBaseStorageManager {
     };
   }
 
-  /** Puts the file into the usage-data folder under the name; false on any failure. */
-  async updloadToServer(file: LocalFile, name: string): Promise<boolean> {
+  /**
+   * Puts the file (a local one, by its path) into the usage-data folder under the name; false
+   * on any failure.
+   */
+  async updloadToServer(file: { readonly path: string }, name: string): Promise<boolean> {
     const sdk = this._sdk;
     const storage = this._storage;
     if (!sdk || !storage) {

@@ -1,5 +1,5 @@
 import type { StorageReference } from 'firebase/storage';
-import { firmwareVersionOfFileName } from '../../local_storage/firmware_file_name';
+import { firmwareVersionOfFileName } from './firmware_file_name';
 
 /** An object name that does not follow the pattern of its folder. */
 export class ObjectNameError extends Error {

@@ -1,6 +1,6 @@
 // The maker's signature of a downloaded firmware package, kept beside it, so that the package
 // is verified again, against the bytes on the phone, before it is offered and installed.
-import { baseName, fileSystemPlatform } from '../../local_storage/file_system_platform';
+import { baseName, fileSystemPlatform } from '../../platform/file_system_platform';
 import { type ContentSignature, signatureRefusal } from './content_signature';
 
 interface SignatureRecord extends ContentSignature {

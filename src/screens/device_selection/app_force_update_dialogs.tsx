@@ -1,4 +1,4 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { appText } from '../../l10n/app_texts';
 import { AppForceUpdateManager } from '../../local_storage/app_force_update_manager';
 import type { DialogHandle } from '../../widgets/dialog/dialog_host';

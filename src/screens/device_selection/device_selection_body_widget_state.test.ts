@@ -1,13 +1,13 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../../bluetooth_comm/memory_bluetooth_comm_platform';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { AppForceUpdateStatus } from '../../local_storage/app_force_update_manager';
@@ -29,7 +29,7 @@ import {
   type CloudProblem,
   type DeviceSelectionView,
 } from './device_selection_body_widget_state';
-import type { PermissionPlatform } from './permission_platform';
+import { MemoryPermissionPlatform } from '../../platform/permission_platform';
 
 /** Records what the screen would show; each dialog can be closed as the user would. */
 class RecordingView implements DeviceSelectionView {
@@ -105,30 +105,12 @@ class FakeCloud {
   }
 }
 
-class FakePermissions implements PermissionPlatform {
-  asked: string[] = [];
-  constructor(
-    public level: number | null,
-    public bluetoothGranted = true,
-  ) {}
-  async androidApiLevel() {
-    return this.level;
-  }
-  async requestBluetoothPermissions() {
-    this.asked.push('bluetooth');
-    return this.bluetoothGranted;
-  }
-  async requestNotificationPermission() {
-    this.asked.push('notifications');
-  }
-}
-
 let platform: MemoryBluetoothCommPlatform;
 let ref: Ref;
 let view: RecordingView;
 let cloud: FakeCloud;
 let connected: boolean;
-let permissions: FakePermissions;
+let permissions: MemoryPermissionPlatform;
 let forceUpdate: { updateResult: FirebaseResult; status: AppForceUpdateStatus; checks: number };
 
 const pair = new DeviceInfo({
@@ -186,7 +168,7 @@ beforeEach(() => {
   view = new RecordingView();
   cloud = new FakeCloud();
   connected = true;
-  permissions = new FakePermissions(34);
+  permissions = new MemoryPermissionPlatform(34);
   forceUpdate = {
     updateResult: FirebaseResult.success,
     status: AppForceUpdateStatus.noNeed,

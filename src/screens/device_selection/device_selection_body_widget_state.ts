@@ -1,10 +1,10 @@
 // The device selection screen's own work, apart from how it is drawn: cloud set-up,
 // permissions, the application-update check, the search, the earphone data check of each
 // search result, opening an earphone, and the search again when the screen is shown again.
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
-import { FlavorConfig } from '../../flavors';
+import { FlavorConfig } from '../../utility/flavors';
 import { appText, appTextOr } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import {
@@ -20,8 +20,11 @@ import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { NetworkConnectivity } from '../../network/network_conectivity';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
-import { EarphoneDataCheck, type EarphoneDataCheckOptions } from './earphone_data_check';
-import { CapacitorPermissionPlatform, type PermissionPlatform } from './permission_platform';
+import {
+  EarphoneDataCheck,
+  type EarphoneDataCheckOptions,
+} from '../../local_storage/earphone_data_check';
+import { permissionPlatform, type PermissionPlatform } from '../../platform/permission_platform';
 import type { AppTextKey } from '../../l10n/app_text_key';
 
 /** What the screen shows on behalf of its state; every dialog tells when it was closed. */
@@ -118,7 +121,7 @@ export class DeviceSelectionBodyWidgetState {
     this._view = options.view;
     this._cloudOption = options.cloud;
     this._networkOption = options.network;
-    this._permissions = options.permissions ?? new CapacitorPermissionPlatform();
+    this._permissions = options.permissions ?? permissionPlatform();
     this._forceUpdateOption = options.forceUpdate;
     this._loadFallbackModelData =
       options.loadFallbackModelData ?? (() => AssetFileLoader.loadDebugJsonFile());

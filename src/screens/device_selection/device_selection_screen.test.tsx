@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { DeviceInfo } from '../../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
 import { installMemoryBluetoothCommPlatform } from '../../bluetooth_comm/memory_bluetooth_comm_platform';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { sampleModelText, sampleWidePngBase64 } from '../../model/sample_model_test_support';
@@ -17,7 +17,7 @@ import type { FireBaseStorageManager } from '../../network/firebase/fire_base_st
 import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
-import { AppRoute, routeObserver, router, type NavigationDriver } from '../routes';
+import { AppRoute, routeObserver, router, type NavigationDriver } from '../../navigation/routes';
 import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
 import { DeviceSelectionScreen, deviceSelectionView } from './device_selection_screen';
 

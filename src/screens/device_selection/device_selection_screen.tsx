@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { cloudDownloadOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import {
   DeviceScanState,
   deviceListAtom,
@@ -14,9 +14,9 @@ import { preferencesAtom } from '../../preferences/preferences_controller';
 import { CommonScaffold } from '../../widgets/common_scaffold_builder';
 import { ErrorDialog } from '../../widgets/dialog/error_dialog';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
-import { AppRoute } from '../routes';
+import { AppRoute } from '../../navigation/routes';
 import { openSettingsScreen, preloadSettingsScreen } from '../settings/settings_route';
-import { useRouteAware } from '../use_route_aware';
+import { useRouteAware } from '../../navigation/use_route_aware';
 import { showAppUpdateDialog, showCannotForceUpdateDialog } from './app_force_update_dialogs';
 import { DeviceCard } from './device_card';
 import {

@@ -5,11 +5,8 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { preferencesAtom } from '../../preferences/preferences_controller';
-import {
-  MemoryPreferencesStore,
-  installPreferencesStore,
-} from '../../preferences/preferences_store';
-import { AppRoute, router, type NavigationDriver } from '../routes';
+import { MemoryPreferencesStore, installPreferencesStore } from '../../platform/preferences_store';
+import { AppRoute, router, type NavigationDriver } from '../../navigation/routes';
 import { EulaScreen } from './eula_screen';
 
 let store: MemoryPreferencesStore;

@@ -6,7 +6,7 @@ import { appText } from '../../l10n/app_texts';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { AppSwitch } from '../../widgets/app_switch';
 import { RoundedButton } from '../../widgets/button/rounded_button';
-import { AppRoute, router } from '../routes';
+import { AppRoute, router } from '../../navigation/routes';
 import './eula_screen.css';
 
 /** Records the agreement and goes on to the device selection screen, for good. */

@@ -1,5 +1,5 @@
-import { lazyRoutePage } from '../lazy_route_page';
-import { AppRoute } from '../routes';
+import { lazyRoutePage } from '../../navigation/lazy_route_page';
+import { AppRoute } from '../../navigation/routes';
 
 // Only a user who updates firmware needs the screen and the unpacking behind it.
 const route = lazyRoutePage(AppRoute.firmwareUpdate.name, () =>

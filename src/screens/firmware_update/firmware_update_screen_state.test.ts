@@ -1,12 +1,9 @@
 import { putSignedPackage } from '../../local_storage/firmware_test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
@@ -31,12 +28,18 @@ const status = () => t.ref.get(fotaStatusAtom);
 
 // Captured before the timers are faked: the package's signature is checked by the platform's
 // crypto, which answers in real time, not in the test's.
+const realSetTimeout = setTimeout;
 const realSetImmediate = setImmediate;
 
 async function advanceUntil(condition: () => boolean, limitMs = 20_000): Promise<void> {
   for (let waited = 0; waited < limitMs && !condition(); waited += 10) {
     await vi.advanceTimersByTimeAsync(10);
-    await new Promise((resolve) => realSetImmediate(resolve));
+    // Over the first 20 s of the test's time, 5 ms of real time every tenth of a second.
+    await new Promise((resolve) =>
+      waited < 20_000 && waited % 100 === 0
+        ? realSetTimeout(resolve, 5)
+        : realSetImmediate(resolve),
+    );
   }
   expect(condition()).toBe(true);
 }

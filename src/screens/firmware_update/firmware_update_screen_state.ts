@@ -3,13 +3,13 @@
 // unpacking and hand-over of the package, following the transfer to its end, the abort,
 // the time-outs and the lost link, and the settings manager for the new firmware.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import { BTConnectionState } from '../../bluetooth/connection_state_controller';
+import { BTConnectionState } from '../../bluetooth/connection_state';
 import { DeviceInfo } from '../../model/device_info';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
 import { RequestTimeout } from '../../bluetooth/request_timeout';
 import { appText, appTextOr } from '../../l10n/app_texts';
 import type { AppTextKey } from '../../l10n/app_text_key';
@@ -32,7 +32,7 @@ import { NetworkConnectivity } from '../../network/network_conectivity';
 import { FirebaseResult } from '../../network/firebase/firebase_result';
 import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
-import { keepAwakePlatform, type KeepAwakePlatform } from '../../utility/keep_awake_platform';
+import { keepAwakePlatform, type KeepAwakePlatform } from '../../platform/keep_awake_platform';
 import type { DialogHandle } from '../../widgets/dialog/dialog_host';
 import { FirmwareUpdateStep } from './firmware_update_step';
 

@@ -6,13 +6,10 @@ import { zipSync } from 'fflate';
 import { putSignedPackage } from '../../local_storage/firmware_test_support';
 import { createStore } from 'jotai/vanilla';
 import { vi } from 'vitest';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { DeviceInfo } from '../../model/device_info';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { installBluetoothCommPlatform } from '../../bluetooth_comm/bluetooth_comm_platform';
 import {
   VirtualEarphonePair,
@@ -28,17 +25,17 @@ import {
   EarphoneDataResult,
   EarphoneDataResultType,
 } from '../../local_storage/earphone_data_result';
-import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
+import { installFileSystemPlatform } from '../../platform/file_system_platform';
 import { FotaFileManager } from '../../local_storage/fota_file_manager';
 import { LocalFile } from '../../local_storage/local_storage';
-import { MemoryFileSystem } from '../../local_storage/memory_file_system';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
 import { UpdateFileInfo } from '../../local_storage/update_file_info';
 import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import { TwsModelData, type TwsModelDataJson } from '../../model/tws_model_data';
 import { TwsSettingManager } from '../../model/tws_setting_manager';
 import type { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { FirebaseResult } from '../../network/firebase/firebase_result';
-import { MemoryKeepAwakePlatform } from '../../utility/keep_awake_platform';
+import { MemoryKeepAwakePlatform } from '../../platform/keep_awake_platform';
 import type { DialogHandle } from '../../widgets/dialog/dialog_host';
 import {
   FirmwareUpdateScreenState,

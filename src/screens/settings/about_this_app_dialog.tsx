@@ -1,10 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
-import type { Ref } from '../../app_store';
-import { FlavorConfig } from '../../flavors';
+import type { Ref } from '../../utility/app_store';
+import { FlavorConfig } from '../../utility/flavors';
 import { appText } from '../../l10n/app_texts';
-import { packageInfoPlatform } from '../../local_storage/package_info_platform';
+import { packageInfoPlatform } from '../../platform/package_info_platform';
 import { DialogButton } from '../../widgets/dialog/dialog_button';
 import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
 

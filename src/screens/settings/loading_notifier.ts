@@ -1,5 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 
 /**
  * A screen's busy flag: while it is set the whole screen is veiled with a progress

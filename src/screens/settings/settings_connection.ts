@@ -1,9 +1,9 @@
 // The link of a settings visit starts when the earphones are opened, while the screen's code
 // may still be loading; the screen takes the link over once it is shown, with the link
 // states reported in between.
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import type { BTConnectionState } from '../../bluetooth/connection_state_controller';
+import type { BTConnectionState } from '../../bluetooth/connection_state';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 
 interface StartedLink {

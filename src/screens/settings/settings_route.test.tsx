@@ -20,7 +20,7 @@ afterEach(() => {
 /** The route's module as on a fresh start, with the settings of sample earphones pushed. */
 async function freshRoute() {
   const route = await import('./settings_route');
-  const { AppRoute, router } = await import('../routes');
+  const { AppRoute, router } = await import('../../navigation/routes');
   const { setUpSettings } = await import('./settings_test_support');
   vi.useFakeTimers();
   t = setUpSettings();

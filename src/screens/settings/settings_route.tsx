@@ -1,7 +1,7 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import { lazyRoutePage } from '../lazy_route_page';
-import { AppRoute, router } from '../routes';
+import { lazyRoutePage } from '../../navigation/lazy_route_page';
+import { AppRoute, router } from '../../navigation/routes';
 import { startSettingsConnection } from './settings_connection';
 
 // The settings screen and its controls are not needed for the first screen; the device list

@@ -3,15 +3,15 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import { CommonCommand } from '../../model/common_command';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
-import { AppRoute, router } from '../routes';
+import { AppRoute, router } from '../../navigation/routes';
 import { headerGroupOf, headerImageSwitcherData } from './display_group';
 import { SettingsScreen } from './settings_screen';
 import {

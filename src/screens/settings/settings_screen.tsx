@@ -2,9 +2,9 @@ import { IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useId, useState } from 'react';
-import type { Ref } from '../../app_store';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import type { Ref } from '../../utility/app_store';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
@@ -16,11 +16,11 @@ import { HeaderWidget } from '../../widgets/header_widget';
 import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
 import { ListItemTap } from '../../widgets/list_view/list_item_tap';
-import { ModelImageView } from '../../widgets/model_image_view';
+import { ModelImageView } from '../../widgets/image/model_image_view';
 import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
-import { AppRoute, router } from '../routes';
-import { useRouteAware } from '../use_route_aware';
+import { AppRoute, router } from '../../navigation/routes';
+import { useRouteAware } from '../../navigation/use_route_aware';
 import { showAboutThisAppDialog } from './about_this_app_dialog';
 import {
   drawsOwnPanel,

@@ -1,28 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
 import { SettingGroup } from '../../model/enum/setting_group';
 import { KeyActionTypeData } from '../../model/key_assigner_data';
 import type { ValueList } from '../../model/tws_function_data';
 import type { PreparedUpdateFile } from '../../model/tws_setting_manager';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../model/tws_model_utility';
 import { PreferencesController } from '../../preferences/preferences_controller';
-import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
+import { actionTypeSettingAtom } from '../../providers/action_type_setting_holder';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
 import { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
-import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_holder';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
 import { ResetButtonEventArgs, ResetButtonWidget } from '../../widgets/reset_button_widget';
 import { SoundSelectorWidget } from '../../widgets/sound_selector_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
-import { AppRoute } from '../routes';
+import { AppRoute } from '../../navigation/routes';
 import type { GroupInfo } from './display_group';
 import { startSettingsConnection, takeStartedConnection } from './settings_connection';
 import {

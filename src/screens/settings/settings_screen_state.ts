@@ -2,16 +2,13 @@
 // of all values, the display groups, leaving and coming back, the connection loss, the usage
 // upload, the firmware update button and every reset.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
-import {
-  BTConnectionState,
-  connectionStateAtom,
-} from '../../bluetooth/connection_state_controller';
-import { fotaProgressAtom } from '../../bluetooth/fota_progress_notify_controller';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
+import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
 import { FotaStatus } from '../../bluetooth/fota_status';
-import { fotaStatusAtom } from '../../bluetooth/fota_status_notify_controller';
-import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_controller';
+import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
+import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
 import { appText } from '../../l10n/app_texts';
 import { AppLogger } from '../../Logger/app_logger';
 import type { LocalFile } from '../../local_storage/local_storage';
@@ -26,9 +23,9 @@ import { debugPrint } from '../../utility/debug_print';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
-import { actionTypeSettingAtom } from '../../providers/action_type_setting_notifier';
+import { actionTypeSettingAtom } from '../../providers/action_type_setting_holder';
 import type { KeyAssignerEvenArgs } from '../../providers/key_assigner_even_args';
-import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_holder';
 import { KeyAssignerGroupWidget } from '../../widgets/key_assigner_group_widget';
 import type { EndDrawer } from '../../widgets/key_assigner_setting_widget';
 import { BaseSettingResetableWiget } from '../../widgets/interface/base_setting_resetable_wiget';
@@ -37,7 +34,7 @@ import type { ResetButtonEventArgs } from '../../widgets/reset_button_widget';
 import { type ResetButtonWidget } from '../../widgets/reset_button_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { UserUsageWidget } from '../../widgets/user_usage_widget';
-import { AppRoute, type RoutePath } from '../routes';
+import { AppRoute, type RoutePath } from '../../navigation/routes';
 import { buildGroupFunctionWidgets, groupReorder, type GroupInfo } from './display_group';
 import { LoadingNotifier } from './loading_notifier';
 import { takeStartedConnection } from './settings_connection';

@@ -1,10 +1,10 @@
 // How the settings screen carries out what its state asks: routes and dialogs.
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { appText } from '../../l10n/app_texts';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
 import { ErrorDialog } from '../../widgets/dialog/error_dialog';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
-import { router } from '../routes';
+import { router } from '../../navigation/routes';
 import type { SettingsScreenView } from './settings_screen_state';
 
 /** The settings screen's view: the app's router and dialog host. */

@@ -4,13 +4,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../utility/flavors';
 import { installAppTextLookup } from '../../l10n/app_texts';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
-import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_notifier';
+import { TwsModelUtility } from '../../model/tws_model_utility';
+import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_holder';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import { unansweredSaveMilliseconds } from '../../widgets/sound_selector_widget';
-import { AppRoute, router } from '../routes';
+import { AppRoute, router } from '../../navigation/routes';
 import { SettingsScreen } from './settings_screen';
 import {
   setUpSettings,

@@ -3,7 +3,7 @@
 // the screen's state with a recording view and recording usage services. Tests run the
 // timers themselves (fake timers).
 import { createStore } from 'jotai/vanilla';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { installBluetoothCommPlatform } from '../../bluetooth_comm/bluetooth_comm_platform';
 import type { TwsFunctionJson } from '../../model/tws_function';
 import { VirtualEarphonePair } from '../../virtual_earphones/virtual_earphone_pair';
@@ -14,7 +14,7 @@ import { managerOf, sampleMac, sampleModelJsonCopy } from '../../model/sample_mo
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import type { TwsModelDataJson } from '../../model/tws_model_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
-import type { RoutePath } from '../routes';
+import type { RoutePath } from '../../navigation/routes';
 import { settingsScreenView } from './settings_screen_view';
 import {
   SettingsScreenState,

@@ -1,4 +1,4 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { FunctionType } from '../../model/enum/function_type';
 import { SettingGroup } from '../../model/enum/setting_group';
 import type { TwsFunctionData } from '../../model/tws_function_data';
@@ -27,7 +27,7 @@ import { SwitchWidget } from '../../widgets/switch_widget';
 import { TextWidget } from '../../widgets/text_widget';
 import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { VolumeWidget } from '../../widgets/volume_widget';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../model/tws_model_utility';
 import type { LoadingNotifier } from './loading_notifier';
 
 /** What the settings screen gives the controls it creates. */

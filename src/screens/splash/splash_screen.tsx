@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { FlavorConfig } from '../../flavors';
-import { assetUrl } from '../../assets';
-import { AppRoute } from '../routes';
+import { FlavorConfig } from '../../utility/flavors';
+import { assetUrl } from '../../platform/asset_url';
+import { AppRoute } from '../../navigation/routes';
 import { SplashScreenState, closeSplash, prepareSplash } from './splash_screen_state';
 
 /** The product logo, centred at its natural size; no app bar, no controls. */

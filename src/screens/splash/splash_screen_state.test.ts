@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesController } from '../../preferences/preferences_controller';
-import { AppRoute, router, type NavigationDriver } from '../routes';
+import { AppRoute, router, type NavigationDriver } from '../../navigation/routes';
 import { SplashScreemStatus, SplashScreenState, closeSplash } from './splash_screen_state';
 
 beforeEach(() => vi.useFakeTimers());

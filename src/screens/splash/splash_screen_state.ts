@@ -2,13 +2,13 @@
 // the screen closes once, at the later of two moments: three seconds after creation and the
 // end of the preparation.
 import { removeLeftoverDownloads } from '../../local_storage/leftover_downloads';
-import type { Ref } from '../../app_store';
-import { FlavorConfig } from '../../flavors';
+import type { Ref } from '../../utility/app_store';
+import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
 import { LanguageTextManager } from '../../local_storage/language_text_manager';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 import { preferencesAtom } from '../../preferences/preferences_controller';
-import { AppRoute, router } from '../routes';
+import { AppRoute, router } from '../../navigation/routes';
 
 export class SplashScreemStatus {
   static readonly uninitialized = new SplashScreemStatus('uninitialized');

@@ -1,5 +1,5 @@
 import type { ModelImage } from '../../model/model_image';
-import { ModelImageView } from '../model_image_view';
+import { ModelImageView } from '../image/model_image_view';
 import '../controls.css';
 
 /** A button's picture (28 × 28, then an 8-point gap) when it has one, and its name. */

@@ -1,12 +1,12 @@
 import type { MouseEvent } from 'react';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import type { ModelImage } from '../../model/model_image';
 import { DialogButton } from '../dialog/dialog_button';
 import { Dialogs, type DialogHandle } from '../dialog/dialog_host';
 import { YesNoDialog, type YesNoDialogSource } from '../dialog/yes_no_dialog';
-import { ModelImageView } from '../model_image_view';
+import { ModelImageView } from '../image/model_image_view';
 import '../controls.css';
 
 /** A text button showing a 22 × 22 picture. */

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 
 interface OpenDialog {
   id: number;

@@ -1,4 +1,4 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { appText } from '../../l10n/app_texts';
 import { DialogButton } from './dialog_button';
 import { Dialogs, type DialogHandle } from './dialog_host';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserSettingManager } from '../../local_storage/user_setting_manager';
 import type { TwsModelDataJson } from '../../model/tws_model_data';
 import { preferencesAtom } from '../../preferences/preferences_controller';
-import { UrlLauncher } from '../../utility/url_launcher';
+import { installUrlOpenerPlatform } from '../../platform/url_launcher';
 import { patchFunction, setUpControls, testDevice } from '../widget_test_support';
 import { Dialogs } from './dialog_host';
 import { MessageDialog } from './message_dialog';
@@ -43,9 +43,7 @@ describe('MessageDialog.show', () => {
   function open({ edit, storedCheckBox }: OpenOptions = {}) {
     const t = setUpControls(edit);
     const calls: string[] = [];
-    UrlLauncher.installOpener(async (url) => {
-      calls.push(`open ${url}`);
-    });
+    installUrlOpenerPlatform(() => ({ open: async (url) => void calls.push(`open ${url}`) }));
     if (storedCheckBox !== undefined) {
       UserSettingManager.instance().setCheckBoxState(testDevice.mac, wearDetection, storedCheckBox);
     }

@@ -1,8 +1,8 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { appText } from '../../l10n/app_texts';
 import { UserSettingManager } from '../../local_storage/user_setting_manager';
 import type { TwsFunctionData } from '../../model/tws_function_data';
-import { UrlLauncher } from '../../utility/url_launcher';
+import { UrlLauncher } from '../../platform/url_launcher';
 import { Dialogs, type DialogHandle } from './dialog_host';
 import { MessageAlertDialog } from './message_alert_dialog';
 import { arrangeMessageButtons, MessageDialogType } from './message_dialog_type';

@@ -1,4 +1,4 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import { DialogButton } from './dialog_button';
 import { Dialogs, type DialogHandle, type DialogOptions } from './dialog_host';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type { ValueList } from '../../model/tws_function_data';
 import type { SettingWidget } from './setting_widget';
 

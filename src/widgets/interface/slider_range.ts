@@ -1,7 +1,7 @@
 import type { TwsFunctionData } from '../../model/tws_function_data';
-import { DataConverter } from '../../model/utility/data_converter';
+import { DataConverter } from '../../model/data_converter';
 import { debugPrint } from '../../utility/debug_print';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../model/tws_model_utility';
 
 /** The range of a slider control from its function's "MinValue1", "MaxValue1", "Value1Step". */
 export class SliderRange {

@@ -1,4 +1,4 @@
-import type { Ref } from '../../app_store';
+import type { Ref } from '../../utility/app_store';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 
 /** Least time between two values sent while a slider is dragged. */

@@ -6,7 +6,11 @@ import { AppSlider } from '../../../widgets/app_slider';
 import type { SliderTrackShapeProps } from '../../../widgets/custom_track_shape';
 import { CustomGainTrackShape } from './eq_gain_track_shape';
 import { EqFilterTypeMenu } from './eq_filter_type_menu';
-import { frequencySliderValue, gainText, withOneDecimal } from './equalizer_slider_rules';
+import {
+  frequencySliderValue,
+  gainText,
+  withOneDecimal,
+} from '../../../equalizer/equalizer_slider_rules';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
 import { brushColors, cssColor } from './peq_presenter';
 

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Fragment, memo, useEffect, useId, useRef } from 'react';
 import type { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import { ModelImageView } from '../../../widgets/model_image_view';
+import { ModelImageView } from '../../../widgets/image/model_image_view';
 import type { EqDropDownMenuItem } from './eq_settings_screen_state';
 
 /**

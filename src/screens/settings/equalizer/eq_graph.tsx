@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useHeldPointerMoves } from '../../../widgets/use_held_pointer_moves';
-import { frequencySliderValue } from './equalizer_slider_rules';
+import { frequencySliderValue } from '../../../equalizer/equalizer_slider_rules';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
 import { PeqPresenter } from './peq_presenter';
 

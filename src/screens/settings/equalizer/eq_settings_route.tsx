@@ -1,5 +1,5 @@
-import { lazyRoutePage } from '../../lazy_route_page';
-import { AppRoute } from '../../routes';
+import { lazyRoutePage } from '../../../navigation/lazy_route_page';
+import { AppRoute } from '../../../navigation/routes';
 
 // The editor, its graph and its arithmetic are loaded when it is first opened.
 const route = lazyRoutePage(AppRoute.eqSettings.name, () =>

@@ -7,7 +7,7 @@ import type * as AppSliderModule from '../../../widgets/app_slider';
 import type { AppSliderProps } from '../../../widgets/app_slider';
 import { DialogHost } from '../../../widgets/dialog/dialog_host';
 import { clientXOf, placeSlider } from '../../../widgets/widget_test_support';
-import { AppRoute, router } from '../../routes';
+import { AppRoute, router } from '../../../navigation/routes';
 import { EQSettingsScreen, EQSettingsScreenContent } from './eq_settings_screen';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
 import { connectEqEditor, type EqEditorTestContext } from './eq_settings_test_support';

@@ -1,12 +1,12 @@
 import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import type { Ref } from '../../../app_store';
-import { FlavorConfig } from '../../../flavors';
+import type { Ref } from '../../../utility/app_store';
+import { FlavorConfig } from '../../../utility/flavors';
 import { appText, appTextOr } from '../../../l10n/app_texts';
 import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
-import { AppRoute, router } from '../../routes';
-import { useRouteAware } from '../../use_route_aware';
+import { AppRoute, router } from '../../../navigation/routes';
+import { useRouteAware } from '../../../navigation/use_route_aware';
 import { EqBandPanel, type EqBandTexts } from './eq_band_panel';
 import { EqGraph } from './eq_graph';
 import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';

@@ -15,7 +15,7 @@ import {
   type EqEditorTestContext,
 } from './eq_settings_test_support';
 import { type EqSettingsScreenState, takeOverBands } from './eq_settings_screen_state';
-import { frequencySliderValue } from './equalizer_slider_rules';
+import { frequencySliderValue } from '../../../equalizer/equalizer_slider_rules';
 
 // The sample model's customisable preset "Custom" (sound mode 2, category 102): a low shelf
 // at 100 Hz, a peaking band at 1000 Hz and a high shelf at 8000 Hz, all at 0 dB. Gains run

@@ -3,9 +3,9 @@
 // within the model's alert limit and holds back the rest, snaps back on release, resets,
 // and saves on the way out. The view only shows the state and forwards the user's input.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Ref } from '../../../app_store';
+import type { Ref } from '../../../utility/app_store';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
-import { BTConnectionState } from '../../../bluetooth/connection_state_controller';
+import { BTConnectionState } from '../../../bluetooth/connection_state';
 import {
   CustomEqBandInfo,
   CustomEqParam,
@@ -17,7 +17,7 @@ import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsSettingManager } from '../../../model/tws_setting_manager';
-import { TwsModelUtility } from '../../../model/utility/tws_model_utility';
+import { TwsModelUtility } from '../../../model/tws_model_utility';
 import { debugPrint } from '../../../utility/debug_print';
 import { editorKeepsBandType } from '../../../equalizer/band_kinds';
 import {
@@ -31,8 +31,14 @@ import {
   EqulizerSliderType,
   frequencyOfSliderValue,
   qOfSliderValue,
-} from './equalizer_slider_rules';
-import { PeqPresenter, roundHalfAway, type EqCalcResult } from './peq_presenter';
+} from '../../../equalizer/equalizer_slider_rules';
+import {
+  calcEqualizerLevels,
+  createFreqPoints,
+  roundHalfAway,
+  type EqCalcResult,
+} from '../../../equalizer/eq_response';
+import { PeqPresenter } from './peq_presenter';
 
 /** Where the editor goes when it closes. */
 export interface EqSettingsView {
@@ -164,8 +170,8 @@ export class EqSettingsScreenState {
     if (resetButton instanceof ResetButtonWidget) this.resetButton = resetButton;
 
     this.availableBands = model.getAvailableREQ();
-    this.grid = PeqPresenter.createFreqPoints();
-    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.grid = createFreqPoints();
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this._updateLastPeqSettings();
     this.filterItems = this._setupEqFlilter(model);
   }
@@ -350,7 +356,7 @@ export class EqSettingsScreenState {
 
   /** Recomputes the levels; false only when over an alert limit the preset has. */
   private _checkMaxGainValue(): boolean {
-    const result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, this.eqModel);
+    const result = calcEqualizerLevels(this.grid, this.availableBands, this.eqModel);
     this.result = result;
     return !(result.hasAlertMaxGain && result.isOver);
   }
@@ -391,7 +397,7 @@ export class EqSettingsScreenState {
     const model = this.eqModel;
     model.restorePeqSetting(this._lastPeqSettings);
     this.availableBands = model.getAvailableREQ();
-    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this.twsFunctionData.updateEqData(this.ref, this.makeSendEqData(false));
     this._changed();
   }
@@ -408,7 +414,7 @@ export class EqSettingsScreenState {
       if (control !== undefined) control.shown = band.gain;
     });
     model.isChanged = true;
-    this.result = PeqPresenter.calcEqualizerLevels(this.grid, this.availableBands, model);
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this.twsFunctionData.sendCustomEqData(this.ref, this.makeSendEqData(true));
     this._changed();
   }

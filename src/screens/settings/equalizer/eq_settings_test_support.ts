@@ -3,7 +3,7 @@
 // "Custom" (sound mode 2, category 102), and the editor opened on it with a recording view.
 // Tests run the timers themselves (fake timers).
 import { expect, vi } from 'vitest';
-import { SettingDataState, settingDataStateAtom } from '../../../model/setting_data_controller';
+import { SettingDataState, settingDataStateAtom } from '../../../model/setting_data_state';
 import type { EqPreset } from '../../../model/eq_preset';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsModelDataJson } from '../../../model/tws_model_data';

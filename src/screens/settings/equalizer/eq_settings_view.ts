@@ -1,8 +1,8 @@
 // How the equaliser editor carries out what its state asks: routes and the lost-link dialog.
-import type { Ref } from '../../../app_store';
+import type { Ref } from '../../../utility/app_store';
 import { appText } from '../../../l10n/app_texts';
 import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
-import { AppRoute, router } from '../../routes';
+import { AppRoute, router } from '../../../navigation/routes';
 import type { EqSettingsView } from './eq_settings_screen_state';
 
 /** The editor's view: the app's router and dialog host. */

@@ -1,37 +1,9 @@
-// The response graph of the equaliser editor: its frequency grid, the level curves of the
-// bands, their sum and the part of the sum above the model's limit, and the painting of
-// all of it on a canvas.
+// The painting of the equaliser editor's response graph on a canvas: its frequency grid,
+// the level curves of the bands, their sum and the part of the sum above the model's limit,
+// as the equaliser's arithmetic (equalizer/eq_response.ts) computed them.
+import { gridMaxFreq, gridMinFreq, roundHalfAway } from '../../../equalizer/eq_response';
+import { log10 } from '../../../equalizer/eq_sim';
 import type { EQPreset, PEQSetting } from '../../../model/custom_eq_param';
-import { FilterType } from '../../../model/enum/filter_type';
-import { LevelCache, simSampleRate, type CurveInput } from './eq_level_cache';
-import { EqSim, log10 } from './eq_sim';
-
-const gridMinFreq = 10;
-const gridMaxFreq = 30000;
-
-/** One computation's result, created per call and owned by the caller. */
-export class EqCalcResult {
-  constructor(
-    /**
-     * One curve in dB per band, in band order, one value per grid point. A curve is shared
-     * with later results for the same band values: read it, never change it.
-     */
-    readonly levels: readonly ArrayLike<number>[],
-    /** Per grid point, the sum of the band curves. */
-    readonly totalLevels: ArrayLike<number>,
-    /**
-     * Per grid point, the total where it exceeds the limit, otherwise 0.0. Results with
-     * nothing over share one list: read it, never change it.
-     */
-    readonly overLevels: ArrayLike<number>,
-    /** At least one grid point exceeds the limit. */
-    readonly isOver: boolean,
-    /** The preset has an alert maximum gain. */
-    readonly hasAlertMaxGain: boolean,
-  ) {}
-}
-
-const levelCache = new LevelCache();
 
 /** The colours of the bands, ARGB; band i is drawn in colour i. */
 export const brushColors: readonly number[] = [
@@ -100,11 +72,6 @@ export type GraphCanvas = Pick<
 export interface GraphSize {
   readonly width: number;
   readonly height: number;
-}
-
-/** Halves away from zero, as the graph's coordinates are rounded. */
-export function roundHalfAway(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
 }
 
 /** A text laid out for drawing: its lines, widest line and full height. */
@@ -296,55 +263,6 @@ export class PeqPresenter {
     private readonly _ResOver: ArrayLike<number>,
     private readonly _ResTotal: ArrayLike<number>,
   ) {}
-
-  /**
-   * The grid of the graph, 10 Hz to 30 kHz; the editor keeps it for the screen's life.
-   * Frozen, so that the computation knows it unchanged without comparing it.
-   */
-  static createFreqPoints(): readonly number[] {
-    return Object.freeze(EqSim.DivFreq2(simSampleRate, gridMinFreq, gridMaxFreq));
-  }
-
-  /**
-   * The curves of the given bands on the grid, their sum and the over-limit test against
-   * the alert maximum gain, or the maximum gain when the preset has none. `cache` keeps the
-   * curves between calls: the editor's own unless another is given.
-   */
-  static calcEqualizerLevels(
-    grid: readonly number[],
-    bands: readonly PEQSetting[],
-    preset: EQPreset,
-    cache: LevelCache = levelCache,
-  ): EqCalcResult {
-    cache.useGrid(grid);
-    const inputs = bands.map((band): CurveInput => {
-      const filterType = FilterType.fromBandType(band.type);
-      const gainDbx10 = band.gain - preset.centerGain;
-      return {
-        // The band's own values decide the curve; as integers they make short keys.
-        key: `${filterType.index}:${band.freq}:${band.q}:${gainDbx10}`,
-        filterType,
-        fc: band.freq,
-        q: band.q / 10,
-        gainDb: gainDbx10 / 10,
-      };
-    });
-    const { levels, total } = cache.levels(inputs);
-
-    const limit = preset.alertMaxGain ?? preset.maxGain;
-    const limitDb = (limit - preset.centerGain) / 10;
-    let first = 0;
-    while (first < total.length && !(total[first] > limitDb)) first++;
-    const isOver = first < total.length;
-    // Under the limit everywhere, the results share one list of zeros.
-    const overLevels = isOver ? cache.zeros() : cache.sharedZeros();
-    if (isOver) {
-      for (let i = first; i < total.length; i++) {
-        if (total[i] > limitDb) overLevels[i] = total[i];
-      }
-    }
-    return new EqCalcResult(levels, total, overLevels, isOver, preset.alertMaxGain !== null);
-  }
 
   /**
    * Draws the graph in logical pixels over a `size` box: grid, labels, over-limit fill,

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
 import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import { log10 } from './eq_sim';
+import { log10 } from '../../../equalizer/eq_sim';
+import { createFreqPoints } from '../../../equalizer/eq_response';
 import { brushColors, cssColor, PeqPresenter, type GraphCanvas } from './peq_presenter';
 
 const centerGain = 120;
-const grid = PeqPresenter.createFreqPoints();
+const grid = createFreqPoints();
 const last = grid.length - 1;
 /** Every text is 7 px per character wide and 16 px high (12 above the baseline). */
 const ascent = 12;

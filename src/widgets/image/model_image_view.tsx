@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { ModelImage } from '../model/model_image';
+import type { ModelImage } from '../../model/model_image';
 
 /**
  * A picture of the model data. With a box it is scaled to fit the box; without one it is

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { generatedModule, wasmSources } from '../../../../scripts/build_wasm.mjs';
-import { FilterType } from '../../../model/enum/filter_type';
+import { generatedModule, wasmSources } from '../../scripts/build_wasm.mjs';
+import { FilterType } from '../model/enum/filter_type';
 import { scriptLevelWalk, wasmLevelWalk, type LevelWalk } from './eq_level_walk';
 import { EqSim } from './eq_sim';
 
@@ -78,7 +78,7 @@ describe('the two level walks', () => {
   });
 
   it.each(wasmSources)('carry the bytes of $wat as it stands', async (source) => {
-    const module = readFileSync(new URL(`../../../../${source.module}`, import.meta.url), 'utf8');
+    const module = readFileSync(new URL(`../../${source.module}`, import.meta.url), 'utf8');
     expect(module).toBe(await generatedModule(source));
   });
 });

@@ -2,41 +2,41 @@
 // from the cloud, or the packaged copy in the developer offline mode), its settings manager
 // and list picture, and the firmware package an update would install. Plain code, no UI: the
 // screen hands in how a cloud failure is shown.
-import type { Ref } from '../../app_store';
-import { assetUrl } from '../../assets';
-import type { DeviceInfo } from '../../model/device_info';
-import { DeviceScanController, DeviceScanState } from '../../bluetooth/device_scan_controller';
-import { FlavorConfig } from '../../flavors';
-import { appText } from '../../l10n/app_texts';
-import { AppLogger } from '../../Logger/app_logger';
-import { DeviceVersionInfo } from '../../local_storage/device_version_info';
-import { ContentMemory } from '../../local_storage/content_memory';
-import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
-import type { EarphoneDataResult } from '../../local_storage/earphone_data_result';
-import { EarphoneDataResultType } from '../../local_storage/earphone_data_result';
-import { FotaFileManager } from '../../local_storage/fota_file_manager';
-import type { LocalFile } from '../../local_storage/local_storage';
-import { UpdateFileInfo } from '../../local_storage/update_file_info';
-import { AssetFileLoader } from '../../model/debug/asset_file_loader';
-import type { ModelImage } from '../../model/model_image';
-import type { TwsModel } from '../../model/tws_model';
-import { TwsModelData } from '../../model/tws_model_data';
-import { TwsSettingManager } from '../../model/tws_setting_manager';
-import { debugPrint } from '../../utility/debug_print';
-import { TwsModelUtility } from '../../model/utility/tws_model_utility';
-import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
-import type { FirebaseFile } from '../../network/firebase/firebase_file';
+import type { Ref } from '../utility/app_store';
+import { assetUrl } from '../platform/asset_url';
+import type { DeviceInfo } from '../model/device_info';
+import { DeviceScanController, DeviceScanState } from '../bluetooth/device_scan_controller';
+import { FlavorConfig } from '../utility/flavors';
+import { appText } from '../l10n/app_texts';
+import { AppLogger } from '../Logger/app_logger';
+import { DeviceVersionInfo } from './device_version_info';
+import { ContentMemory } from './content_memory';
+import { EarphoneDataFileManager } from './earphone_data_file_manager';
+import type { EarphoneDataResult } from './earphone_data_result';
+import { EarphoneDataResultType } from './earphone_data_result';
+import { FotaFileManager } from './fota_file_manager';
+import type { LocalFile } from './local_storage';
+import { UpdateFileInfo } from './update_file_info';
+import { AssetFileLoader } from '../model/debug/asset_file_loader';
+import type { ModelImage } from '../model/model_image';
+import type { TwsModel } from '../model/tws_model';
+import { TwsModelData } from '../model/tws_model_data';
+import { TwsSettingManager } from '../model/tws_setting_manager';
+import { debugPrint } from '../utility/debug_print';
+import { TwsModelUtility } from '../model/tws_model_utility';
+import { FireBaseStorageManager } from '../network/firebase/fire_base_storage_manager';
+import type { FirebaseFile } from '../network/firebase/firebase_file';
 import {
   FirebaseFirmwareInfo,
   FirebaseResult,
   type FirebaseFileListResult,
-} from '../../network/firebase/firebase_result';
-import { ChipType } from '../../model/enum/chip_type';
-import { preferencesAtom } from '../../preferences/preferences_controller';
+} from '../network/firebase/firebase_result';
+import { ChipType } from '../model/enum/chip_type';
+import { preferencesAtom } from '../preferences/preferences_controller';
 import {
-  CapacitorLocalNotificationPoster,
+  localNotificationPoster,
   type LocalNotificationPoster,
-} from './local_notification_poster';
+} from '../platform/local_notification_poster';
 
 /** The picture of the list when the model data brings none. */
 export const defaultEarphoneImageName = 'assets/image/default_earphones.png';
@@ -120,7 +120,7 @@ export class EarphoneDataCheck {
     this._cloudOption = options.cloud;
     this._earphoneDataOption = options.earphoneData;
     this._fotaOption = options.fota;
-    this._notifications = options.notifications ?? new CapacitorLocalNotificationPoster();
+    this._notifications = options.notifications ?? localNotificationPoster();
     this._loadAssetModelData =
       options.loadAssetModelData ?? ((id) => AssetFileLoader.loadModelDataWithModelId(id));
     this._memoryOption = options.memory;

@@ -2,7 +2,7 @@
 // logarithmic scale in whole steps, Q in steps, and the gain in steps that a single drag
 // cannot carry across 0 dB.
 import { log10 } from './eq_sim';
-import { roundHalfAway } from './peq_presenter';
+import { roundHalfAway } from './eq_response';
 
 /** The kinds of slider of a band, in the order the cache keys number them. */
 export enum EqulizerSliderType {

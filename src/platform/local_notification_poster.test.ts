@@ -15,7 +15,9 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: { createChannel: platform.createChannel, schedule: platform.schedule },
 }));
 
-const { Flavor, FlavorConfig } = await import('../../flavors');
+// The test set-up loaded the poster with the real plugins; these imports get the mocked ones.
+vi.resetModules();
+const { Flavor, FlavorConfig } = await import('../utility/flavors');
 const { CapacitorLocalNotificationPoster, notificationSmallIcon } =
   await import('./local_notification_poster');
 
@@ -50,7 +52,7 @@ describe('CapacitorLocalNotificationPoster', () => {
 
   it('the small icon it names is a vector drawable of the Android project', () => {
     const file = new URL(
-      `../../../android/app/src/main/res/drawable/${notificationSmallIcon}.xml`,
+      `../../android/app/src/main/res/drawable/${notificationSmallIcon}.xml`,
       import.meta.url,
     );
     expect(readFileSync(file, 'utf8')).toMatch(/<vector\s[^>]*xmlns:android=/);

@@ -1,4 +1,5 @@
-import { assetUrl } from '../assets';
+import { assetUrl } from './asset_url';
+import { platformSlot } from './platform_slot';
 
 /**
  * Where the files packaged with the app ("assets/json/...") are read from. The app reads
@@ -35,16 +36,8 @@ export class MemoryAssetSource implements AssetSource {
   }
 }
 
-let current: AssetSource | null = null;
-let factory: () => AssetSource = () => new FetchAssetSource();
+const slot = platformSlot<AssetSource>('asset source');
 
-/** The source in use; the packaged files over fetch unless another one is installed. */
-export function assetSource(): AssetSource {
-  current ??= factory();
-  return current;
-}
-
-export function installAssetSource(make: () => AssetSource): void {
-  factory = make;
-  current = null;
-}
+/** The source in use; the packaged files over fetch in the app. */
+export const assetSource = slot.get;
+export const installAssetSource = slot.install;

@@ -1,4 +1,5 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { platformSlot } from './platform_slot';
 
 /** A key-value store of booleans and strings that survives restarts. */
 export interface PreferencesStore {
@@ -77,15 +78,7 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   }
 }
 
-let current: PreferencesStore | null = null;
-let factory: () => PreferencesStore = () => new CapacitorPreferencesStore();
+const slot = platformSlot<PreferencesStore>('preferences store');
 
-export function preferencesStore(): PreferencesStore {
-  current ??= factory();
-  return current;
-}
-
-export function installPreferencesStore(make: () => PreferencesStore): void {
-  factory = make;
-  current = null;
-}
+export const preferencesStore = slot.get;
+export const installPreferencesStore = slot.install;

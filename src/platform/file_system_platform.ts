@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 /** One entry of a directory listing. */
 export interface FileEntry {
   /** Full path of the entry. */
@@ -30,22 +32,11 @@ export interface FileSystemPlatform {
   size(path: string): Promise<number | null>;
 }
 
-let current: FileSystemPlatform | null = null;
-let factory: (() => FileSystemPlatform) | null = null;
+const slot = platformSlot<FileSystemPlatform>('file system platform');
 
-/** The platform in use; the entry point installs the factory for its environment. */
-export function fileSystemPlatform(): FileSystemPlatform {
-  if (!current) {
-    if (!factory) throw new Error('No file system platform installed');
-    current = factory();
-  }
-  return current;
-}
-
-export function installFileSystemPlatform(make: () => FileSystemPlatform): void {
-  factory = make;
-  current = null;
-}
+/** The platform in use; the entry point installs the one of its build. */
+export const fileSystemPlatform = slot.get;
+export const installFileSystemPlatform = slot.install;
 
 export function baseName(path: string): string {
   const i = path.lastIndexOf('/');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FilterType } from '../../../model/enum/filter_type';
+import { FilterType } from '../model/enum/filter_type';
 import { EqSim } from './eq_sim';
 
 const fs = 96000;

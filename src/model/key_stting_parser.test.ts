@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KeySetting } from '../key_setting';
-import { loadSampleModel } from '../sample_model_test_support';
-import { TwsModel } from '../tws_model';
+import { KeySetting } from './key_setting';
+import { loadSampleModel } from './sample_model_test_support';
+import { TwsModel } from './tws_model';
 import { KeySttingParser } from './key_stting_parser';
 
 function modelWith(keySettings: KeySetting[] | null, actionTypes: string[] | null): TwsModel {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FunctionType } from '../enum/function_type';
-import { TwsFunction } from '../tws_function';
+import { FunctionType } from './enum/function_type';
+import { TwsFunction } from './tws_function';
 import { TwsModelUtility as U } from './tws_model_utility';
 
 describe('language index', () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { calcEqualizerLevelsReference } from '../../../../bench/eq_response_reference';
-import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
-import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
-import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
-import { PeqPresenter, type EqCalcResult } from './peq_presenter';
+import { calcEqualizerLevelsReference } from '../../bench/eq_response_reference';
+import { PEQSetting, type EQPreset } from '../model/custom_eq_param';
+import { eqPresetOf } from '../model/custom_eq_param_test_support';
+import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
+import { calcEqualizerLevels, createFreqPoints, type EqCalcResult } from './eq_response';
 
 const centerGain = 120;
-const grid = PeqPresenter.createFreqPoints();
+const grid = createFreqPoints();
 
 function preset(limits: { maxGain?: number; alertMaxGain?: number | null } = {}): EQPreset {
   return eqPresetOf({
@@ -74,9 +74,9 @@ function randomBand(next: () => number): PEQSetting {
   return band(type, freq, q, Math.round(next() * 240 - 120) / 10);
 }
 
-describe('PeqPresenter.calcEqualizerLevels', () => {
+describe('calcEqualizerLevels', () => {
   it('gives a +6 dB peaking band +6.0 dB at its centre and 0 dB far from it', () => {
-    const result = PeqPresenter.calcEqualizerLevels(
+    const result = calcEqualizerLevels(
       grid,
       [band(CustomEqBandType.bandPass, 1000, 10, 6)],
       preset(),
@@ -90,19 +90,19 @@ describe('PeqPresenter.calcEqualizerLevels', () => {
   });
 
   it.each(CustomEqBandType.values)('draws %s at the centre gain as a flat 0 dB curve', (type) => {
-    const result = PeqPresenter.calcEqualizerLevels(grid, [band(type, 315, 30, 0)], preset());
+    const result = calcEqualizerLevels(grid, [band(type, 315, 30, 0)], preset());
     expect(Array.from(result.levels[0]).every((v) => v === 0)).toBe(true);
   });
 
   it.each([CustomEqBandType.unknown, CustomEqBandType.lowPass, CustomEqBandType.highPass])(
     'evaluates %s as a peaking band',
     (type) => {
-      const peaking = PeqPresenter.calcEqualizerLevels(
+      const peaking = calcEqualizerLevels(
         grid,
         [band(CustomEqBandType.bandPass, 4000, 14, -4.5)],
         preset(),
       );
-      const result = PeqPresenter.calcEqualizerLevels(grid, [band(type, 4000, 14, -4.5)], preset());
+      const result = calcEqualizerLevels(grid, [band(type, 4000, 14, -4.5)], preset());
       expect(Array.from(result.levels[0])).toEqual(Array.from(peaking.levels[0]));
     },
   );
@@ -117,7 +117,7 @@ describe('PeqPresenter.calcEqualizerLevels', () => {
       band(CustomEqBandType.lowShelving, 100, 7, 0),
     ];
     for (const bands of [flat, []]) {
-      const result = PeqPresenter.calcEqualizerLevels(grid, bands, preset({ alertMaxGain }));
+      const result = calcEqualizerLevels(grid, bands, preset({ alertMaxGain }));
       expect(result.isOver).toBe(over);
       expect(Array.from(result.overLevels).every((v) => v === 0)).toBe(true);
       expect(result.levels).toHaveLength(bands.length);
@@ -132,22 +132,14 @@ describe('PeqPresenter.calcEqualizerLevels', () => {
         expect(result.overLevels[i]).toBe(total > limitDb ? total : 0);
       }
     };
-    const alerted = PeqPresenter.calcEqualizerLevels(grid, bands, preset({ alertMaxGain: 150 }));
+    const alerted = calcEqualizerLevels(grid, bands, preset({ alertMaxGain: 150 }));
     expect([alerted.isOver, alerted.hasAlertMaxGain]).toEqual([true, true]);
     check(alerted, 3);
 
-    const plain = PeqPresenter.calcEqualizerLevels(
-      grid,
-      bands,
-      preset({ alertMaxGain: null, maxGain: 165 }),
-    );
+    const plain = calcEqualizerLevels(grid, bands, preset({ alertMaxGain: null, maxGain: 165 }));
     expect([plain.isOver, plain.hasAlertMaxGain]).toEqual([true, false]);
     check(plain, 4.5);
-    const below = PeqPresenter.calcEqualizerLevels(
-      grid,
-      bands,
-      preset({ alertMaxGain: null, maxGain: 181 }),
-    );
+    const below = calcEqualizerLevels(grid, bands, preset({ alertMaxGain: null, maxGain: 181 }));
     expect(below.isOver).toBe(false);
   });
 
@@ -156,7 +148,7 @@ describe('PeqPresenter.calcEqualizerLevels', () => {
     const limits = preset({ alertMaxGain: 150 });
     const check = (bands: PEQSetting[], on: readonly number[] = grid) =>
       expectSameResult(
-        PeqPresenter.calcEqualizerLevels(on, bands, limits),
+        calcEqualizerLevels(on, bands, limits),
         calcEqualizerLevelsReference(on, bands, limits),
       );
 
@@ -200,10 +192,10 @@ describe('PeqPresenter.calcEqualizerLevels', () => {
       band(CustomEqBandType.bandPass, 1000, 10, 6),
       band(CustomEqBandType.highShelving, 8000, 7, -3),
     ];
-    const first = PeqPresenter.calcEqualizerLevels(grid, bands, preset());
+    const first = calcEqualizerLevels(grid, bands, preset());
     const copy = { total: Array.from(first.totalLevels), over: Array.from(first.overLevels) };
     bands[1].setGain(centerGain + 90, centerGain);
-    PeqPresenter.calcEqualizerLevels(grid, bands, preset({ alertMaxGain: 130 }));
+    calcEqualizerLevels(grid, bands, preset({ alertMaxGain: 130 }));
     expect(Array.from(first.totalLevels)).toEqual(copy.total);
     expect(Array.from(first.overLevels)).toEqual(copy.over);
   });

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { version as bundledVersion } from '../../package.json';
+import { platformSlot } from './platform_slot';
 
 /** The phone system the app runs on. */
 export interface OperatingSystemInfo {
@@ -56,15 +57,7 @@ export class MemoryPackageInfoPlatform implements PackageInfoPlatform {
   }
 }
 
-let current: PackageInfoPlatform | null = null;
-let factory: () => PackageInfoPlatform = () => new CapacitorPackageInfoPlatform();
+const slot = platformSlot<PackageInfoPlatform>('package info platform');
 
-export function packageInfoPlatform(): PackageInfoPlatform {
-  current ??= factory();
-  return current;
-}
-
-export function installPackageInfoPlatform(make: () => PackageInfoPlatform): void {
-  factory = make;
-  current = null;
-}
+export const packageInfoPlatform = slot.get;
+export const installPackageInfoPlatform = slot.install;

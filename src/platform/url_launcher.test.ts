@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { storeSchemes, UrlLauncher } from './url_launcher';
-
-afterEach(() => UrlLauncher.installOpener(null));
+import { describe, expect, it } from 'vitest';
+import {
+  installUrlOpenerPlatform,
+  MemoryUrlOpener,
+  storeSchemes,
+  UrlLauncher,
+} from './url_launcher';
 
 describe('UrlLauncher.checkedAddress', () => {
   it.each([
@@ -20,12 +23,10 @@ describe('UrlLauncher.checkedAddress', () => {
 
 describe('UrlLauncher.open', () => {
   it('gives the opener the parsed address, not the text as it came', async () => {
-    const opened: string[] = [];
-    UrlLauncher.installOpener(async (url) => {
-      opened.push(url);
-    });
+    const opener = new MemoryUrlOpener();
+    installUrlOpenerPlatform(() => opener);
     expect(UrlLauncher.open('  HTTPS://A.Example/Manual Page')).toBe(true);
     expect(UrlLauncher.open('market://details?id=x')).toBe(false);
-    expect(opened).toEqual(['https://a.example/Manual%20Page']);
+    expect(opener.opened).toEqual(['https://a.example/Manual%20Page']);
   });
 });

@@ -1,7 +1,7 @@
 // The arithmetic behind the equaliser graph: the logarithmic frequency grid, the biquad
 // designs of the band kinds and their level in decibels. Static and without state; the
 // coefficient designs write into the list they are given.
-import { FilterType } from '../../../model/enum/filter_type';
+import { FilterType } from '../model/enum/filter_type';
 
 /** Decimal logarithm as the graph uses it: ln(x) / ln(10). */
 export function log10(x: number): number {

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { FlavorConfig } from '../../flavors';
-import { AppLogger } from '../../Logger/app_logger';
+import { FlavorConfig } from '../utility/flavors';
+import { AppLogger } from '../Logger/app_logger';
+import { platformSlot } from './platform_slot';
 
 /** One local notification of the app. */
 export interface AppNotification {
@@ -69,3 +70,17 @@ export class CapacitorLocalNotificationPoster implements LocalNotificationPoster
     }
   }
 }
+
+/** Keeps what was posted; for tests. */
+export class MemoryLocalNotificationPoster implements LocalNotificationPoster {
+  readonly posted: AppNotification[] = [];
+
+  async post(notification: AppNotification): Promise<void> {
+    this.posted.push(notification);
+  }
+}
+
+const slot = platformSlot<LocalNotificationPoster>('notification poster');
+
+export const localNotificationPoster = slot.get;
+export const installLocalNotificationPoster = slot.install;

@@ -1,18 +1,18 @@
 // Static operations on the strings of the model data: list encodings, localised reads,
 // numbers, the language index, images, the "Type" string and the key and action tables.
-import { actionTypeNames, actionTypeValues } from '../enum/action_type_table';
-import { FunctionTypeInfo } from '../enum/function_type_info';
+import { actionTypeNames, actionTypeValues } from './enum/action_type_table';
+import { FunctionTypeInfo } from './enum/function_type_info';
 import {
   allKeyTypes,
   holdKeyTypes,
   keyBitCount,
   keyTypeValues,
   keyWordBits,
-} from '../enum/key_type_table';
-import { KeyTypeInfo } from '../key_type_info';
-import { modelImageFromBase64, type ModelImage } from '../model_image';
-import type { TwsFunction } from '../tws_function';
-import { debugPrint } from '../../utility/debug_print';
+} from './enum/key_type_table';
+import { KeyTypeInfo } from './key_type_info';
+import { modelImageFromBase64, type ModelImage } from './model_image';
+import type { TwsFunction } from './tws_function';
+import { debugPrint } from '../utility/debug_print';
 
 /** Deprecated language codes a platform may still report, by their current form. */
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
-import { keyWordBits } from '../enum/key_type_table';
-import { KeySettingActionData, KeySettingData, KeySettingMode } from '../key_setting_action_data';
-import type { KeySetting } from '../key_setting';
-import type { TwsModel } from '../tws_model';
+import { keyWordBits } from './enum/key_type_table';
+import { KeySettingActionData, KeySettingData, KeySettingMode } from './key_setting_action_data';
+import type { KeySetting } from './key_setting';
+import type { TwsModel } from './tws_model';
 import { keyTypeOfItems, TwsModelUtility } from './tws_model_utility';
 
 export class KeySttingParser {

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { messageChannelPlugin } from '../../bluetooth_comm/message_channel_bluetooth_comm';
-import { AppLogger } from '../../Logger/app_logger';
+import { messageChannelPlugin } from './message_channel_plugin';
+import { AppLogger } from '../Logger/app_logger';
+import { platformSlot } from './platform_slot';
 
 /** The runtime permissions a search needs, and the phone's Android API level. */
 export interface PermissionPlatform {
@@ -50,3 +51,31 @@ export class CapacitorPermissionPlatform implements PermissionPlatform {
     }
   }
 }
+
+/** Answers set by hand, with what was asked in order; for tests. */
+export class MemoryPermissionPlatform implements PermissionPlatform {
+  asked: string[] = [];
+
+  constructor(
+    public level: number | null = null,
+    public bluetoothGranted = true,
+  ) {}
+
+  async androidApiLevel(): Promise<number | null> {
+    return this.level;
+  }
+
+  async requestBluetoothPermissions(): Promise<boolean> {
+    this.asked.push('bluetooth');
+    return this.bluetoothGranted;
+  }
+
+  async requestNotificationPermission(): Promise<void> {
+    this.asked.push('notifications');
+  }
+}
+
+const slot = platformSlot<PermissionPlatform>('permission platform');
+
+export const permissionPlatform = slot.get;
+export const installPermissionPlatform = slot.install;

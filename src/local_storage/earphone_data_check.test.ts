@@ -2,35 +2,35 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ref } from '../../app_store';
-import { DeviceInfo } from '../../model/device_info';
+import type { Ref } from '../utility/app_store';
+import { DeviceInfo } from '../model/device_info';
 import {
   DeviceScanController,
   DeviceScanState,
   deviceScanStateAtom,
-} from '../../bluetooth/device_scan_controller';
-import { Flavor, FlavorConfig } from '../../flavors';
-import { installAppTextLookup } from '../../l10n/app_texts';
-import { AppLogger } from '../../Logger/app_logger';
-import { installAssetSource, MemoryAssetSource } from '../../local_storage/asset_source';
-import { ContentMemory, FIRST_RETRY_PAUSE_MS } from '../../local_storage/content_memory';
-import { EarphoneDataFileManager } from '../../local_storage/earphone_data_file_manager';
-import { installFileSystemPlatform } from '../../local_storage/file_system_platform';
-import { firmwarePackage, putSignedPackage } from '../../local_storage/firmware_test_support';
-import { FotaFileManager } from '../../local_storage/fota_file_manager';
-import { MemoryFileSystem } from '../../local_storage/memory_file_system';
-import { MemoryPackageInfoPlatform } from '../../local_storage/package_info_platform';
-import { offlineModelDataAssets } from '../../model/debug/asset_file_loader';
-import { samplePngBase64, sampleWidePngBase64 } from '../../model/sample_model_test_support';
-import { startTestCloud, type TestCloud } from '../../network/firebase/cloud_test_support';
+} from '../bluetooth/device_scan_controller';
+import { Flavor, FlavorConfig } from '../utility/flavors';
+import { installAppTextLookup } from '../l10n/app_texts';
+import { AppLogger } from '../Logger/app_logger';
+import { installAssetSource, MemoryAssetSource } from '../platform/asset_source';
+import { ContentMemory, FIRST_RETRY_PAUSE_MS } from './content_memory';
+import { EarphoneDataFileManager } from './earphone_data_file_manager';
+import { installFileSystemPlatform } from '../platform/file_system_platform';
+import { firmwarePackage, putSignedPackage } from './firmware_test_support';
+import { FotaFileManager } from './fota_file_manager';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryPackageInfoPlatform } from '../platform/package_info_platform';
+import { offlineModelDataAssets } from '../model/debug/asset_file_loader';
+import { samplePngBase64, sampleWidePngBase64 } from '../model/sample_model_test_support';
+import { startTestCloud, type TestCloud } from '../network/firebase/cloud_test_support';
 import {
   formatCheckTime,
   type FireBaseStorageManager,
-} from '../../network/firebase/fire_base_storage_manager';
-import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
-import { MemoryPreferencesStore } from '../../preferences/preferences_store';
+} from '../network/firebase/fire_base_storage_manager';
+import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
 import { EarphoneDataCheck } from './earphone_data_check';
-import type { AppNotification } from './local_notification_poster';
+import type { AppNotification } from '../platform/local_notification_poster';
 
 const ROOT = 'bin/QuillonHeadphones';
 const DEVICES = '/docs/devices';
@@ -494,7 +494,7 @@ describe('firmware packages and the new-firmware notification', () => {
     await runCheck(newCheck(), [pair]);
     expect(downloadsOf(object) - before).toBe(1);
     expect(log).toContain(
-      'Update file refused >> not usable as firmware package: its files do not fit AB1562E',
+      'Update file refused >> not usable as firmware package: its 4 recognised files (left, right, file-system image) do not fit AB1562E',
     );
     expect(check(pair).updateFileInfo).toMatchObject({ isNewFirmware: false, firmVersion: 1 });
     // The refusal does not keep the refresh due: later searches ask the cloud nothing.

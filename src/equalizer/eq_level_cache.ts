@@ -1,6 +1,6 @@
 // The band curves of the graph kept between computations: a slider drag changes one band
 // per call, so the other bands' curves and their sum are reused.
-import type { FilterType } from '../../../model/enum/filter_type';
+import type { FilterType } from '../model/enum/filter_type';
 import { createLevelWalk, type LevelWalk } from './eq_level_walk';
 import { EqSim } from './eq_sim';
 

@@ -2,9 +2,9 @@ import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { KeyActionTypeData } from '../model/key_assigner_data';
 import { keyManager } from '../model/key_test_support';
-import { actionTypeSettingAtom } from './action_type_setting_notifier';
+import { actionTypeSettingAtom } from './action_type_setting_holder';
 import { KeyAssignerEvenArgs } from './key_assigner_even_args';
-import { keySettingDrawerAtom } from './key_setting_drawer_notifier';
+import { keySettingDrawerAtom } from './key_setting_drawer_holder';
 
 describe('key-setting drawer holders', () => {
   it('start with no key and action 0', () => {

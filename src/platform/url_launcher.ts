@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { AppLogger } from '../Logger/app_logger';
+import { platformSlot } from './platform_slot';
 
 /** Opens a checked address. */
 export type UrlOpener = (url: string) => Promise<void>;
@@ -13,7 +14,31 @@ export const webSchemes: readonly string[] = ['http:', 'https:'];
  */
 export const storeSchemes: readonly string[] = ['https:', 'market:', 'itms-apps:', 'itms-appss:'];
 
-const browserOpener: UrlOpener = (url) => Browser.open({ url });
+/** Where checked addresses are opened. */
+export interface UrlOpenerPlatform {
+  open(url: string): Promise<void>;
+}
+
+/** The phone's in-app browser; a new tab in a plain browser. */
+export class CapacitorUrlOpener implements UrlOpenerPlatform {
+  open(url: string): Promise<void> {
+    return Browser.open({ url });
+  }
+}
+
+/** Remembers what was opened; for tests. */
+export class MemoryUrlOpener implements UrlOpenerPlatform {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+const slot = platformSlot<UrlOpenerPlatform>('address opener');
+
+export const urlOpenerPlatform = slot.get;
+export const installUrlOpenerPlatform = slot.install;
 
 /**
  * Opens a checked store address: a store address goes to the phone's system, which opens
@@ -21,11 +46,9 @@ const browserOpener: UrlOpener = (url) => Browser.open({ url });
  * a web page goes to the browser.
  */
 export const storeOpener: UrlOpener = async (url) => {
-  if (new URL(url).protocol === 'https:') return browserOpener(url);
+  if (new URL(url).protocol === 'https:') return urlOpenerPlatform().open(url);
   window.location.assign(url);
 };
-
-let opener: UrlOpener = browserOpener;
 
 /** Addresses from downloaded data are opened only in the checked form and only by scheme. */
 export const UrlLauncher = {
@@ -55,14 +78,11 @@ export const UrlLauncher = {
       AppLogger.writeLogFile(`Not a web address, not opened: ${text}`);
       return false;
     }
-    void opener(address).catch((error: unknown) => {
-      AppLogger.writeLogFile(`Opening ${address} failed: ${String(error)}`);
-    });
+    void urlOpenerPlatform()
+      .open(address)
+      .catch((error: unknown) => {
+        AppLogger.writeLogFile(`Opening ${address} failed: ${String(error)}`);
+      });
     return true;
-  },
-
-  /** Tests watch what is opened; null puts the browser back. */
-  installOpener(next: UrlOpener | null): void {
-    opener = next ?? browserOpener;
   },
 };

@@ -1,5 +1,6 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { debugPrint } from './debug_print';
+import { debugPrint } from '../utility/debug_print';
+import { platformSlot } from './platform_slot';
 
 /** Keeps the phone's display on while a screen needs it. */
 export interface KeepAwakePlatform {
@@ -42,15 +43,7 @@ export class MemoryKeepAwakePlatform implements KeepAwakePlatform {
   }
 }
 
-let current: KeepAwakePlatform | null = null;
-let factory: () => KeepAwakePlatform = () => new CapacitorKeepAwakePlatform();
+const slot = platformSlot<KeepAwakePlatform>('keep-awake platform');
 
-export function keepAwakePlatform(): KeepAwakePlatform {
-  current ??= factory();
-  return current;
-}
-
-export function installKeepAwakePlatform(make: () => KeepAwakePlatform): void {
-  factory = make;
-  current = null;
-}
+export const keepAwakePlatform = slot.get;
+export const installKeepAwakePlatform = slot.install;

@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { platformSlot } from './platform_slot';
 
 /** Kinds of connection the phone may have at once. */
 export enum ConnectivityResult {
@@ -72,15 +73,7 @@ export class MemoryNetworkPlatform implements NetworkPlatform {
   }
 }
 
-let current: NetworkPlatform | null = null;
-let factory: () => NetworkPlatform = () => new CapacitorNetworkPlatform();
+const slot = platformSlot<NetworkPlatform>('network platform');
 
-export function networkPlatform(): NetworkPlatform {
-  current ??= factory();
-  return current;
-}
-
-export function installNetworkPlatform(make: () => NetworkPlatform): void {
-  factory = make;
-  current = null;
-}
+export const networkPlatform = slot.get;
+export const installNetworkPlatform = slot.install;
