@@ -26,7 +26,6 @@ import { UpdateFileInfo, UpdateFileVersionInfo } from './update_file_info';
 import { UpdateFilePathInfo } from './update_file_path_info';
 import type { UpdateFileType } from './update_file_type';
 import { debugPrint } from '../utility/debug_print';
-import { deleteSignatureRecord, localSignatureRefusal } from '../network/firebase/signature_record';
 
 export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
 
@@ -107,6 +106,7 @@ export class FotaFileManager {
 
   /** Whether the package's kept signature verifies; one that does not is deleted. */
   private async _isSigned(path: string, bytes?: Uint8Array): Promise<boolean> {
+    const { localSignatureRefusal } = await import('../network/firebase/signature_record');
     const refusal = await localSignatureRefusal(path, bytes);
     if (refusal === null) return true;
     AppLogger.writeLogFile(`Update file refused >> ${baseName(path)}: ${refusal}`);
@@ -307,6 +307,9 @@ export class FotaFileManager {
     } catch (e) {
       debugPrint(`exception >> ${String(e)}`);
     }
-    if (path.toLowerCase().endsWith('.zip')) await deleteSignatureRecord(path);
+    if (path.toLowerCase().endsWith('.zip')) {
+      const { deleteSignatureRecord } = await import('../network/firebase/signature_record');
+      await deleteSignatureRecord(path);
+    }
   }
 }

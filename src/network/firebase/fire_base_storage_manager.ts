@@ -16,8 +16,6 @@ import {
   FirebaseResult,
 } from './firebase_result';
 import { debugPrint } from '../../utility/debug_print';
-import { signatureOfMetadata, signatureRefusal } from './content_signature';
-import { writeSignatureRecord } from './signature_record';
 import {
   DEFAULT_TRANSFER_LIMITS,
   differenceFromFacts,
@@ -586,7 +584,9 @@ export class FireBaseStorageManager {
       const objectName = file.ref.fullPath;
       const difference = differenceFromFacts(data, facts);
       if (difference !== null) throw new DownloadRefused(difference);
-      // The maker's signature first: nothing unsigned is even parsed.
+      // The maker's signature first: nothing unsigned is even parsed. The check loads with the
+      // first download, not with the first screen.
+      const { signatureRefusal } = await import('./content_signature');
       const unsigned = await signatureRefusal(objectName, data, facts.signature);
       if (unsigned !== null) {
         throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`, true);
@@ -596,6 +596,7 @@ export class FireBaseStorageManager {
         throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`, true);
       }
       if (check.keepsSignature && facts.signature) {
+        const { writeSignatureRecord } = await import('./signature_record');
         await writeSignatureRecord(localPath, objectName, facts.signature);
       }
       await fs.writeFile(temporary, data);
@@ -638,7 +639,7 @@ export class FireBaseStorageManager {
       size: meta.size,
       md5Hash: meta.md5Hash,
       generation: meta.generation,
-      signature: signatureOfMetadata(meta.customMetadata),
+      signature: (await import('./content_signature')).signatureOfMetadata(meta.customMetadata),
     };
   }
 
