@@ -244,6 +244,12 @@ describe('storage.rules', () => {
   // What the rules file says, read the way the bucket reads it, against the local cloud's
   // decisions: each case is evaluated on the text of storage.rules by `rulesAllow`.
   const usage = usageName(1_700_000_000_000);
+  const write = (
+    operation: 'create' | 'update',
+    path: string,
+    size: number,
+    contentType = 'application/json',
+  ): StorageRequest => ({ operation, path, caller: 'user', object: { size, contentType } });
   const cases: [string, StorageRequest][] = [
     ['read model data', { operation: 'get', path: MODEL, caller: 'user' }],
     [
@@ -251,52 +257,12 @@ describe('storage.rules', () => {
       { operation: 'list', path: 'bin/DORVAKHeadphones/DebugFirmware/', caller: 'user' },
     ],
     ['read without signing in', { operation: 'get', path: MODEL, caller: 'nobody' }],
-    [
-      'write model data',
-      {
-        operation: 'create',
-        path: MODEL,
-        caller: 'user',
-        object: { size: 2, contentType: 'application/json' },
-      },
-    ],
+    ['write model data', write('create', MODEL, 2)],
     ['delete a package', { operation: 'delete', path: PACKAGE, caller: 'user' }],
-    [
-      'add usage',
-      {
-        operation: 'create',
-        path: usage,
-        caller: 'user',
-        object: { size: 900, contentType: 'application/json' },
-      },
-    ],
-    [
-      'add large usage',
-      {
-        operation: 'create',
-        path: usage,
-        caller: 'user',
-        object: { size: MAX_USAGE_FILE_BYTES + 1, contentType: 'application/json' },
-      },
-    ],
-    [
-      'add usage as text',
-      {
-        operation: 'create',
-        path: usage,
-        caller: 'user',
-        object: { size: 9, contentType: 'text/plain' },
-      },
-    ],
-    [
-      'overwrite usage',
-      {
-        operation: 'update',
-        path: usage,
-        caller: 'user',
-        object: { size: 9, contentType: 'application/json' },
-      },
-    ],
+    ['add usage', write('create', usage, 900)],
+    ['add large usage', write('create', usage, MAX_USAGE_FILE_BYTES + 1)],
+    ['add usage as text', write('create', usage, 9, 'text/plain')],
+    ['overwrite usage', write('update', usage, 9)],
     ['read usage', { operation: 'get', path: usage, caller: 'user' }],
     [
       'list usage',
