@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { root } from './setup.mjs';
 
 export const LOCAL_BUCKET = 'local-bucket';
+/** Where the running stand-in leaves the maker's credential for tools/content/publish.ts. */
+export const MAKER_TOKEN_FILE = join(root, '.local-cloud-maker-token');
 
 let sampleKeys = null;
 
@@ -55,6 +57,8 @@ export function startLocalCloud() {
       content,
       '--uploads',
       uploads,
+      '--maker-token-file',
+      MAKER_TOKEN_FILE,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
