@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  doubleTextSize,
   heldValue,
   openSettings as openSettingsOf,
   passLicence,
@@ -291,18 +292,34 @@ describe('another language', () => {
       /^Couleur 1 sur \d$/,
     );
     await expectAccessible('settings in French');
+
+    // The equaliser editor, and a save the earphones refuse, in French as well.
+    const editorButton = page.getByRole('button', { name: /: Égaliseur personnalisé$/ }).first();
+    await editorButton.scrollIntoViewIfNeeded();
+    await editorButton.click();
+    await settledOn('EQ_SETTINGS');
+    const band2 = page.getByRole('region', { name: 'Bande 2' });
+    await band2.waitFor();
+    await page.evaluate(() =>
+      (
+        window as unknown as { virtualEarphones: { setFaults(f: object): void } }
+      ).virtualEarphones.setFaults({ refusedEqSaves: true }),
+    );
+    await band2.getByRole('slider').nth(1).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.locator('[data-route-name="EQ_SETTINGS"] .app-back-button').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain(
+      "Les écouteurs n'ont pas enregistré la modification.",
+    );
+    await dialog.getByRole('button', { name: 'Réessayer' }).waitFor();
+    await saveScreenshot(page, 'eq-editor-save-refused-fr');
+    await expectAccessible('refused save in French');
+    await dialog.getByRole('button', { name: 'Abandonner' }).click();
+    await settledOn('SETTINGS');
   });
 });
-
-/** Android's largest font scale: every text twice its size, the layout left to cope. */
-async function doubleTextSize(): Promise<void> {
-  await page.evaluate(() => {
-    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
-  });
-  await page.waitForTimeout(300);
-}
 
 /**
  * Texts that do not fit their box: clipped by it (also inside a shadow root, as a title's
@@ -356,7 +373,7 @@ describe('narrow screens and large text', () => {
     await startPhone({ width });
     await page.getByRole('button', { name: 'Agree' }).click();
     await listed();
-    if (large) await doubleTextSize();
+    if (large) await doubleTextSize(page);
     const tag = large ? 'text-200' : `width-${width}`;
     await saveScreenshot(page, `layout-${tag}-device-list`);
     expect(await cutTexts(textBoxes)).toEqual([]);
@@ -368,7 +385,7 @@ describe('narrow screens and large text', () => {
     }
 
     await openSettings('Quillon Q41 ANC');
-    if (large) await doubleTextSize();
+    if (large) await doubleTextSize(page);
     const height = await page.evaluate(
       () => document.querySelector('.settings-list')!.getBoundingClientRect().height,
     );

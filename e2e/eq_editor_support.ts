@@ -95,7 +95,10 @@ export function savedSet(page: Page, categoryId = custom1.categoryId): Promise<E
 export const bandSlider = (page: Page, band: number, quantity: 'Frequency' | 'Gain' | 'Q') =>
   page.getByRole('slider', { name: `Band ${band} ${quantity}`, exact: true });
 
-/** The centre of band `band`'s marker (1-based) in page coordinates, from its frequency. */
+/**
+ * The centre of band `band`'s marker (1-based) in page coordinates, from its frequency and
+ * gain: on the scale of the Q41's five bands of at most 12 dB, ±60 dB over the plot.
+ */
 export async function markerCentre(page: Page, band: number): Promise<{ x: number; y: number }> {
   const freq = parseInt(
     (await bandSlider(page, band, 'Frequency').getAttribute('aria-valuetext'))!,
@@ -105,7 +108,7 @@ export async function markerCentre(page: Page, band: number): Promise<{ x: numbe
   const perDecade = (box.width - 10) / Math.log10(3000);
   const x = Math.round((Math.log10(freq) - 1) * perDecade) + 5;
   const yMid = Math.round((box.height - 10) / 2 + 5);
-  const y = gain > 0 ? yMid + 10 : gain < 0 ? yMid - 10 : yMid;
+  const y = yMid - (gain * (box.height - 10)) / 60 / 2;
   return { x: box.x + x, y: box.y + y };
 }
 

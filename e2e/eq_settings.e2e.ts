@@ -18,7 +18,11 @@ import {
   type EditorStart,
 } from './eq_editor_support';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
-import { startWithVirtualEarphones } from './journey_support';
+import {
+  setVirtualFaults,
+  startWithVirtualEarphones,
+  waitOutUnansweredSave,
+} from './journey_support';
 import { saveScreenshot } from './screenshots';
 
 const app = useCloudAndApp();
@@ -32,6 +36,8 @@ async function start(options: EditorStart = {}) {
 
 /** The page the router shows; the pages below stay in the document, hidden. */
 const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+const setFaults = (changes: Record<string, unknown>) => setVirtualFaults(page, changes);
 
 const valueText = async (band: number, quantity: 'Frequency' | 'Gain' | 'Q') =>
   (await bandSlider(page, band, quantity).getAttribute('aria-valuetext'))!;
@@ -98,13 +104,18 @@ describe('the equaliser editor', () => {
     expect(writes.every((w) => !w.saveOrNot && w.categoryId === 102)).toBe(true);
 
     // Band 3's marker, once the earphones answered: to the right raises its frequency,
-    // upwards its gain.
+    // upwards its gain, and the marker stays under the pointer, taken off its centre.
     await page.waitForTimeout(400);
     const sentBefore = (await eqWrites(page)).length;
     const marker = await markerCentre(page, 3);
-    await page.mouse.move(marker.x, marker.y);
+    const grab = { x: marker.x + 3, y: marker.y - 2 };
+    await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
-    await page.mouse.move(marker.x + 40, marker.y - 40, { steps: 10 });
+    await page.mouse.move(grab.x + 40, grab.y - 12, { steps: 10 });
+    const held = await markerCentre(page, 3);
+    // Within a step: 10 Hz is under a pixel here, 0.5 dB a little over one.
+    expect(Math.abs(held.x - (marker.x + 40))).toBeLessThanOrEqual(1);
+    expect(Math.abs(held.y - (marker.y - 12))).toBeLessThanOrEqual(1.2);
     await page.mouse.up();
     const freq = parseInt(await valueText(3, 'Frequency'));
     const gain = parseFloat(await valueText(3, 'Gain'));
@@ -123,6 +134,21 @@ describe('the equaliser editor', () => {
     expect(markerSets).toBeGreaterThanOrEqual(2);
     expect(markerSets).toBeLessThan(10);
     await saveScreenshot(page, 'eq-editor-dragged');
+
+    // Down across 0 dB in one drag, still under the pointer; at the band's lowest gain it
+    // stops there.
+    const raised = await markerCentre(page, 3);
+    await page.mouse.move(raised.x, raised.y);
+    await page.mouse.down();
+    await page.mouse.move(raised.x - 20, raised.y + 30, { steps: 10 });
+    const lowered = await markerCentre(page, 3);
+    expect(Math.abs(lowered.x - (raised.x - 20))).toBeLessThanOrEqual(1);
+    expect(Math.abs(lowered.y - (raised.y + 30))).toBeLessThanOrEqual(1.2);
+    expect(parseFloat(await valueText(3, 'Gain'))).toBeLessThan(0);
+    await page.mouse.move(raised.x - 20, raised.y + 200, { steps: 5 });
+    expect(await valueText(3, 'Gain')).toBe('-12.0 dB');
+    await page.mouse.up();
+    await saveScreenshot(page, 'eq-editor-marker-cut');
   });
 
   it('shows OVER past the alert limit, sends nothing of it and snaps back on release', async () => {
@@ -177,6 +203,54 @@ describe('the equaliser editor', () => {
     expect(await page.getByRole('button', { name: 'Band 1, Peaking' }).count()).toBe(1);
     expect(await valueText(1, 'Gain')).toBe('-12.0 dB');
     expect(await valueText(4, 'Q')).toBe('1.2');
+  });
+
+  it('keeps the edit when the earphones refuse the save or do not answer, then saves or discards', async () => {
+    await start();
+    await openSettings(page);
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75);
+    expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1)?.iirParams[1].gainValue)
+      .toBe('6.0');
+    const back = page.locator(shownPage + ' .app-back-button');
+
+    await setFaults({ refusedEqSaves: true });
+    await back.click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('The earphones did not save the change.');
+    await saveScreenshot(page, 'eq-editor-save-refused');
+    // Still the editor, with the edit.
+    expect(await page.locator(shownPage + ' .app-bar-title').innerText()).toBe('Custom 1');
+    expect(await valueText(2, 'Gain')).toBe('+6.0 dB');
+
+    // No answer to the retry: the veil says it still waits, then the same choice.
+    await setFaults({ refusedEqSaves: false, unanswered: ['reqEqSetting'] });
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await waitOutUnansweredSave(page, page.getByTestId('eq-veil'), 'eq-editor', saveScreenshot);
+
+    // Discarding gives the earphones back the curve they hold and closes the editor.
+    await setFaults({ unanswered: [] });
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await settledOn(page, 'SETTINGS');
+    await expect
+      .poll(async () => (await eqWrites(page)).at(-1))
+      .toMatchObject({ saveOrNot: false });
+    expect((await eqWrites(page)).at(-1)?.iirParams[1].gainValue).toBe('0.0');
+    expect((await savedSet(page))?.iirParams[1].gainValue ?? '0.0').toBe('0.0');
+
+    // A save that goes through after a refusal.
+    await openEditor(page);
+    await dragSlider(page, bandSlider(page, 2, 'Gain'), 0.75);
+    await setFaults({ refusedEqSaves: true });
+    await back.click();
+    await dialog.waitFor();
+    await setFaults({ refusedEqSaves: false });
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await settledOn(page, 'SETTINGS');
+    expect((await savedSet(page))?.iirParams[1].gainValue).toBe('6.0');
   });
 
   it('resets the bands with the Sound group’s reset button', async () => {

@@ -9,6 +9,7 @@ import { corruptEntry } from '../src/local_storage/firmware_test_support';
 import { newSigningKey } from '../tools/content/content_signer';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
+  doubleTextSize,
   openSettings as openSettingsOf,
   q41,
   q42,
@@ -43,10 +44,12 @@ function recordWakeLocks(): void {
 
 /**
  * A fresh phone: first start, licence agreed, the earphones listed. The screen wake lock is
- * recorded: how often it was taken and let go.
+ * recorded: how often it was taken and let go. With `clock`, the page's timers run on a
+ * clock the journey can move forward.
  */
-async function startApp(directives = ''): Promise<void> {
+async function startApp(directives = '', options: { clock?: boolean } = {}): Promise<void> {
   ({ page } = await journeys.openPhone({ initScript: recordWakeLocks }));
+  if (options.clock) await page.clock.install();
   await startWithVirtualEarphones(page, app.url, `speed=2${directives}`);
 }
 
@@ -67,6 +70,8 @@ const statusLine = () => page.locator('.fw-status').innerText();
 const progress = async () =>
   Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
 const errorView = () => page.locator('.fw-error-message');
+const finishingStep = () => page.locator('.fw-finishing').innerText();
+const backButton = () => page.locator('[data-route-name="FIRMWARE_UPDATE"] .app-back-button');
 
 type VirtualState = { firmware: { phase: string } | null };
 function virtual<T>(fn: string, mac: string): Promise<T> {
@@ -116,7 +121,6 @@ describe('a firmware update', () => {
     // The earphones drop the link while they reboot: no dialog.
     await expect.poll(statusLine, { timeout: 20_000 }).toMatch(/Reboot/);
     expect(await dialogTexts()).toEqual([]);
-    await saveScreenshot(page, 'fw-3-rebooting');
 
     await page.locator('.fw-completion').waitFor({ timeout: 20_000 });
     expect(await statusLine()).toBe('(Success)');
@@ -210,6 +214,117 @@ describe('a link lost', () => {
     expect(await wakeLocks()).toEqual({ taken: 1, released: 1 });
     await page.locator('.device-card', { hasText: q41.name }).waitFor();
     await saveScreenshot(page, 'fw-link-lost-device-list');
+  });
+});
+
+describe('after the transfer', () => {
+  it('names each step the earphones finish on their own instead of showing 100 %', async () => {
+    await startApp(',speed=1');
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    // Every step after the transfer, as the screen showed it.
+    const seen = new Map<string, string>();
+    await expect
+      .poll(
+        async () => {
+          const status = await statusLine();
+          if (/Reboot|Commit|FileSystem/.test(status)) {
+            const text = await page
+              .locator('.fw-finishing')
+              .innerText({ timeout: 100 })
+              .catch(() => '?');
+            if (!seen.has(status)) seen.set(status, text);
+            if (status === '(Reboot)' && !seen.has('shot')) {
+              seen.set('shot', '');
+              await saveScreenshot(page, 'fw-3-rebooting');
+            }
+          }
+          return status;
+        },
+        { timeout: 30_000, interval: 50 },
+      )
+      .toBe('(Success)');
+    seen.delete('shot');
+    expect([...seen.values()].every((text) => !text.includes('%'))).toBe(true);
+    expect(seen.get('(Auto Reboot)')).toBe('The earphones are restarting…');
+    expect(seen.get('(Reboot)')).toBe('Starting the new firmware…');
+    expect(seen.get('(Commit)')).toBe('Finishing the update…');
+    expect(await page.locator('.fw-finishing').count()).toBe(0);
+  });
+
+  it('bounds the reboot of earphones that never come back, and leads to the device list', async () => {
+    await startApp(',fw=no-return', { clock: true });
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(statusLine, { timeout: 20_000 }).toBe('(Reboot)');
+    expect(await finishingStep()).toBe('Starting the new firmware…');
+    await saveScreenshot(page, 'fw-reboot-waiting');
+    await page.setViewportSize({ width: 320, height: 844 });
+    await saveScreenshot(page, 'fw-reboot-waiting-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+    // Still waiting well into the reboot: nothing has been decided.
+    await page.clock.fastForward(60_000);
+    expect(await errorView().count()).toBe(0);
+    await page.clock.fastForward(31_000);
+    await errorView().waitFor();
+    expect(await errorView().innerText()).toBe(
+      'The earphones have not come back after restarting. The update may have finished: take the earphones out of the case, switch them on if they are off, and find them again in the device list, which shows the firmware they run.',
+    );
+    await saveScreenshot(page, 'fw-reboot-unconfirmed');
+    // Whole on a narrow phone with the largest text.
+    await page.setViewportSize({ width: 320, height: 844 });
+    await doubleTextSize(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      320,
+    );
+    await saveScreenshot(page, 'fw-reboot-unconfirmed-320-text-200');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.locator('.fw-close', { hasText: 'Back to the device list' }).click();
+    await settledOn('DEVICE_SELECTION');
+    // The next search checks the firmware they really run: here the update did not take.
+    await page.locator('.app-dialog').waitFor({ timeout: 20_000 });
+    expect(await dialogTexts()).toEqual([
+      `${q41.name}: The firmware update did not take: the earphones still run their previous firmware. Open them and start the update again.`,
+    ]);
+    await saveScreenshot(page, 'fw-reboot-unconfirmed-device-list');
+    expect(await wakeLocks()).toEqual({ taken: 1, released: 1 });
+  });
+
+  it('Back says the earphones finish on their own and leads to the device list', async () => {
+    await startApp(',fw=no-return');
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(statusLine, { timeout: 20_000 }).toBe('(Reboot)');
+    await backButton().click();
+    await page.locator('.app-dialog').waitFor();
+    expect(await dialogTexts()).toEqual([
+      'The earphones already have the new firmware and finish the update on their own; leaving does not stop it. Go back to the device list? Find the earphones there again once they have restarted.',
+    ]);
+    await saveScreenshot(page, 'fw-leave-while-finishing');
+    await page.locator('.app-dialog').getByRole('button', { name: 'Yes' }).click();
+    await settledOn('DEVICE_SELECTION');
+    await page.locator('.device-card', { hasText: q41.name }).waitFor({ timeout: 20_000 });
+    const state = await virtual<VirtualState>('state', q41.mac);
+    expect(state.firmware?.phase).toBe('rebooting');
+    await saveScreenshot(page, 'fw-leave-while-finishing-device-list');
+  });
+});
+
+describe('an unanswered request', () => {
+  it('says that the earphones did not answer, and the question can be answered again', async () => {
+    await startApp(',unanswered=reqCommonCommand:5', { clock: true });
+    await openUpdate(q41);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.clock.fastForward(60_500);
+    await page.locator('.app-dialog').waitFor();
+    expect(await dialogTexts()).toEqual([
+      'The earphones did not answer. Keep them close to your phone, out of the case, and try again.',
+    ]);
+    await saveScreenshot(page, 'fw-no-answer');
+    await page.locator('.app-dialog').getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('button', { name: 'Yes', exact: true }).isEnabled()).toBe(true);
+    expect(await dialogTexts()).toEqual([]);
   });
 });
 

@@ -59,7 +59,10 @@ export type RunningApp = Omit<CloudAndApp, 'close'>;
  * another `flavour`, made first. The cloud's faults are cleared after each test.
  */
 export function useCloudAndApp(
-  options: { objects?: Record<string, string>; flavour?: { mode: string; outDir: string } } = {},
+  options: {
+    objects?: Record<string, string>;
+    flavour?: { mode: string; outDir: string; development?: boolean };
+  } = {},
 ): RunningApp {
   let started: CloudAndApp | undefined;
   const running = () => {
@@ -68,7 +71,7 @@ export function useCloudAndApp(
   };
   beforeAll(async () => {
     const { flavour } = options;
-    if (flavour) await buildFlavour(flavour.mode, flavour.outDir);
+    if (flavour) await buildFlavour(flavour.mode, flavour.outDir, flavour);
     started = await startCloudAndApp({
       objects: options.objects,
       outDir: flavour?.outDir,

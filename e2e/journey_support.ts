@@ -13,7 +13,14 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
+import { expect } from 'vitest';
 import { preview } from 'vite';
 import { signatureMetadata, testKey, type SigningKey } from '../tools/content/content_signer';
 import { CUSTOM_METADATA_FILE } from '../tools/local-cloud/bucket_store';
@@ -272,18 +279,42 @@ export function heldValue(page: Page, mac: string, id: number): Promise<number[]
   );
 }
 
-/** Builds another flavour into `outDir`, talking to the local cloud as the journeys' one does. */
-export async function buildFlavour(mode: string, outDir: string): Promise<void> {
+/**
+ * Builds another flavour into `outDir`, talking to the local cloud as the journeys' one does.
+ * `development` builds it with React's development build, as `npm start` serves the app:
+ * strict mode then runs every effect, its clean-up and the effect again.
+ */
+export async function buildFlavour(
+  mode: string,
+  outDir: string,
+  options: { development?: boolean } = {},
+): Promise<void> {
   const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
   const { localCloudBuildEnv } = (await import(script)) as {
     localCloudBuildEnv(): Record<string, string>;
   };
+  // The test runner's own NODE_ENV ("test") would choose React's development build too.
+  const nodeEnv = options.development ? 'development' : 'production';
   const result = spawnSync(
     join(repositoryRoot, 'node_modules/.bin/vite'),
     ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'],
-    { cwd: repositoryRoot, env: { ...process.env, ...localCloudBuildEnv() }, encoding: 'utf8' },
+    {
+      cwd: repositoryRoot,
+      env: { ...process.env, ...localCloudBuildEnv(), NODE_ENV: nodeEnv },
+      encoding: 'utf8',
+    },
   );
   if (result.status !== 0) throw new Error(`the ${mode} build failed:\n${result.stderr}`);
+}
+
+/** Android's largest font scale: every text twice its size, the layout left to cope. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    elements.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`));
+  });
+  await page.waitForTimeout(300);
 }
 
 /** Presses the button of the dialog shown on top. */
@@ -294,4 +325,39 @@ export async function closeTopDialog(page: Page, label = 'OK'): Promise<void> {
     (n) => document.querySelectorAll('.app-dialog').length === n,
     before - 1,
   );
+}
+
+/** Changes the faults the virtual earphones play (`setFaults` of their control). */
+export async function setVirtualFaults(
+  page: Page,
+  changes: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate((faults) => {
+    const control = (
+      window as unknown as { virtualEarphones: { setFaults(f: Record<string, unknown>): void } }
+    ).virtualEarphones;
+    control.setFaults(faults);
+  }, changes);
+}
+
+/**
+ * A save the earphones leave unanswered: after a few seconds `veil` says it still waits,
+ * then the save problem dialog says so; screenshots of both as `<name>-still-waiting` and
+ * `<name>-save-unanswered`. Answers the dialog.
+ */
+export async function waitOutUnansweredSave(
+  page: Page,
+  veil: Locator,
+  name: string,
+  screenshot: (page: Page, name: string) => Promise<string>,
+): Promise<Locator> {
+  await expect
+    .poll(() => veil.getByRole('status').innerText(), { timeout: 5000 })
+    .toBe('Still waiting for the earphones to answer…');
+  await screenshot(page, `${name}-still-waiting`);
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  expect(await dialog.innerText()).toContain('did not answer, so the change was not saved');
+  await screenshot(page, `${name}-save-unanswered`);
+  return dialog;
 }

@@ -10,8 +10,10 @@ import {
   openSettings as openSettingsOf,
   q41,
   repositoryRoot,
+  setVirtualFaults,
   settledOn as settledOnRoute,
   startWithVirtualEarphones,
+  waitOutUnansweredSave,
   type Earphones,
 } from './journey_support';
 import { saveScreenshot } from './screenshots';
@@ -29,7 +31,6 @@ interface VirtualControl {
     savedEqSet(categoryId: number): VirtualEqSet | null;
     setPresent(side: 'left' | 'right', present: boolean): void;
   };
-  setFaults(changes: Record<string, unknown>): void;
 }
 
 const journeys = useJourneyBrowser({ expectNoPageErrors: true });
@@ -101,13 +102,10 @@ const settingsButton = (label: string) =>
 const veil = () => page.getByTestId('settings-veil');
 const gesture = (label: RegExp) => card('KeyAssignor').getByRole('button', { name: label });
 
+const setFaults = (changes: Record<string, unknown>) => setVirtualFaults(page, changes);
+
 /** Sets the earbuds' answers this much later, so a veil can be seen. */
-async function delayReplies(ms: number): Promise<void> {
-  await page.evaluate((delay) => {
-    const control = (window as unknown as { virtualEarphones: VirtualControl }).virtualEarphones;
-    control.setFaults({ replyDelayMs: delay });
-  }, ms);
-}
+const delayReplies = (ms: number): Promise<void> => setFaults({ replyDelayMs: ms });
 
 /** Takes one earbud out of the ear, or puts it back. */
 async function setPresent(
@@ -228,6 +226,37 @@ describe('sound modes and touch keys of the Quillon earphones', () => {
     await page.goBack();
     await settledOn('SETTINGS');
     expect(await modeButton('Custom 2').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('tells of an additional preset the earbuds refused or left unanswered, with a way on', async () => {
+    await startApp(app);
+    await openSettings(q41);
+    await modeButton('Bass boost').click();
+    await expect.poll(() => virtual(q41, (pair) => pair.valueOf(40))).toEqual([1]);
+
+    const storedBefore = await virtual(q41, (pair) => pair.savedEqSet(101));
+    await setFaults({ refusedEqSaves: true });
+    await modeButton('Podcast').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('The earphones did not save the change.');
+    expect(await veil().count()).toBe(0);
+    await saveScreenshot(page, 'sound-q41-save-refused');
+    // Discarding goes back to the mode the earbuds had.
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => virtual(q41, (pair) => pair.valueOf(40))).toEqual([1]);
+    expect(await modeButton('Bass boost').getAttribute('aria-pressed')).toBe('true');
+    expect(await virtual(q41, (pair) => pair.savedEqSet(101))).toEqual(storedBefore);
+
+    // No answer: after a few seconds the veil says it still waits, then the same way on.
+    await setFaults({ refusedEqSaves: false, unanswered: ['reqEqSetting'] });
+    await modeButton('Podcast').click();
+    await waitOutUnansweredSave(page, veil(), 'sound-q41', saveScreenshot);
+    await setFaults({ unanswered: [] });
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await veil().waitFor({ state: 'detached', timeout: 10_000 });
+    expect((await virtual(q41, (pair) => pair.savedEqSet(101)))?.index).toBe(4);
+    expect(await modeButton('Podcast').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('with one earbud gone disables the additional presets and the settings buttons', async () => {

@@ -51,6 +51,19 @@ export class FotaStatus {
     return FotaStatus.values.find((s) => s.code === code) ?? null;
   }
 
+  /**
+   * The earphones have the whole package and finish the update on their own: they reboot,
+   * may write their file system and commit. A cancel no longer stops anything.
+   */
+  get isFinishing(): boolean {
+    return (
+      this === FotaStatus.autoReboot ||
+      this === FotaStatus.reboot ||
+      this === FotaStatus.readyToUpdateFileSystem ||
+      this === FotaStatus.commit
+    );
+  }
+
   toString(): string {
     return `FotaStatus.${this.name}`;
   }

@@ -66,6 +66,13 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ['UpdateFailDueToMinAppVer', false, false],
   ['UpdateNoResponse', false, false],
   ['UpdateNotApplied', false, false],
+  ['UpdateNoAnswer', false, false],
+  ['UpdateUnconfirmed', false, false],
+  ['UpdateFinishingLeave', false, false],
+  ['UpdateStepAutoReboot', false, false],
+  ['UpdateStepReboot', false, false],
+  ['UpdateStepFileSystem', false, false],
+  ['UpdateStepCommit', false, false],
   ['Mes_NewFirmware', true, false],
   // Shown when part of a screen fails; older files lack them, and English stands in.
   ['SettingCannotBeShown', false, false],
@@ -74,6 +81,11 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   // The equaliser editor's message when the earphones sent no data for the sound mode.
   ['EqDataMissing', false, false],
   ['EqDataMissingHint', false, false],
+  // A save of equaliser data that the earphones refused or left unanswered, and the wait.
+  ['SaveRefused', false, false],
+  ['SaveUnanswered', false, false],
+  ['SaveStillWaiting', false, false],
+  ['Discard', false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...accessibilityTextKeys.map((key) => [key, false, false] as const),
 ];

@@ -5,7 +5,7 @@ import type { TwsSettingManager } from '../model/tws_setting_manager';
 export interface FirmwareUpdateHandover {
   /** The manager built for the new firmware after a successful update, or null. */
   updatedSettingManager: TwsSettingManager | null;
-  /** The link was lost during the update: the settings screen leaves as well. */
+  /** The link was lost during the update, or let go after it: the settings screen leaves as well. */
   linkLost: boolean;
 }
 

@@ -13,7 +13,9 @@ export type FirmwareFailure =
   /** The link drops once the progress reaches the chosen percentage. */
   | 'linkLost'
   /** Everything runs to success, but the earphones come back on their old firmware. */
-  | 'notApplied';
+  | 'notApplied'
+  /** The earphones reboot after the transfer and never come back. */
+  | 'noReturn';
 
 export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
   'none',
@@ -21,6 +23,7 @@ export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
   'batteryLow',
   'linkLost',
   'notApplied',
+  'noReturn',
 ]);
 
 export interface VirtualEarphoneFaults {
@@ -37,6 +40,8 @@ export interface VirtualEarphoneFaults {
   readonly dropLinkOn: string | null;
   /** A connection request is answered with "connecting" and then nothing, for ever. */
   readonly stuckConnecting: boolean;
+  /** An equaliser set that asks to be saved is refused (result false) and nothing is kept. */
+  readonly refusedEqSaves: boolean;
   readonly firmwareFailure: FirmwareFailure;
   /** Progress at which an `error` or `linkLost` failure strikes. */
   readonly firmwareFailureAtPercent: number;
@@ -48,6 +53,7 @@ export const noVirtualEarphoneFaults: VirtualEarphoneFaults = Object.freeze({
   dropLinkAfterMs: null,
   dropLinkOn: null,
   stuckConnecting: false,
+  refusedEqSaves: false,
   firmwareFailure: 'none',
   firmwareFailureAtPercent: 50,
 });

@@ -29,10 +29,12 @@ describe('directives', () => {
     ['drop-link-after=5000', { faults: { dropLinkAfterMs: 5000 } }],
     ['drop-link-on=reqEqSetting', { faults: { dropLinkOn: 'reqEqSetting' } }],
     ['stuck-connecting', { faults: { stuckConnecting: true } }],
+    ['refuse-eq-saves', { faults: { refusedEqSaves: true } }],
     ['fw=error@40', { faults: { firmwareFailure: 'error', firmwareFailureAtPercent: 40 } }],
     ['fw=battery-low', { faults: { firmwareFailure: 'batteryLow' } }],
     ['fw=link-lost', { faults: { firmwareFailure: 'linkLost' } }],
     ['fw=not-applied', { faults: { firmwareFailure: 'notApplied' } }],
+    ['fw=no-return', { faults: { firmwareFailure: 'noReturn' } }],
     ['speed=10', { speed: 10, faults: {} }],
   ])('reads "%s"', (text, setup) => {
     expect(parseVirtualEarphonesSetup(text)).toEqual({ setup, problems: [] });

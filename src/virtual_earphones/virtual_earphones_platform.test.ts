@@ -637,6 +637,16 @@ describe('firmware update', () => {
     expect(pair.version).toBe('2.0.1');
   });
 
+  it('goes silent for good after the reboot when the earphones do not come back', async () => {
+    setUp({}, { firmwareFailure: 'noReturn' });
+    await writePackage();
+    await connectAndStart();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(statuses.at(-1)).toBe(FotaStatus.reboot);
+    expect(linkStates).toEqual([BTConnectionState.Disconnected]);
+    expect(pair.version).toBe('2.0.1');
+  });
+
   it('stops at the chosen progress when the link is lost', async () => {
     setUp({}, { firmwareFailure: 'linkLost', firmwareFailureAtPercent: 60 });
     await writePackage();

@@ -12,6 +12,7 @@ import type {
 import {
   isChannelMap,
   readByteList,
+  readInteger,
   type ChannelMap,
   type ChannelValue,
 } from '../bluetooth_comm/channel_value';
@@ -331,7 +332,10 @@ export class VirtualEarphonesPlatform implements BluetoothCommPlatform {
         );
       case ChannelMethod.reqEqSetting:
         return this._withLink((link) => {
-          const answer = link.pair.writeEq(payload);
+          const answer =
+            this._faults.refusedEqSaves && isSaveRequest(payload)
+              ? { result: false, categoryId: categoryIdOf(payload) }
+              : link.pair.writeEq(payload);
           this._emit(ChannelMethod.replyEqSetting, { ...answer }, { epoch: link.epoch });
         });
       case ChannelMethod.startFwUpdate:
@@ -584,6 +588,15 @@ function asInventory(
   return inventory instanceof VirtualEarphoneInventory
     ? inventory
     : new VirtualEarphoneInventory(inventory);
+}
+
+/** Whether an equaliser set asks to be saved. */
+function isSaveRequest(payload: ChannelValue | undefined): boolean {
+  return isChannelMap(payload) && payload['saveOrNot'] === true;
+}
+
+function categoryIdOf(payload: ChannelValue | undefined): number {
+  return isChannelMap(payload) ? (readInteger(payload['categoryId']) ?? 0) : 0;
 }
 
 function frameKind(payload: ChannelValue | undefined): number | null {

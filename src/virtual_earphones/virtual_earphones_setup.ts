@@ -31,6 +31,7 @@ const failureWords: ReadonlyMap<string, FirmwareFailure> = new Map([
   ['battery-low', 'batteryLow'],
   ['link-lost', 'linkLost'],
   ['not-applied', 'notApplied'],
+  ['no-return', 'noReturn'],
 ]);
 
 /** Items of a list value: "+" (a space once decoded from an address) or ";" between them. */
@@ -114,6 +115,9 @@ export function parseVirtualEarphonesSetup(text: string): SetupParseResult {
       }
       case 'stuck-connecting':
         faults.stuckConnecting = true;
+        break;
+      case 'refuse-eq-saves':
+        faults.refusedEqSaves = true;
         break;
       case 'drop-link-on':
         if (value === '') refuse();

@@ -166,6 +166,8 @@ export class VirtualFirmwareTransfer {
     this._host.rebootDown();
     this._after(rebootMs / 2, () => {
       this._host.status(FirmwareStatusCode.reboot);
+      // Earphones that do not come back say nothing more, ever.
+      if (this._options.failure === 'noReturn') return;
       this._after(rebootMs / 2, () => {
         this._host.rebootUp();
         this.phase = 'committing';

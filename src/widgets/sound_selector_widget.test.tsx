@@ -7,6 +7,7 @@ import { Flavor, FlavorConfig } from '../utility/flavors';
 import { installAppTextLookup } from '../l10n/app_texts';
 import { installPackagedTexts } from '../l10n/packaged_texts_test_support';
 import { CustomEqParam } from '../model/custom_eq_param';
+import { CustomEqSaveWatch } from '../model/custom_eq_save_watch';
 import { sampleModelJsonCopy, samplePngBase64 } from '../model/sample_model_test_support';
 import type { TwsModelDataJson } from '../model/tws_model_data';
 import type { TwsFunctionDataSoundSelector } from '../model/tws_function_data_sound_selector';
@@ -16,7 +17,6 @@ import { Dialogs } from './dialog/dialog_host';
 import {
   invalidEqDataMessage,
   SoundSelectorWidget,
-  unansweredSaveMilliseconds,
   type EqSettingsArguments,
 } from './sound_selector_widget';
 import { patchFunction, setUpControls, type ControlTestContext } from './widget_test_support';
@@ -190,12 +190,28 @@ describe('SoundSelectorWidget selection', () => {
     expect(r.veil.state).toBe(false);
   });
 
-  it('a refused save takes the veil away as well', () => {
+  it('a refused save says so, and tries again or goes back to the mode before', () => {
     const r = rig();
     show(r);
+    fireEvent.click(modeButton('Bass boost'));
     fireEvent.click(modeButton('Vocal'));
     act(() => r.data.notifyCustomEqResponse(r.t.ref, new CustomEqResponse(false, 101)));
     expect(r.veil.state).toBe(false);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('The earphones did not save the change.');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(r.veil.state).toBe(true);
+    expect(sentEqSets(r)).toHaveLength(2);
+    expect(sentEqSets(r)[1]).toMatchObject({ categoryId: 101, index: 3, saveOrNot: true });
+    act(() => r.data.notifyCustomEqResponse(r.t.ref, new CustomEqResponse(false, 101)));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(r.veil.state).toBe(false);
+    expect(r.t.sentFrames().at(-1)).toEqual([3, 10, 1]);
+    expect(screen.getByRole('button', { pressed: true }).textContent).toBe('Bass boost');
   });
 
   it.each<[string, string, number, boolean]>([
@@ -237,17 +253,18 @@ describe('SoundSelectorWidget selection', () => {
     expect(r.veil.state).toBe(false);
   });
 
-  it('a save left unanswered takes the veil away after the link’s time-out and says so', () => {
+  it('a save left unanswered says it is still waiting, then that it was not saved', () => {
     vi.useFakeTimers();
     const r = rig();
     show(r);
     fireEvent.click(modeButton('Vocal'));
-    act(() => vi.advanceTimersByTime(unansweredSaveMilliseconds - 1));
+    act(() => vi.advanceTimersByTime(CustomEqSaveWatch.stillWaitingMilliseconds));
     expect(r.veil.state).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    expect(r.veil.stillWaiting).toBe(true);
+    act(() => vi.advanceTimersByTime(CustomEqSaveWatch.answerLimitMilliseconds));
     expect(r.veil.state).toBe(false);
     expect(screen.getByRole('alertdialog').textContent).toContain(
-      'The connection to the earphones was lost',
+      'The earphones did not answer, so the change was not saved.',
     );
   });
 
@@ -258,7 +275,7 @@ describe('SoundSelectorWidget selection', () => {
     fireEvent.click(modeButton('Vocal'));
     // The settings screen takes the veil away when the link is lost.
     act(() => r.veil.hide());
-    act(() => vi.advanceTimersByTime(unansweredSaveMilliseconds));
+    act(() => vi.advanceTimersByTime(CustomEqSaveWatch.answerLimitMilliseconds));
     expect(Dialogs.openCount(r.t.ref)).toBe(0);
   });
 
@@ -269,7 +286,7 @@ describe('SoundSelectorWidget selection', () => {
     fireEvent.click(modeButton('Vocal'));
     act(() => r.data.notifyCustomEqResponse(r.t.ref, new CustomEqResponse(true, 101)));
     act(() => r.veil.show());
-    act(() => vi.advanceTimersByTime(unansweredSaveMilliseconds));
+    act(() => vi.advanceTimersByTime(CustomEqSaveWatch.answerLimitMilliseconds));
     expect(r.veil.state).toBe(true);
     expect(Dialogs.openCount(r.t.ref)).toBe(0);
   });

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { Ref } from '../utility/app_store';
 import { dummyDeviceAddress } from '../bluetooth/connection_controller';
-import { RequestTimeout } from '../bluetooth/request_timeout';
 import { FlavorConfig } from '../utility/flavors';
 import { appText } from '../l10n/app_texts';
+import { CustomEqSaveWatch, type CustomEqSaveOutcome } from '../model/custom_eq_save_watch';
 import { EqPreset } from '../model/eq_preset';
 import type { EqualizerPreset } from '../model/equalizer_preset';
 import type { ModelImage } from '../model/model_image';
@@ -15,8 +15,8 @@ import { TwsModelUtility } from '../model/tws_model_utility';
 import { AppColors } from '../theme/theme_manager';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
 import { RoundedButton } from './button/rounded_button';
-import { Dialogs, type DialogHandle } from './dialog/dialog_host';
-import { ErrorDialog } from './dialog/error_dialog';
+import type { DialogHandle } from './dialog/dialog_host';
+import { showSaveProblemDialog } from './dialog/save_problem_dialog';
 import { YesNoDialog } from './dialog/yes_no_dialog';
 import { BaseSettingResetableWiget } from './interface/base_setting_resetable_wiget';
 import { ModelImageView } from './image/model_image_view';
@@ -25,13 +25,6 @@ import './controls.css';
 import './sound_selector_widget.css';
 
 const unselectedModeColor = 0xffc6ccd1;
-
-/**
- * How long a veiled save waits for the earphones. The link gives up on an unanswered
- * equaliser request after its own time-out and reports the lost connection; this is the
- * last resort when no such report comes.
- */
-export const unansweredSaveMilliseconds = RequestTimeout.defaultTimeoutMilliseconds + 2000;
 
 /** The message of the development builds when a customisable preset has no data to edit. */
 export const invalidEqDataMessage =
@@ -62,6 +55,8 @@ export interface SoundMode {
 export interface BusyVeil {
   readonly state: boolean;
   show(): void;
+  /** The veil says that the answer is taking long. */
+  showStillWaiting(): void;
   hide(): void;
 }
 
@@ -84,7 +79,14 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
   readonly settingsPicture: ModelImage | null;
   private _modes: SoundMode[] | null = null;
   private _infoImage: ModelImage | null | undefined;
-  private _pendingSave: { timer: ReturnType<typeof setTimeout> } | null = null;
+  /** The additional preset being stored, and the mode to go back to if the user discards. */
+  private _save: { position: number; previous: number } | null = null;
+  private _saveProblem: DialogHandle | null = null;
+  private readonly _saveWatch = new CustomEqSaveWatch({
+    stillWaiting: () => this.host.veil.showStillWaiting(),
+    ended: (outcome) => this._onSaveEnded(outcome),
+  });
+  private _ref: Ref;
 
   constructor(
     readonly functionData: TwsFunctionDataSoundSelector,
@@ -93,6 +95,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
     readonly onSelected: (position: number) => void = () => {},
   ) {
     super();
+    this._ref = ref;
     // The custom equaliser reset needs the category table, also before the control is drawn.
     functionData.setup(ref);
     const configIcon = functionData.function.equalizerSettings?.configIcon;
@@ -167,42 +170,63 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
 
   private _sendSelectMode(ref: Ref, position: number): void {
     const data = this.functionData;
-    const { first, end } = this.additionalRange;
-    if (position < first || position >= end) {
+    if (!this._isAdditional(position)) {
       data.sendNotifyValueType1(ref, position);
       return;
     }
     if (!this.host.settingManager.getCurrentChannelType(ref)) return;
-    // A save whose answer is still outstanding keeps the veil; the newer one takes it over.
+    const previous = data.getValueType1Int(data.getCurrentValue(ref));
+    // A save whose answer is still outstanding gives way to the newer one, which keeps the
+    // mode to go back to.
+    const before = this._save?.previous ?? previous;
     this._finishSave();
     this.host.veil.show();
     data.sendNotifyValueType1(ref, position);
-    const started = data.sendAdditionalPresetDataSave(ref, position, () => this._finishSave());
+    const started = data.sendAdditionalPresetDataSave(ref, position, this._saveWatch.start());
     // Nothing goes out for a position without a stored curve, nor to the demonstration
     // earphones, so no answer will come.
     if (!started || this.host.settingManager.deviceInfo.mac === dummyDeviceAddress) {
       this._finishSave();
       return;
     }
-    const timer = setTimeout(() => this._onSaveUnanswered(ref), unansweredSaveMilliseconds);
-    this._pendingSave = { timer };
+    this._save = { position, previous: before };
+  }
+
+  private _isAdditional(position: number): boolean {
+    const { first, end } = this.additionalRange;
+    return position >= first && position < end;
   }
 
   private _finishSave(): void {
-    if (this._pendingSave !== null) {
-      clearTimeout(this._pendingSave.timer);
-      this._pendingSave = null;
-    }
+    this._saveWatch.cancel();
+    this._save = null;
+    this._saveProblem?.close();
+    this._saveProblem = null;
     this.host.veil.hide();
   }
 
-  private _onSaveUnanswered(ref: Ref): void {
-    this._pendingSave = null;
-    // The lost link has been reported and the veil taken away already.
-    if (!this.host.veil.state) return;
-    this.host.veil.hide();
-    if (Dialogs.openCount(ref) > 0) return;
-    const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => handle.close());
+  private _onSaveEnded(outcome: CustomEqSaveOutcome): void {
+    const save = this._save;
+    // A lost link took the veil away and is reported by the screen.
+    if (save === null || (!this.host.veil.state && this._saveProblem === null)) return;
+    this._finishSave();
+    if (outcome === 'saved') return;
+    const ref = this._ref;
+    this._save = save;
+    this._saveProblem = showSaveProblemDialog(
+      ref,
+      outcome,
+      () => {
+        this._finishSave();
+        this._save = save;
+        this._sendSelectMode(ref, save.position);
+      },
+      () => {
+        this._finishSave();
+        // Back to the mode the user had, with its own curve where it has one.
+        if (save.previous !== save.position) this._sendSelectMode(ref, save.previous);
+      },
+    );
   }
 
   /**

@@ -1,10 +1,11 @@
-import { IonPage, type BackButtonEvent } from '@ionic/react';
+import { IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Ref } from '../../utility/app_store';
 import { assetUrl } from '../../platform/asset_url';
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
+import type { AppTextKey } from '../../l10n/app_text_key';
 import { appText } from '../../l10n/app_texts';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { RoundedButton } from '../../widgets/button/rounded_button';
@@ -15,7 +16,9 @@ import { AppRoute, router } from '../../navigation/routes';
 import { useRouteAware } from '../../navigation/use_route_aware';
 import { errorTextKeyOf, FirmwareUpdateScreenState } from './firmware_update_screen_state';
 import { firmwareUpdateScreenView } from './firmware_update_screen_view';
-import { fotaStatusLine } from './fota_status_text';
+import { firmwareUpdateText } from './firmware_update_texts';
+import { FirmwareUpdateStep } from './firmware_update_step';
+import { finishingStepTextKey, fotaStatusLine } from './fota_status_text';
 import './firmware_update_screen.css';
 
 /** Above the page's own back handling, below menus and overlays. */
@@ -73,7 +76,7 @@ export function FirmwareUpdateScreenContent(props: FirmwareUpdateScreenProps) {
   // The router may show this page again for the next update without mounting it anew.
   useRouteAware(AppRoute.firmwareUpdate.path, {
     didPush: () => setVisit(newVisit(ref, {}, scrollToEnd)),
-    didPop: () => visit.state?.dispose(),
+    didPop: () => visit.state?.stop(),
   });
   if (visit.state === null) return null;
   return <FirmwareUpdateBody key={visit.id} state={visit.state} endRef={end} />;
@@ -89,7 +92,7 @@ function FirmwareUpdateBody(props: {
 
   useEffect(() => {
     state.start();
-    return () => state.dispose();
+    return () => state.stop();
   }, [state]);
   useEffect(() => {
     const onBackButton = (event: Event) => {
@@ -107,7 +110,15 @@ function FirmwareUpdateBody(props: {
     <CommonScaffold title={appText('UpdateHeader')} onBack={() => state.onBackRequested()}>
       <CommonApplicationBackgroundWidget>
         {errorKey !== null ? (
-          <ErrorView message={errorText ?? appText(errorKey)} onClose={() => state.onClose()} />
+          <ErrorView
+            message={errorText ?? errorMessage(errorKey)}
+            closeLabel={
+              step === FirmwareUpdateStep.unconfirmed
+                ? firmwareUpdateText('BackToDeviceList')
+                : appText('Close')
+            }
+            onClose={() => void state.onClose()}
+          />
         ) : (
           <div className="fw-column">
             <FirstSection state={state} />
@@ -150,10 +161,17 @@ function FirstSection(props: { state: FirmwareUpdateScreenState }) {
   );
 }
 
+/** The error view's message; the texts newer than older language files have their own lookup. */
+function errorMessage(key: AppTextKey): string {
+  return key === 'UpdateUnconfirmed' ? firmwareUpdateText(key) : appText(key);
+}
+
 function UpdatingSection() {
   const status = useAtomValue(fotaStatusAtom);
   const progress = useAtomValue(fotaProgressAtom);
   const fraction = Math.min(Math.max(progress, 0), 100);
+  const finishingKey = finishingStepTextKey(status);
+  const finishing = finishingKey === null ? null : firmwareUpdateText(finishingKey);
   return (
     <section className="fw-section fw-updating" aria-label={appText('UpdateProgress')}>
       <img className="fw-next-step" src={assetUrl(nextStepImage)} width={36} alt="" />
@@ -161,14 +179,22 @@ function UpdatingSection() {
       <div className="fw-status tws-body-large" aria-live="polite">
         {fotaStatusLine(status)}
       </div>
-      <div className="fw-percent tws-title-large">{`${progress}%`}</div>
+      {finishing === null ? (
+        <div className="fw-percent tws-title-large">{`${progress}%`}</div>
+      ) : (
+        <div className="fw-percent fw-finishing tws-title-large">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <span>{finishing}</span>
+        </div>
+      )}
       <div
-        className="fw-progress"
+        className={finishing === null ? 'fw-progress' : 'fw-progress fw-progress-working'}
         role="progressbar"
         aria-label={appText('UpdateProgress')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={fraction}
+        aria-valuetext={finishing ?? undefined}
       >
         <div className="fw-progress-bar" style={{ width: `${fraction}%` }} />
       </div>
@@ -194,12 +220,12 @@ function CompletionSection(props: { state: FirmwareUpdateScreenState }) {
   );
 }
 
-function ErrorView(props: { message: string; onClose: () => void }) {
+function ErrorView(props: { message: string; closeLabel: string; onClose: () => void }) {
   return (
     <section className="fw-error" role="alert">
       <StyledText style="title-large" className="fw-error-message" text={props.message} />
       <RoundedButton width={140} className="fw-close" onPressed={props.onClose}>
-        <span className="tws-label-large">{appText('Close')}</span>
+        <span className="tws-label-large">{props.closeLabel}</span>
       </RoundedButton>
     </section>
   );

@@ -10,7 +10,11 @@ import { sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import type { TwsModelDataJson } from '../../model/tws_model_data';
 import { FirmwareInstallRecord } from '../../providers/firmware_install_record';
 import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier';
-import { transferStallLimitMilliseconds, errorTextKeyOf } from './firmware_update_screen_state';
+import {
+  errorTextKeyOf,
+  rebootLimitMilliseconds,
+  transferStallLimitMilliseconds,
+} from './firmware_update_screen_state';
 import { FirmwareUpdateStep } from './firmware_update_step';
 import {
   firmwarePackage,
@@ -72,11 +76,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(AppLogger, 'writeLogFile').mockImplementation(() => {});
-  installAppTextLookup(() => undefined);
+  installAppTextLookup((key) => key);
 });
 
 afterEach(() => {
-  t?.state.dispose();
+  t?.state.stop();
   t?.platform.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -159,10 +163,25 @@ describe('the checks before an update', () => {
     expect(step()).toBe(FirmwareUpdateStep.requestChannel);
     expect(openDialogs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(openDialogs()).toEqual(['CommunicationError']);
+    expect(openDialogs()).toEqual(['UpdateNoAnswer']);
     t.dialogs[0].ok();
     expect(step()).toBe(FirmwareUpdateStep.notReady);
     expect(openDialogs()).toEqual([]);
+  });
+
+  it('says that the earphones did not answer when a request goes unanswered on a live link', async () => {
+    await open({ faults: { unanswered: ['reqCommonCommand:5'] } });
+    t.state.onYes();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(openDialogs()).toEqual(['UpdateNoAnswer']);
+    expect(t.ref.get(connectionStateAtom)).toBe(BTConnectionState.Conected);
+    t.dialogs[0].ok();
+    expect(step()).toBe(FirmwareUpdateStep.notReady);
+    // Nothing else follows: the link stays up and the question can be answered again.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.ref.get(connectionStateAtom)).toBe(BTConnectionState.Conected);
+    expect(step().areButtonsEnabled).toBe(true);
   });
 
   it('ignores Yes and No while a check runs', async () => {
@@ -314,8 +333,36 @@ describe('following the transfer', () => {
     expect(step()).toBe(FirmwareUpdateStep.updating);
     await vi.advanceTimersByTimeAsync(1000);
     expect(step()).toBe(FirmwareUpdateStep.error);
-    expect(t.ref.get(t.state.errorTextAtom)).toBe('UpdateFail');
+    expect(t.ref.get(t.state.errorTextAtom)).toBe('UpdateNoResponse');
     expect(t.sentMethods().at(-1)).toBe('reqAndroidCancelFwUpdate');
+  });
+
+  it('bounds the reboot: earphones that never come back leave an update that may have finished', async () => {
+    await runUntilStarted({ faults: { firmwareFailure: 'noReturn' } });
+    await advanceUntil(() => status() === FotaStatus.autoReboot);
+    await vi.advanceTimersByTimeAsync(rebootLimitMilliseconds - 1000);
+    // Its second status does not give the reboot more time.
+    expect(status()).toBe(FotaStatus.reboot);
+    expect(step()).toBe(FirmwareUpdateStep.updating);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(step()).toBe(FirmwareUpdateStep.unconfirmed);
+    expect(errorTextKeyOf(step())).toBe('UpdateUnconfirmed');
+    expect(openDialogs()).toEqual([]);
+    expect(t.sentMethods()).not.toContain('reqAndroidCancelFwUpdate');
+    // The next search checks the version the earphones come back with.
+    expect(FirmwareInstallRecord.of(t.ref).pendingCount).toBe(1);
+
+    await t.state.onClose();
+    expect(t.pops()).toBe(1);
+    expect(t.sentMethods().at(-1)).toBe('reqAndroidDisconnect');
+    expect(new FirmwareUpdateNotifier(t.ref).takeLinkLost()).toBe(true);
+  });
+
+  it('shows the success of earphones that come back after the reboot’s bound', async () => {
+    await runUntilStarted({ timing: { firmware: { rebootMs: 2 * rebootLimitMilliseconds } } });
+    await advanceUntil(() => step() === FirmwareUpdateStep.unconfirmed, 400_000);
+    await advanceUntil(() => step() === FirmwareUpdateStep.success, 400_000);
+    expect(t.manager.deviceInfo.version).toBe('2.0.1');
   });
 
   it('gives a slow transfer all the time it keeps reporting', async () => {
@@ -352,6 +399,28 @@ describe('leaving', () => {
     expect(t.pops()).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.pair.version).toBe('1.2.0');
+  });
+
+  it('after the transfer, Back says the earphones finish on their own and leads to the device list', async () => {
+    await open({ faults: { firmwareFailure: 'noReturn' } });
+    await yesUntil(FirmwareUpdateStep.updating);
+    await advanceUntil(() => status() === FotaStatus.reboot);
+    t.state.onBackRequested();
+    expect(openDialogs()).toEqual(['UpdateFinishingLeave']);
+    t.dialogs[0].no();
+    expect(t.pops()).toBe(0);
+    t.state.onBackRequested();
+    t.dialogs[1].yes();
+    expect(openDialogs()).toEqual([]);
+    expect(t.pops()).toBe(1);
+    expect(t.sentMethods()).not.toContain('reqAndroidCancelFwUpdate');
+    expect(t.sentMethods().at(-1)).toBe('reqAndroidDisconnect');
+    expect(new FirmwareUpdateNotifier(t.ref).takeLinkLost()).toBe(true);
+    expect(FirmwareInstallRecord.of(t.ref).pendingCount).toBe(1);
+    // Nothing of the screen acts afterwards.
+    await vi.advanceTimersByTimeAsync(rebootLimitMilliseconds * 2);
+    expect(t.dialogs).toHaveLength(2);
+    expect(step()).toBe(FirmwareUpdateStep.updating);
   });
 
   it('leaves at once before anything started, by No, and from an error view', async () => {
@@ -438,9 +507,25 @@ describe('the screen’s life', () => {
     await open();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.keepAwake.isKeptAwake).toBe(true);
-    t.state.dispose();
+    t.state.stop();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.keepAwake.isKeptAwake).toBe(false);
+  });
+
+  it('carries on where it was when shown again after a stop, as strict mode does on mounting', async () => {
+    await open();
+    t.state.stop();
+    t.state.start();
+    t.state.onYes();
+    expect(step()).toBe(FirmwareUpdateStep.requestChannel);
+    t.state.stop();
+    t.state.start();
+    await advanceUntil(() => t.ref.get(fotaProgressAtom) >= 20);
+    t.state.stop();
+    t.state.start();
+    expect(t.keepAwake.isKeptAwake).toBe(true);
+    await advanceUntil(() => step() === FirmwareUpdateStep.success);
+    expect(t.dialogs).toEqual([]);
   });
 
   it('clears what an earlier update left for the settings screen', async () => {

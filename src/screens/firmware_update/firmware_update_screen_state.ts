@@ -35,6 +35,7 @@ import { FirmwareUpdateNotifier } from '../../providers/firmware_update_notifier
 import { keepAwakePlatform, type KeepAwakePlatform } from '../../platform/keep_awake_platform';
 import type { DialogHandle } from '../../widgets/dialog/dialog_host';
 import { FirmwareUpdateStep } from './firmware_update_step';
+import { firmwareUpdateText } from './firmware_update_texts';
 
 /** Below this battery level (as the earbuds report it) no update is started. */
 export const minimumBatteryLevel = 50;
@@ -45,9 +46,18 @@ export const minimumBatteryLevel = 50;
  * which takes a few seconds, and stay silent longest while they erase their flash before
  * the first percent and while they commit a file-system image — each well under a minute.
  * Twice the 60-second request time-out leaves room for a slow link without leaving the
- * user before a spinner for long. The reboot is not timed: the earphones are away then.
+ * user before a spinner for long.
  */
 export const transferStallLimitMilliseconds = 120_000;
+
+/**
+ * How long the earphones may stay away once they announced their reboot. Booting the new
+ * firmware takes earbuds a few seconds; the two then find each other again and the phone's
+ * link comes back, which takes them well under a minute more. Ninety seconds leaves room for
+ * a slow start without keeping the user before a screen that no longer moves: after it,
+ * the update may still have finished, and the device list is where to see.
+ */
+export const rebootLimitMilliseconds = 90_000;
 
 /** Time between the abort's "Yes" and the screen closing, so the dialog is seen to close. */
 const abortCloseDelayMilliseconds = 100;
@@ -109,6 +119,8 @@ export function errorTextKeyOf(step: FirmwareUpdateStep): AppTextKey | null {
       return 'UpdateFail';
     case FirmwareUpdateStep.minAppVerError:
       return 'UpdateFailDueToMinAppVer';
+    case FirmwareUpdateStep.unconfirmed:
+      return 'UpdateUnconfirmed';
     default:
       return null;
   }
@@ -153,14 +165,19 @@ export class FirmwareUpdateScreenState {
   private readonly _isNetworkConnected: () => Promise<boolean>;
   private readonly _keepAwake: KeepAwakePlatform;
   private readonly _unwatch: (() => void)[] = [];
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The running stall watch times the reboot, from its first status on. */
+  private _isTimingReboot = false;
   private _dialog: DialogHandle | null = null;
-  private _started = false;
+  /** The step, the progress and the handover have been reset for this visit. */
+  private _begun = false;
+  /** Shown: watching the earphones and the link, keeping the display awake. */
+  private _attached = false;
+  /** The package has been handed to the earphones and they have not ended the transfer. */
+  private _isTransferring = false;
   private _isLinkLost = false;
   /** The user chose to abort; the screen is about to close. */
   private _isLeaving = false;
-  private _disposed = false;
 
   constructor(options: FirmwareUpdateScreenStateOptions) {
     this.ref = options.ref;
@@ -201,16 +218,23 @@ export class FirmwareUpdateScreenState {
 
   // ---- start and end ----
 
-  /** The screen is shown; later calls change nothing. */
+  /**
+   * The screen is shown. Shown again after `stop()` — React's strict mode mounts, cleans up
+   * and mounts every screen once more — it carries on where it was: only the first start
+   * resets the step.
+   */
   start(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this._attached) return;
+    this._attached = true;
     void this._keepAwake.keepAwake();
-    this._selectPackage();
-    this._setStep(FirmwareUpdateStep.notReady);
-    this.ref.set(fotaProgressAtom, 0);
-    this._addStateChangeListener();
-    new FirmwareUpdateNotifier(this.ref).clear();
+    if (!this._begun) {
+      this._begun = true;
+      this._selectPackage();
+      this._setStep(FirmwareUpdateStep.notReady);
+      this.ref.set(fotaProgressAtom, 0);
+      new FirmwareUpdateNotifier(this.ref).clear();
+    }
+    if (!this._isLeaving) this._addStateChangeListener();
 
     this._watchReading(this.settingManager.channelFunctionData, this._onChannelReading);
     this._watchReading(this.settingManager.batteryFunctionData, this._onBatteryReading);
@@ -218,6 +242,10 @@ export class FirmwareUpdateScreenState {
       this.ref.sub(fotaStatusAtom, () => this._onFotaStatus(this.ref.get(fotaStatusAtom))),
       this.ref.sub(fotaProgressAtom, () => this._onTransferReport()),
     );
+    // The waits that `stop()` ended are timed again from now.
+    if (this.step === FirmwareUpdateStep.requestChannel) this._startRequestTimeout('channel');
+    if (this.step === FirmwareUpdateStep.requestBattery) this._startRequestTimeout('battery');
+    if (this._isTransferring) this._watchForStall();
   }
 
   /** The package of these earphones becomes the one to install; the versions are shown. */
@@ -231,14 +259,16 @@ export class FirmwareUpdateScreenState {
       : this.settingManager.twsModel.ver;
   }
 
-  /** The screen is gone: the display may sleep again, and nothing of it keeps running. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  /**
+   * The screen is gone: the display may sleep again, and nothing of it keeps watching or
+   * timing. Decisions already scheduled are dropped when they come due, unless the screen
+   * has been shown again by then.
+   */
+  stop(): void {
+    if (!this._attached) return;
+    this._attached = false;
     void this._keepAwake.allowSleep();
-    for (const stop of this._unwatch.splice(0)) stop();
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
     this._stopStallWatch();
     this._cancelRequestTimeout();
     this._removeStateChangeListener();
@@ -263,7 +293,7 @@ export class FirmwareUpdateScreenState {
   // ---- Yes and No ----
 
   onYes(): void {
-    if (!this.step.areButtonsEnabled || this._disposed) return;
+    if (!this.step.areButtonsEnabled || !this._attached) return;
     const info = this.updateFileInfo;
     if (info !== null && !info.isAvailable) {
       this._setStep(FirmwareUpdateStep.minAppVerError);
@@ -311,10 +341,11 @@ export class FirmwareUpdateScreenState {
     this.requestTimeout = null;
   }
 
+  // The link is still up (its loss has a dialog of its own): the earphones did not answer.
   private readonly _onRequestTimeout = (name: string): void => {
     debugPrint(`Firmware update request timed out: ${name}`);
     this.requestTimeout = null;
-    this._showDialog(appText('CommunicationError'), () => {
+    this._showDialog(firmwareUpdateText('UpdateNoAnswer'), () => {
       this._setStep(FirmwareUpdateStep.notReady);
     });
   };
@@ -363,7 +394,7 @@ export class FirmwareUpdateScreenState {
     this._setStep(FirmwareUpdateStep.updating);
     // Each wait may see the user abort or the link go; the update then goes no further.
     const stillStarting = (): boolean =>
-      !this._disposed && !this._isLeaving && this.step === FirmwareUpdateStep.updating;
+      this._attached && !this._isLeaving && this.step === FirmwareUpdateStep.updating;
     const back = (): void => this._setStep(FirmwareUpdateStep.notReady);
     await this._fota.deleteUpdateFile();
     if (!stillStarting()) return;
@@ -388,12 +419,18 @@ export class FirmwareUpdateScreenState {
     if (!stillStarting()) return;
     AppLogger.writeLogFile('Firmware update start');
     this._connection.startFwUpdate(left, right, sys);
+    this._isTransferring = true;
     this._watchForStall();
   }
 
   // ---- following the transfer ----
 
   private _onFotaStatus(status: FotaStatus): void {
+    // Earphones that come back late still count: the screen shows their success.
+    if (this.step === FirmwareUpdateStep.unconfirmed && status === FotaStatus.success) {
+      void this._succeeded();
+      return;
+    }
     if (this.step !== FirmwareUpdateStep.updating) return;
     this.isRebooting = status === FotaStatus.autoReboot || status === FotaStatus.reboot;
     this._onTransferReport();
@@ -415,48 +452,67 @@ export class FirmwareUpdateScreenState {
   }
 
   private _endTransfer(step: FirmwareUpdateStep): void {
-    this._stopStallWatch();
+    this._transferOver();
     this._afterFrame(() => {
       if (this.step === FirmwareUpdateStep.updating) this._setStep(step);
     });
   }
 
   private async _succeeded(): Promise<void> {
-    this._stopStallWatch();
+    this._transferOver();
     const info = this.updateFileInfo;
     const device = this.settingManager.deviceInfo;
     device.version = this._fota.getDetailFirmwareVersion();
-    if (info !== null) {
-      info.isNewFirmware = false;
-      FirmwareInstallRecord.of(this.ref).installed(device.mac, info.file.name);
-    }
+    if (info !== null) info.isNewFirmware = false;
+    this._recordInstall();
     this._afterFrame(() => void this._fota.deleteUpdateFile());
     this._setStep(FirmwareUpdateStep.success);
     this._later(0, () => this._view.scrollToEnd());
   }
 
+  /**
+   * The earphones that reported success, or that took the package and went away, are
+   * checked by the next search: it shows the firmware they really run.
+   */
+  private _recordInstall(): void {
+    const info = this.updateFileInfo;
+    if (info === null) return;
+    FirmwareInstallRecord.of(this.ref).installed(
+      this.settingManager.deviceInfo.mac,
+      info.file.name,
+    );
+  }
+
   /** A status or a progress arrived: the transfer is alive. */
   private _onTransferReport(): void {
     if (this._stallTimer === null) return;
+    // The reboot is timed as a whole: its second status does not give it more time.
+    if (this._isTimingReboot && this.isRebooting) return;
     this._watchForStall();
   }
 
+  /** Times the silence of the running transfer; the reboot has a bound of its own. */
   private _watchForStall(): void {
     this._stopStallWatch();
-    if (this.step !== FirmwareUpdateStep.updating || this._disposed) return;
+    if (!this._isTransferring || !this._attached) return;
+    this._isTimingReboot = this.isRebooting;
+    const limit = this.isRebooting ? rebootLimitMilliseconds : transferStallLimitMilliseconds;
     this._stallTimer = setTimeout(() => {
       this._stallTimer = null;
-      // While the earphones reboot they say nothing; the time is theirs.
-      if (this.isRebooting) {
-        this._watchForStall();
+      if (!this._isTransferring || this.step !== FirmwareUpdateStep.updating) return;
+      this._transferOver();
+      if (this.ref.get(fotaStatusAtom).isFinishing) {
+        // The earphones had the whole package: the update may well have finished.
+        AppLogger.writeLogFile('Firmware update: the earphones did not come back in time');
+        this._recordInstall();
+        this._setStep(FirmwareUpdateStep.unconfirmed);
         return;
       }
-      if (this.step !== FirmwareUpdateStep.updating) return;
       AppLogger.writeLogFile('Firmware update stopped reporting');
       this._connection.cancelFwUpdate();
       this.ref.set(this.errorTextAtom, appTextOr('UpdateNoResponse', appText('UpdateFail')));
       this._setStep(FirmwareUpdateStep.error);
-    }, transferStallLimitMilliseconds);
+    }, limit);
   }
 
   private _stopStallWatch(): void {
@@ -465,10 +521,23 @@ export class FirmwareUpdateScreenState {
     this._stallTimer = null;
   }
 
+  /** The transfer ended one way or another: nothing of it is timed any more. */
+  private _transferOver(): void {
+    this._isTransferring = false;
+    this._stopStallWatch();
+  }
+
   // ---- completion ----
 
-  /** The close button after success: the settings for the new firmware, then leave. */
+  /**
+   * The close button after success: the settings for the new firmware, then leave. The
+   * button of an update that may have finished leads to the device list.
+   */
   async onClose(): Promise<void> {
+    if (this.step === FirmwareUpdateStep.unconfirmed) {
+      this._leaveToDeviceList();
+      return;
+    }
     if (this.step !== FirmwareUpdateStep.success) {
       this._leave();
       return;
@@ -528,17 +597,51 @@ export class FirmwareUpdateScreenState {
 
   /** The back button or gesture; a dialog on the screen is closed by its own buttons. */
   onBackRequested(): void {
-    if (this._dialog !== null || this._disposed) return;
+    if (this._dialog !== null || !this._attached) return;
     const step = this.step;
+    if (step === FirmwareUpdateStep.updating && this.ref.get(fotaStatusAtom).isFinishing) {
+      this._confirmLeaveFinishing();
+      return;
+    }
     if (step.needsAbortConfirmation) {
       this._confirmAbort();
       return;
     }
-    if (step === FirmwareUpdateStep.success) {
+    if (step === FirmwareUpdateStep.success || step === FirmwareUpdateStep.unconfirmed) {
       void this.onClose();
       return;
     }
     this._leave();
+  }
+
+  /** The earphones finish on their own now: nothing to stop, only where to go. */
+  private _confirmLeaveFinishing(): void {
+    const handle = this._view.showYesNoDialog(
+      firmwareUpdateText('UpdateFinishingLeave'),
+      appText('Yes'),
+      appText('No'),
+      () => {
+        this._closeDialog(handle);
+        this._leaveToDeviceList();
+      },
+      () => this._closeDialog(handle),
+    );
+    this._dialog = handle;
+  }
+
+  /**
+   * Leaves this screen and the settings screen below it, whose values may no longer be the
+   * earphones' own. The link is let go; the next search finds the earphones on whatever
+   * firmware they came back with.
+   */
+  private _leaveToDeviceList(): void {
+    this._isLeaving = true;
+    this._transferOver();
+    this._recordInstall();
+    this._removeStateChangeListener();
+    this._connection.disconnect();
+    new FirmwareUpdateNotifier(this.ref).linkLost = true;
+    this._view.pop();
   }
 
   private _confirmAbort(): void {
@@ -561,7 +664,7 @@ export class FirmwareUpdateScreenState {
   /** Stops whatever was started; the earphones keep their firmware. */
   cancelUpdate(): void {
     this._cancelRequestTimeout();
-    this._stopStallWatch();
+    this._transferOver();
     this._markSuccessSeen();
     this._connection.cancelFwUpdate();
   }
@@ -629,11 +732,8 @@ export class FirmwareUpdateScreenState {
   }
 
   private _later(ms: number, action: () => void): void {
-    if (this._disposed) return;
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      if (!this._disposed) action();
+    setTimeout(() => {
+      if (this._attached) action();
     }, ms);
-    this._timers.add(timer);
   }
 }

@@ -14,6 +14,8 @@ export class FirmwareUpdateStep {
   static readonly batteryLevelError = new FirmwareUpdateStep('batteryLevelError', -2);
   static readonly channleError = new FirmwareUpdateStep('channleError', -3);
   static readonly minAppVerError = new FirmwareUpdateStep('minAppVerError', -4);
+  /** The earphones did not come back from their reboot: the update may have finished. */
+  static readonly unconfirmed = new FirmwareUpdateStep('unconfirmed', -5);
 
   /** All members in declared order. */
   static readonly values: readonly FirmwareUpdateStep[] = Object.freeze([
@@ -28,6 +30,7 @@ export class FirmwareUpdateStep {
     FirmwareUpdateStep.batteryLevelError,
     FirmwareUpdateStep.channleError,
     FirmwareUpdateStep.minAppVerError,
+    FirmwareUpdateStep.unconfirmed,
   ]);
 
   private constructor(

@@ -30,6 +30,7 @@ import {
   type GroupInfo,
 } from './display_group';
 import { SettingsScreenState } from './settings_screen_state';
+import { LoadingVeil } from './loading_veil';
 import { settingsScreenView } from './settings_screen_view';
 import './settings_screen.css';
 
@@ -107,7 +108,6 @@ function newVisit(
 function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const { state } = props;
   const groups = useAtomValue(state.groupsAtom);
-  const busy = useAtomValue(state.customEqResetting.atom);
   const fotaStatus = useAtomValue(fotaStatusAtom);
   const manager = state.getTwsSettingManager();
 
@@ -164,11 +164,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
         swipeEnabled={onTop}
         onAttach={state.attachEndDrawer}
       />
-      {busy && (
-        <div className="settings-veil" data-testid="settings-veil">
-          <IonSpinner name="circular" aria-label={accessibilityText('PleaseWait')} />
-        </div>
-      )}
+      <LoadingVeil notifier={state.customEqResetting} testId="settings-veil" />
     </>
   );
 }

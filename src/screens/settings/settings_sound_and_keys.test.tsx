@@ -9,7 +9,7 @@ import { installAppTextLookup } from '../../l10n/app_texts';
 import { TwsModelUtility } from '../../model/tws_model_utility';
 import { keySettingDrawerAtom } from '../../providers/key_setting_drawer_holder';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
-import { unansweredSaveMilliseconds } from '../../widgets/sound_selector_widget';
+import { CustomEqSaveWatch } from '../../model/custom_eq_save_watch';
 import { AppRoute, router } from '../../navigation/routes';
 import { SettingsScreen } from './settings_screen';
 import {
@@ -125,15 +125,21 @@ describe('the sound modes on the settings screen', () => {
     });
   });
 
-  it('clear the veil and tell the user when a save is never answered', async () => {
+  it('say that a save is taking long, then that it was not saved, with the mode kept', async () => {
     const { container } = await openScreen();
     t.platform.setFaults({ unanswered: ['reqEqSetting'] });
     fireEvent.click(screen.getByRole('button', { name: 'Vocal' }));
-    await advance(unansweredSaveMilliseconds - 5000);
+    await advance(CustomEqSaveWatch.stillWaitingMilliseconds);
     expect(veiled(container)).toBe(true);
-    await advance(5000);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Still waiting for the earphones to answer…',
+    );
+    await advance(CustomEqSaveWatch.answerLimitMilliseconds);
     expect(veiled(container)).toBe(false);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    expect(screen.getByRole('alertdialog').textContent).toContain('The connection was lost.');
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'The earphones did not answer, so the change was not saved.',
+    );
+    expect(t.pair.valueOf(10)).toEqual([3]);
   });
 });

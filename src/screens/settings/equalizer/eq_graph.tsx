@@ -15,17 +15,17 @@ declare global {
 interface MarkerDrag {
   readonly bandIndex: number;
   readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
-  readonly startFrequency: number;
-  readonly startGain: number;
+  /** Where on the marker the finger took hold, from its centre. */
+  readonly grabX: number;
+  readonly grabY: number;
 }
 
 /**
  * The response graph, full width and a third of the screen high, painted on a canvas whose
  * backing store has the display's pixel density: the grid on a canvas of its own, the levels
  * on one above it, repainted at once after every change.
- * A band's marker can be dragged: sideways for its frequency, up and down for its gain.
+ * A band's marker can be dragged: sideways for its frequency, up and down for its gain; it
+ * stays where the finger holds it, within a step of each and inside the band's limits.
  */
 export function EqGraph(props: { state: EqSettingsScreenState; label: string }) {
   const { state } = props;
@@ -100,12 +100,15 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     let nearest = -1;
     let nearestDistance = markerTouchRadius;
     // The later marker is drawn on top, so it wins a tie.
+    const bandCount = state.availableBands.length;
+    let grab = { x: 0, y: 0 };
     state.availableBands.forEach((band, j) => {
-      const marker = PeqPresenter.markerPosition(band, state.eqModel, size.current);
+      const marker = PeqPresenter.markerPosition(band, state.eqModel, size.current, bandCount);
       const distance = Math.hypot(marker.x - x, marker.y - y);
       if (distance <= nearestDistance) {
         nearest = j;
         nearestDistance = distance;
+        grab = { x: x - marker.x, y: y - marker.y };
       }
     });
     if (nearest < 0) return;
@@ -115,17 +118,8 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     } catch {
       // A pointer that is already gone cannot be captured; the drag still works.
     }
-    const band = state.availableBands[nearest];
-    drag.current = {
-      bandIndex: nearest,
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      startFrequency: frequencySliderValue(band.freq),
-      startGain: band.gain,
-    };
+    drag.current = { bandIndex: nearest, pointerId: e.pointerId, grabX: grab.x, grabY: grab.y };
     setDragging(true);
-    state.onGainDragStart(nearest, band.gain);
   }
 
   // While a marker is held, its moves are heard before anyone else's, as a slider's are.
@@ -136,21 +130,21 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     e.stopPropagation();
     const model = state.eqModel;
     const band = state.availableBands[current.bandIndex];
-    const { width, height } = size.current;
-    // Sideways the marker follows the finger along the frequency axis; up and down, the
-    // plot's height spans the band's whole gain range.
-    const minGain = model.getMinGain(band.type);
-    const maxGain = model.getMaxGain(band.type);
+    const rect = canvasRef.current?.getBoundingClientRect();
+    if (rect === undefined) return;
+    // The marker's centre goes where the finger is, less where on the marker it took hold.
+    const values = PeqPresenter.markerValues(
+      { x: e.clientX - rect.left - current.grabX, y: e.clientY - rect.top - current.grabY },
+      model,
+      size.current,
+      state.availableBands.length,
+    );
     const frequency = clamp(
-      current.startFrequency + (e.clientX - current.startX) / PeqPresenter.pixelsPerDecade(width),
+      values.frequencyValue,
       frequencySliderValue(model.minFreq),
       frequencySliderValue(model.maxFreq),
     );
-    const gain = clamp(
-      current.startGain + ((current.startY - e.clientY) * (maxGain - minGain)) / (height - 10),
-      minGain,
-      maxGain,
-    );
+    const gain = clamp(values.gain, model.getMinGain(band.type), model.getMaxGain(band.type));
     state.onMarkerMoved(current.bandIndex, frequency, gain);
   });
 

@@ -1,10 +1,11 @@
-import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
+import { IonButton, type BackButtonEvent } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import type { Ref } from '../../../utility/app_store';
 import { FlavorConfig } from '../../../utility/flavors';
 import { appText, appTextOr } from '../../../l10n/app_texts';
 import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
+import { LoadingVeil } from '../loading_veil';
 import { AppRoute, router } from '../../../navigation/routes';
 import { useRouteAware } from '../../../navigation/use_route_aware';
 import { EqBandPanel, type EqBandTexts } from './eq_band_panel';
@@ -47,7 +48,6 @@ export function EQSettingsScreenContent(props: { view?: Partial<EqSettingsView> 
 export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
   const { state } = props;
   const revision = useAtomValue(state.revisionAtom);
-  const busy = useAtomValue(state.loadingProvider.atom);
 
   useEffect(() => {
     state.initState();
@@ -96,11 +96,7 @@ export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
           </div>
         </div>
       </CommonScaffold>
-      {busy && (
-        <div className="eq-veil" data-testid="eq-veil">
-          <IonSpinner name="circular" aria-label="Busy" />
-        </div>
-      )}
+      <LoadingVeil notifier={state.loadingProvider} testId="eq-veil" />
     </>
   );
 }

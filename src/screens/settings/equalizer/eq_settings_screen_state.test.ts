@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController } from '../../../bluetooth/connection_controller';
 import { CustomEqBandInfo, CustomEqParam, EQPreset } from '../../../model/custom_eq_param';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
+import { CustomEqSaveWatch, type CustomEqSaveOutcome } from '../../../model/custom_eq_save_watch';
 import { EqPreset } from '../../../model/eq_preset';
 import { sampleModelJsonCopy } from '../../../model/sample_model_test_support';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
@@ -14,7 +15,11 @@ import {
   connectEqEditor,
   type EqEditorTestContext,
 } from './eq_settings_test_support';
-import { type EqSettingsScreenState, takeOverBands } from './eq_settings_screen_state';
+import {
+  type EqSettingsScreenState,
+  type EqSettingsView,
+  takeOverBands,
+} from './eq_settings_screen_state';
 import { frequencySliderValue } from '../../../equalizer/equalizer_slider_rules';
 
 // The sample model's customisable preset "Custom" (sound mode 2, category 102): a low shelf
@@ -45,6 +50,22 @@ function eqWrites(): {
 
 const gains = (write: ReturnType<typeof eqWrites>[number]) =>
   write.iirParams.map((b) => b.gainValue);
+
+/** A save problem the editor showed, with the user's two ways on. */
+interface Problem {
+  readonly outcome: CustomEqSaveOutcome;
+  readonly retry: () => void;
+  readonly discard: () => void;
+  closed: boolean;
+}
+
+function recordProblem(problems: Problem[]): EqSettingsView['showSaveProblem'] {
+  return (outcome, retry, discard) => {
+    const problem: Problem = { outcome, retry, discard, closed: false };
+    problems.push(problem);
+    return { close: () => (problem.closed = true) };
+  };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -259,7 +280,7 @@ describe('the equaliser editor', () => {
     );
   });
 
-  it('moves a marker through the sliders’ rules: stops at 0 dB, one send for both axes', async () => {
+  it('moves a marker in the sliders’ steps, across 0 dB in one drag, one send for both axes', async () => {
     await connect();
     const state = open();
     state.onGainDragStart(2, 120);
@@ -268,13 +289,12 @@ describe('the equaliser editor', () => {
     await vi.advanceTimersByTimeAsync(300);
     const before = eqWrites().length;
 
-    state.onGainDragStart(2, 150);
-    state.onMarkerMoved(2, frequencySliderValue(4004), 60);
+    state.onMarkerMoved(2, frequencySliderValue(4004), 93);
     state.onGainDragEnd(2);
-    expect(state.availableBands[2]).toMatchObject({ freq: 4000, gain: 120 });
+    expect(state.availableBands[2]).toMatchObject({ freq: 4000, gain: 95 });
     await vi.advanceTimersByTimeAsync(300);
     expect(eqWrites()).toHaveLength(before + 1);
-    expect(eqWrites().at(-1)!.iirParams[2]).toMatchObject({ frequency: '4000', gainValue: '0.0' });
+    expect(eqWrites().at(-1)!.iirParams[2]).toMatchObject({ frequency: '4000', gainValue: '-2.5' });
   });
 
   it('resets every band to the preset’s defaults and sends them, with the Sound group’s reset', async () => {
@@ -358,23 +378,77 @@ describe('leaving the equaliser editor', () => {
     expect(gains(eqWrites()[0])).toEqual(['0.0', '0.0', '0.0']);
   });
 
-  it('closes without storing when the earphones refuse the save', async () => {
+  /**
+   * An editor with band 2 raised to +3 dB and sent; then the earphones play `faults`
+   * (by default they refuse saves).
+   */
+  async function edited(
+    faults: Parameters<typeof t.platform.setFaults>[0] = { refusedEqSaves: true },
+  ): Promise<{ state: EqSettingsScreenState; problems: Problem[] }> {
     await connect();
-    const state = open();
+    const problems: Problem[] = [];
+    const state = editor.open({ showSaveProblem: recordProblem(problems) });
     state.onGainDragStart(1, 120);
     state.onGainChanged(1, 150);
     state.onGainDragEnd(1);
     await vi.advanceTimersByTimeAsync(300);
-    const held = selector.getCurrentCustomEqDataAtCategoryId(t.ref, 102)!;
-    const infosBefore = held.bandInfoList;
-    t.platform.setFaults({ unanswered: ['reqEqSetting'] });
+    t.platform.setFaults(faults);
+    return { state, problems };
+  }
+
+  it('keeps the edit open when the earphones refuse the save, and saves on a retry', async () => {
+    const { state, problems } = await edited();
     state.onBackRequested();
-    selector.notifyCustomEqResponse(t.ref, { result: false, categoryId: 102 });
-    expect(editor.pops()).toBe(1);
+    await advanceUntil(() => problems.length === 1);
+    expect(problems[0].outcome).toBe('refused');
+    expect(editor.pops()).toBe(0);
     expect(state.loadingProvider.state).toBe(false);
-    expect(selector.getCurrentCustomEqDataAtCategoryId(t.ref, 102)!.bandInfoList).toBe(infosBefore);
-    // A later answer is not this save's.
+    expect(state.availableBands[1].gain).toBe(150);
+    expect(t.pair.savedEqSet(102)?.iirParams[1].gainValue).toBe('0.0');
+
+    t.platform.setFaults({ refusedEqSaves: false });
+    problems[0].retry();
+    expect(problems[0].closed).toBe(true);
+    expect(state.loadingProvider.state).toBe(true);
+    await advanceUntil(() => editor.pops() === 1);
+    expect(t.pair.savedEqSet(102)?.iirParams[1].gainValue).toBe('3.0');
+    expect(state.loadingProvider.state).toBe(false);
+  });
+
+  it('on discard puts back what the earphones hold and closes without saving', async () => {
+    const { state, problems } = await edited();
+    state.onBackRequested();
+    await advanceUntil(() => problems.length === 1);
+    const writes = eqWrites().length;
+    problems[0].discard();
+    expect(editor.pops()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(eqWrites()).toHaveLength(writes + 1);
+    expect(eqWrites().at(-1)).toMatchObject({ saveOrNot: false });
+    expect(gains(eqWrites().at(-1)!)).toEqual(['0.0', '0.0', '0.0']);
+    expect(t.pair.appliedEqSet(102)?.iirParams[1].gainValue).toBe('0.0');
+    const held = selector.getCurrentCustomEqDataAtCategoryId(t.ref, 102)!;
+    expect(held.bandInfoList.map((b) => b.gainValue)).toEqual([0, 0, 0]);
+  });
+
+  it('says it is still waiting after a few seconds, then ends an unanswered save as a refusal', async () => {
+    const { state, problems } = await edited({ unanswered: ['reqEqSetting'] });
+    state.onBackRequested();
+    await vi.advanceTimersByTimeAsync(CustomEqSaveWatch.stillWaitingMilliseconds - 10);
+    expect(state.loadingProvider.stillWaiting).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.loadingProvider.stillWaiting).toBe(true);
+    expect(problems).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(
+      CustomEqSaveWatch.answerLimitMilliseconds - CustomEqSaveWatch.stillWaitingMilliseconds,
+    );
+    expect(problems.map((p) => p.outcome)).toEqual(['unanswered']);
+    expect(state.loadingProvider.state).toBe(false);
+    expect(state.loadingProvider.stillWaiting).toBe(false);
+    expect(editor.pops()).toBe(0);
+    // A late acceptance still counts: the values are stored after all.
     selector.notifyCustomEqResponse(t.ref, { result: true, categoryId: 102 });
+    expect(problems[0].closed).toBe(true);
     expect(editor.pops()).toBe(1);
   });
 

@@ -12,6 +12,7 @@ import {
   EQPreset,
   type PEQSetting,
 } from '../../../model/custom_eq_param';
+import { CustomEqSaveWatch, type CustomEqSaveOutcome } from '../../../model/custom_eq_save_watch';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import type { EqualizerPreset } from '../../../model/equalizer_preset';
 import type { ModelImage } from '../../../model/model_image';
@@ -48,6 +49,12 @@ export interface EqSettingsView {
   popToDeviceList(): void;
   /** The communication-error dialog; `onClosed` runs once its button closed it. */
   showDisconnectedDialog(onClosed: () => void): void;
+  /** Says that the save did not happen; the user tries again or discards the edit. */
+  showSaveProblem(
+    outcome: Exclude<CustomEqSaveOutcome, 'saved'>,
+    onRetry: () => void,
+    onDiscard: () => void,
+  ): { close(): void };
 }
 
 /** One entry of a band's filter-type menu. */
@@ -129,7 +136,15 @@ export class EqSettingsScreenState {
   private _disconnectedDialogOpen = false;
   private _previousResetHandler: ResetButtonEventHandler | null = null;
   private _graphListener: (() => void) | null = null;
-  private _saveAnswered = false;
+  /** The bands as the earphones held them when the editor opened: what discarding puts back. */
+  private _heldPeqSettings: PEQSetting[] = [];
+  /** The set being saved on the way out, kept for a retry. */
+  private _saveData: CustomEqParam | null = null;
+  private _saveProblem: { close(): void } | null = null;
+  private readonly _saveWatch = new CustomEqSaveWatch({
+    stillWaiting: () => this.loadingProvider.showStillWaiting(),
+    ended: (outcome) => this._onSaveEnded(outcome),
+  });
   /** The over badge's text, looked up once: the language does not change while editing. */
   private _overText: string | null = null;
 
@@ -173,6 +188,7 @@ export class EqSettingsScreenState {
     this.grid = createFreqPoints();
     this.result = calcEqualizerLevels(this.grid, this.availableBands, model);
     this._updateLastPeqSettings();
+    this._heldPeqSettings = model.cloneEqSettings();
     this.filterItems = this._setupEqFlilter(model);
   }
 
@@ -220,6 +236,8 @@ export class EqSettingsScreenState {
     this._removeStateChangeListener();
     this._giveBackResetButton();
     this._cancelPendingSend();
+    this._saveWatch.cancel();
+    this._closeSaveProblem();
     this._graphListener = null;
   }
 
@@ -318,18 +336,21 @@ export class EqSettingsScreenState {
   }
 
   /**
-   * A marker moved: its frequency through the frequency slider's rule and its gain through
-   * the gain slider's, as if both sliders were dragged; one send for both.
+   * A marker moved: its frequency in the frequency slider's steps and its gain in the gain
+   * slider's, one send for both. Unlike the slider, the marker may cross 0 dB in one drag:
+   * it stays under the finger.
    */
   onMarkerMoved(bandIndex: number, frequencyValue: number, gainValue: number): void {
     if (this.isLeaving) return;
     const band = this.availableBands[bandIndex];
     const model = this.eqModel;
     const freq = roundHalfAway(frequencyOfSliderValue(frequencyValue, model.frequencyStep));
-    const gain = this.gainSlider(bandIndex).change(gainValue);
-    if (freq === band.freq && gain === null) return;
+    const control = this.gainSlider(bandIndex);
+    const gain = roundHalfAway(control.quantise(gainValue));
+    if (freq === band.freq && gain === band.gain) return;
     band.freq = freq;
-    if (gain !== null) band.setGain(roundHalfAway(gain), model.centerGain);
+    control.shown = gain;
+    band.setGain(gain, model.centerGain);
     this._sendEqValue(bandIndex);
     model.isChanged = true;
   }
@@ -428,27 +449,65 @@ export class EqSettingsScreenState {
       return;
     }
     if (this.isLeaving) return;
+    this.isLeaving = true;
     if (!this.eqModel.isChanged) {
-      this.isLeaving = true;
       this._removeStateChangeListener();
       this._view.pop();
       return;
     }
-    this.isLeaving = true;
-    const saveData = this._makeSaveData();
+    this._saveData = this._makeSaveData();
+    this._save();
+  }
+
+  /** Asks the earphones to store the edit, under the veil, and waits for their answer. */
+  private _save(): void {
+    const saveData = this._saveData;
+    if (saveData === null) return;
+    this._closeSaveProblem();
     this.loadingProvider.show();
-    this.twsFunctionData.sendCustomEqSaveData(this.ref, saveData, (result) => {
-      // The callback stays with the sound selector: only the first answer is this save's.
-      if (this._saveAnswered) return;
-      this._saveAnswered = true;
+    // The sound selector tells every save answer to the latest callback; the watch takes
+    // the first that belongs to this save.
+    this.twsFunctionData.sendCustomEqSaveData(this.ref, saveData, this._saveWatch.start());
+  }
+
+  private _onSaveEnded(outcome: CustomEqSaveOutcome): void {
+    this.loadingProvider.hide();
+    const saveData = this._saveData;
+    if (saveData === null) return;
+    if (outcome === 'saved') {
+      this._closeSaveProblem();
+      this._saveData = null;
       this._removeStateChangeListener();
-      if (result) {
-        saveData.saveToMemory();
-        this.twsFunctionData.updateEqData(this.ref, saveData);
-      }
+      saveData.saveToMemory();
+      this.twsFunctionData.updateEqData(this.ref, saveData);
       this._view.pop();
-      this.loadingProvider.hide();
-    });
+      return;
+    }
+    // The edit stays on the screen: the user tries again or goes back to what was stored.
+    this._closeSaveProblem();
+    this._saveProblem = this._view.showSaveProblem(
+      outcome,
+      () => this._save(),
+      () => this._discard(),
+    );
+  }
+
+  /** The earphones play the unsaved curve: they are given back the one they hold. */
+  private _discard(): void {
+    this._saveWatch.cancel();
+    this._closeSaveProblem();
+    this._saveData = null;
+    const param = CustomEqParam.clone(this.categoryId, this._param());
+    param.saveOrNot = false;
+    param.peqSettings = this.eqModel.cloneFromPEQSettingList(this._heldPeqSettings);
+    this.twsFunctionData.sendCustomEqData(this.ref, param);
+    this._removeStateChangeListener();
+    this._view.pop();
+  }
+
+  private _closeSaveProblem(): void {
+    this._saveProblem?.close();
+    this._saveProblem = null;
   }
 
   private _makeSaveData(): CustomEqParam {
@@ -486,6 +545,8 @@ export class EqSettingsScreenState {
     if (state !== BTConnectionState.Disconnected) return;
     // What was held back would go out over no link and leave its time-out behind.
     this._cancelPendingSend();
+    this._saveWatch.cancel();
+    this._closeSaveProblem();
     this.loadingProvider.hide();
     if (this._disconnectedDialogOpen) return;
     this.isLeaving = true;

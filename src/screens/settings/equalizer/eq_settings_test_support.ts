@@ -8,7 +8,7 @@ import type { EqPreset } from '../../../model/eq_preset';
 import type { TwsFunctionDataSoundSelector } from '../../../model/tws_function_data_sound_selector';
 import type { TwsModelDataJson } from '../../../model/tws_model_data';
 import { addFunction, setUpSettings, type SettingsTestContext } from '../settings_test_support';
-import { EqSettingsScreenState } from './eq_settings_screen_state';
+import { EqSettingsScreenState, type EqSettingsView } from './eq_settings_screen_state';
 import { eqSettingsView } from './eq_settings_view';
 
 export interface EqEditorTestContext {
@@ -17,8 +17,8 @@ export interface EqEditorTestContext {
   /** How often the editor went back to the settings screen, and to the device list. */
   pops(): number;
   toDeviceList(): number;
-  /** A new editor on the customisable preset, shown. */
-  open(): EqSettingsScreenState;
+  /** A new editor on the customisable preset, shown; `view` replaces parts of its view. */
+  open(view?: Partial<EqSettingsView>): EqSettingsScreenState;
 }
 
 export async function advanceUntil(condition: () => boolean, limitMs = 5000): Promise<void> {
@@ -56,7 +56,7 @@ export async function connectEqEditor(
     selector,
     pops: () => pops,
     toDeviceList: () => toDeviceList,
-    open() {
+    open(view = {}) {
       const state = new EqSettingsScreenState(
         {
           ref: t.ref,
@@ -67,7 +67,12 @@ export async function connectEqEditor(
             twsSettingManager: t.manager,
           },
         },
-        { ...eqSettingsView(t.ref), pop: () => pops++, popToDeviceList: () => toDeviceList++ },
+        {
+          ...eqSettingsView(t.ref),
+          pop: () => pops++,
+          popToDeviceList: () => toDeviceList++,
+          ...view,
+        },
       );
       state.initState();
       return state;

@@ -2,6 +2,7 @@
 import type { Ref } from '../../../utility/app_store';
 import { appText } from '../../../l10n/app_texts';
 import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
+import { showSaveProblemDialog } from '../../../widgets/dialog/save_problem_dialog';
 import { AppRoute, router } from '../../../navigation/routes';
 import type { EqSettingsView } from './eq_settings_screen_state';
 
@@ -22,5 +23,7 @@ export function eqSettingsView(ref: Ref): EqSettingsView {
         onClosed();
       });
     },
+    showSaveProblem: (outcome, onRetry, onDiscard) =>
+      showSaveProblemDialog(ref, outcome, onRetry, onDiscard),
   };
 }

@@ -42,9 +42,9 @@ const gainLabels: readonly (readonly [number, string])[] = [
   [6.0, '+6'],
   [-6.0, '-6'],
 ];
+/** The least space between two frequency labels' badges. */
+const labelGap = 4;
 const markerRadius = 9;
-/** How far a marker sits from the 0 dB line: below it for a boost, above it for a cut. */
-const markerOffset = 10;
 
 /** What the graph draws with: the part of a 2D canvas context it uses. */
 export type GraphCanvas = Pick<
@@ -305,10 +305,16 @@ export class PeqPresenter {
     }
     canvas.stroke();
 
-    // Frequency labels along the bottom, gain labels at the left.
+    // Frequency labels along the bottom, gain labels at the left. A label that would come
+    // closer than `labelGap` to the one before it is left out (on a narrow graph or with
+    // large text, "20K" beside "10K"); its grid line stays.
+    let lastRight = -Infinity;
     for (const [f, label] of majorFrequencies) {
       const text = layOutText(canvas, label, w);
       const x = xr(f);
+      const left = x - text.width / 2 - 5;
+      if (left < lastRight + labelGap) continue;
+      lastRight = left + text.width + 10;
       const labelY = roundHalfAway(h - 12.5 - text.height / 4);
       canvas.fillStyle = gridColor;
       canvas.beginPath();
@@ -388,7 +394,7 @@ export class PeqPresenter {
     }
 
     this.bands.forEach((band, j) => {
-      const { x, y: markerY } = PeqPresenter.markerPosition(band, preset, size);
+      const { x, y: markerY } = PeqPresenter.markerPosition(band, preset, size, this.bands.length);
       canvas.fillStyle = cssColor(brushColors[j % brushColors.length]);
       canvas.beginPath();
       canvas.arc(x, markerY, markerRadius, 0, 2 * Math.PI);
@@ -405,13 +411,11 @@ export class PeqPresenter {
     const grid = this._Freq;
     const perDecade = (w - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
     const xr = (f: number) => roundHalfAway((log10(f) - 1) * perDecade) + 5;
-    const yMid = roundHalfAway((h - 10) / 2 + 5);
+    const yMid = PeqPresenter.zeroDbLine(h);
     const maxDb = (preset.maxGain - preset.centerGain) / 10;
     const minDb = (preset.minGain - preset.centerGain) / 10;
     const limitDb = ((preset.alertMaxGain ?? preset.maxGain) - preset.centerGain) / 10;
-    // The range holds what all bands at full gain could add up to; a graph without bands
-    // scales as for one.
-    const pxPerDb = (h - 10) / maxDb / Math.max(1, this.bands.length) / 2;
+    const pxPerDb = PeqPresenter.pixelsPerDb(h, preset, this.bands.length);
     const y = (v: number) => yMid - v * pxPerDb;
     const columns = gridColumns(grid, w, perDecade);
     const xs = columns.xs;
@@ -431,18 +435,54 @@ export class PeqPresenter {
     canvas.textAlign = 'left';
   }
 
-  /** The centre of a band's marker: at its frequency, beside the 0 dB line by its sign. */
+  /**
+   * The centre of a band's marker: at its frequency and its gain, on the scale of a graph
+   * of `bandCount` bands, so that it sits on its band's curve where that peaks.
+   */
   static markerPosition(
     band: PEQSetting,
     preset: EQPreset,
     size: GraphSize,
+    bandCount: number,
   ): { x: number; y: number } {
-    const perDecade = (size.width - 10) / (log10(gridMaxFreq) - log10(gridMinFreq));
-    const yMid = roundHalfAway((size.height - 10) / 2 + 5);
+    const perDecade = PeqPresenter.pixelsPerDecade(size.width);
     const x = roundHalfAway((log10(band.freq) - 1) * perDecade) + 5;
-    if (band.gain > preset.centerGain) return { x, y: yMid + markerOffset };
-    if (band.gain < preset.centerGain) return { x, y: yMid - markerOffset };
-    return { x, y: yMid };
+    const pxPerDb = PeqPresenter.pixelsPerDb(size.height, preset, bandCount);
+    return {
+      x,
+      y: PeqPresenter.zeroDbLine(size.height) - ((band.gain - preset.centerGain) / 10) * pxPerDb,
+    };
+  }
+
+  /**
+   * What a marker centred at (x, y) stands for: the frequency slider's position and the
+   * gain in the preset's raw units, unrounded and unbounded.
+   */
+  static markerValues(
+    point: { x: number; y: number },
+    preset: EQPreset,
+    size: GraphSize,
+    bandCount: number,
+  ): { frequencyValue: number; gain: number } {
+    const pxPerDb = PeqPresenter.pixelsPerDb(size.height, preset, bandCount);
+    return {
+      frequencyValue: (point.x - 5) / PeqPresenter.pixelsPerDecade(size.width) + 1,
+      gain: preset.centerGain + ((PeqPresenter.zeroDbLine(size.height) - point.y) / pxPerDb) * 10,
+    };
+  }
+
+  /** The y of the 0 dB line on a graph of this height. */
+  static zeroDbLine(height: number): number {
+    return roundHalfAway((height - 10) / 2 + 5);
+  }
+
+  /**
+   * Pixels per decibel: the height holds what all bands at full gain could add up to; a
+   * graph without bands scales as for one.
+   */
+  static pixelsPerDb(height: number, preset: EQPreset, bandCount: number): number {
+    const maxDb = (preset.maxGain - preset.centerGain) / 10;
+    return (height - 10) / maxDb / Math.max(1, bandCount) / 2;
   }
 
   /** Pixels per decade of frequency on a graph of this width. */

@@ -166,16 +166,25 @@ function paint(options: {
 const x = (width: number, f: number) => ((log10(f) - 1) * (width - 10)) / log10(3000) + 5;
 
 describe('PeqPresenter.paint', () => {
-  it('puts a boosted band’s marker below the 0 dB line, a cut one above it, a flat one on it', () => {
-    // Height 281: the 0 dB line is at round(271 / 2 + 5) = round(140.5) = 141.
+  it('puts each band’s marker at its frequency and its gain, on the curves’ scale', () => {
+    // Height 281: the 0 dB line is at round(271 / 2 + 5) = round(140.5) = 141; three bands
+    // of 12 dB at most span 271 px for ±36 dB.
     const bands = [band(100, 150), band(1000, 90), band(8000, centerGain)];
     const { canvas, width } = paint({ bands });
     const markers = canvas.ops.filter((op) => op.op === 'arc');
+    const pxPerDb = 271 / 36 / 2;
     expect(markers).toEqual([
-      { op: 'arc', x: Math.round(x(width, 100) - 5) + 5, y: 151, r: 9 },
-      { op: 'arc', x: Math.round(x(width, 1000) - 5) + 5, y: 131, r: 9 },
+      { op: 'arc', x: Math.round(x(width, 100) - 5) + 5, y: 141 - 3 * pxPerDb, r: 9 },
+      { op: 'arc', x: Math.round(x(width, 1000) - 5) + 5, y: 141 + 3 * pxPerDb, r: 9 },
       { op: 'arc', x: Math.round(x(width, 8000) - 5) + 5, y: 141, r: 9 },
     ]);
+    // Where a marker is, is what it stands for.
+    const size = { width, height: 281 };
+    for (const [i, b] of bands.entries()) {
+      const values = PeqPresenter.markerValues(markers[i] as never, preset(), size, 3);
+      expect(values.gain).toBeCloseTo(b.gain, 9);
+      expect(Math.abs(10 ** values.frequencyValue - b.freq) / b.freq).toBeLessThan(0.01);
+    }
     // Each in its band's colour, numbered from 1 and centred on it.
     const fills = canvas.ops.filter((op) => op.op === 'fill').slice(-3);
     expect(fills.map((f) => f.op === 'fill' && f.style)).toEqual(
@@ -183,7 +192,7 @@ describe('PeqPresenter.paint', () => {
     );
     const numbers = canvas.texts().slice(-3);
     expect(numbers.map((t) => t.text)).toEqual(['1', '2', '3']);
-    expect(numbers[0]).toMatchObject({ x: markers[0].x - 3.5, y: 151 - 8 + ascent });
+    expect(numbers[0]).toMatchObject({ x: markers[0].x - 3.5, y: markers[0].y - 8 + ascent });
   });
 
   it('closes a run that reaches 30 kHz along the limit line, and leaves others open', () => {
@@ -290,6 +299,7 @@ describe('PeqPresenter.paint', () => {
       bands: [band(100, 200), band(1000, 60)],
       isOver: true,
       over,
+      width: 600,
     });
     const kinds = canvas.ops.flatMap((op): string[] => {
       if (op.op === 'stroke') {
@@ -371,7 +381,7 @@ describe('PeqPresenter.paint', () => {
   });
 
   it('places the frequency labels centred on their lines along the bottom', () => {
-    const { canvas, width, height } = paint({ bands: [band(1000, centerGain)] });
+    const { canvas, width, height } = paint({ bands: [band(1000, centerGain)], width: 600 });
     const labels = canvas.texts().filter((t) => ['20', '100', '1K', '10K', '20K'].includes(t.text));
     const y = Math.round(height - 12.5 - textHeight / 4);
     expect(labels.map((t) => [t.text, t.x, t.y])).toEqual(
@@ -386,6 +396,43 @@ describe('PeqPresenter.paint', () => {
         return [text, xr - (7 * String(text).length) / 2, y - 8 + ascent];
       }),
     );
+  });
+});
+
+describe('PeqPresenter frequency labels', () => {
+  /** The label badges drawn along the bottom, left to right, with the text each holds. */
+  function labelBadges(canvas: RecordingCanvas, height: number) {
+    const badges = canvas.ops.filter(
+      (op): op is Extract<Op, { op: 'roundRect' }> => op.op === 'roundRect' && op.y > height - 40,
+    );
+    const texts = canvas.texts().filter((t) => t.y > height - 40);
+    return badges.map((b, i) => ({ left: b.x, right: b.x + b.w, text: texts[i].text }));
+  }
+
+  it.each([
+    // width, pixels per character (14: text at 200 %), labels drawn
+    [1024, 7, ['20', '100', '1K', '10K', '20K']],
+    [390, 5, ['20', '100', '1K', '10K', '20K']],
+    [390, 7, ['20', '100', '1K', '10K']],
+    [320, 7, ['20', '100', '1K', '10K']],
+    [320, 14, ['20', '100', '1K', '10K']],
+  ])('at %d px with %d px per character keep apart: %j', (width, perCharacter, shown) => {
+    const canvas = new RecordingCanvas();
+    canvas.measureText = (text: string) =>
+      ({
+        width: perCharacter * text.length,
+        fontBoundingBoxAscent: ascent,
+        fontBoundingBoxDescent: textHeight - ascent,
+      }) as TextMetrics;
+    const presenter = new PeqPresenter(preset(), grid, false, [zeros()], zeros(), zeros());
+    presenter.bands = [band(1000, centerGain)];
+    presenter.paint(canvas, { width, height: 281 });
+    const badges = labelBadges(canvas, 281);
+    expect(badges.map((b) => b.text)).toEqual(shown);
+    for (let i = 1; i < badges.length; i++) {
+      expect(badges[i].left - badges[i - 1].right).toBeGreaterThanOrEqual(4);
+    }
+    expect(badges.at(-1)!.right).toBeLessThanOrEqual(width);
   });
 });
 
