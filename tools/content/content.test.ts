@@ -135,7 +135,8 @@ describe('generated content', () => {
   });
 
   it('is signed, every object and nothing else, with the development flavours\' key', async () => {
-    // A checkout without the test key verifies what is committed and re-signs nothing.
+    // A checkout without the test key verifies what is committed and re-signs nothing. Content
+    // changed without signing it: npx tsx tools/content/generate.ts (docs/content-signing.md).
     const signed = await signContent(root, build.files, (path) =>
       new Uint8Array(readFileSync(join(root, path))),
     );
