@@ -4,7 +4,7 @@
 // storage request is decided by the bucket's policy (storage_policy.ts) as the real rules
 // decide it: app users read content and add usage files; only the maker's tooling, with its
 // own credential, publishes.
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -814,7 +814,11 @@ class LocalCloudServer {
     if (!auth) return { caller: 'nobody' };
     const bearer = /^Bearer (\S+)$/.exec(auth);
     if (bearer) {
-      if (bearer[1] === this.makerToken) return { caller: 'maker' };
+      const given = Buffer.from(bearer[1]);
+      const wanted = Buffer.from(this.makerToken);
+      if (given.length === wanted.length && timingSafeEqual(given, wanted)) {
+        return { caller: 'maker' };
+      }
       return storageError(401, 'Invalid credential', 'storage request with a wrong maker token');
     }
     const m = /^Firebase (\S+)$/.exec(auth);
