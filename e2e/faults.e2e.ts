@@ -45,10 +45,13 @@ describe('earphones that stay in connecting', () => {
     await settledOn(page, 'SETTINGS');
     await page.locator('.settings-progress ion-spinner').waitFor();
 
-    // Back is refused while the link is being made.
+    // Back is refused while the link is being made, and the screen says why.
     await page.locator('.app-back-button').click();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('status').innerText()).toBe(
+      'Connecting to the earphones. You can go back once they answer.',
+    );
     await saveScreenshot(page, 'faults-stuck-connecting');
 
     await page.clock.fastForward(60_000);
@@ -60,6 +63,38 @@ describe('earphones that stay in connecting', () => {
     await page.waitForURL(/\/device_selection$/);
     await settledOn(page, 'DEVICE_SELECTION');
     await page.locator('.device-card', { hasText: q42 }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('earphones that never send their equaliser data', () => {
+  const app = useCloudAndApp();
+
+  it('show the settings after the reading limit, and Back works from then on', async () => {
+    const { page, errors } = await journeys.openPhone();
+    await page.clock.install();
+    await startWithVirtualEarphones(page, app.url, 'speed=5,unanswered=reqAllEqData');
+    await page.locator('.device-card', { hasText: 'Quillon Q41 ANC' }).click();
+    await settledOn(page, 'SETTINGS');
+    await page.locator('.settings-progress ion-spinner').waitFor();
+    await page.waitForTimeout(500);
+
+    await page.locator('.app-back-button').click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('status').innerText()).toBe(
+      'Reading the settings from the earphones. You can go back once they are shown.',
+    );
+    await saveScreenshot(page, 'faults-eq-data-missing-reading');
+
+    // The reading limit passes long before the link's own request time-out.
+    await page.clock.fastForward(30_000);
+    await page.locator('.settings-list').waitFor();
+    await saveScreenshot(page, 'faults-eq-data-missing-shown');
+    await page.locator('.app-back-button').click();
+    await page.waitForURL(/\/device_selection$/);
+    await settledOn(page, 'DEVICE_SELECTION');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

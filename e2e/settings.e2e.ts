@@ -225,3 +225,38 @@ describe('the settings screen', () => {
     },
   );
 });
+
+describe('the settings screen opened and left again and again', () => {
+  it('leaves no event listener behind, and prints the heap after collection', async () => {
+    await startApp();
+    const cdp = await page.context().newCDPSession(page);
+    /** The page's event listeners and its heap, once garbage has been collected. */
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return { listeners: jsEventListeners, heapMegabytes: usedSize / 1e6 };
+    };
+    const visit = async () => {
+      await openSettings(q41);
+      await page.locator('.app-back-button').click();
+      await settledOn('DEVICE_SELECTION');
+      await page.locator('.device-card').first().waitFor();
+      // The page left fades out before its visit ends.
+      await page.waitForTimeout(500);
+    };
+    // The first visit loads the screen's code and what the toolkit sets up once.
+    await visit();
+    const before = await measure();
+    const visits = 12;
+    for (let i = 0; i < visits; i++) await visit();
+    const after = await measure();
+    // A figure to read, not a bound: the engine's compiled code grows for a while, too.
+    console.log(
+      `heap after collection: ${before.heapMegabytes.toFixed(2)} MB after the first visit, ` +
+        `${after.heapMegabytes.toFixed(2)} MB after ${visits} more`,
+    );
+    expect(after.listeners).toBe(before.listeners);
+    await saveScreenshot(page, 'settings-left-again-and-again');
+  });
+});

@@ -440,4 +440,58 @@ describe('sound modes and touch keys of the DORVAK earphones', () => {
     await choose('Volume down while held');
     await expect.poll(() => heldAction(dx42, 'R1,Music', 'Tap1AndHold')).toBe('ContinuousVolDown');
   });
+
+  it('lays out mode buttons, key pictures and the drawer as the theme says', async () => {
+    await startApp(app);
+    await openSettings(dx42);
+    // A mode's picture stays beside its label, also where the label needs two lines.
+    const modes = await card('Sound')
+      .locator('.tws-sound-mode')
+      .evaluateAll((buttons) =>
+        buttons.flatMap((button) => {
+          const picture = button.querySelector('.tws-sound-mode-picture');
+          const label = button.querySelector('.tws-sound-mode-content .tws-title-large');
+          if (picture === null || label === null) return [];
+          const p = picture.getBoundingClientRect();
+          const l = label.getBoundingClientRect();
+          return [
+            {
+              label: label.textContent,
+              beside: p.right <= l.left,
+              overlap: p.bottom > l.top && p.top < l.bottom,
+            },
+          ];
+        }),
+      );
+    expect(modes.map((m) => m.label)).toContain('Running beat');
+    for (const mode of modes)
+      expect(mode, mode.label ?? '').toMatchObject({ beside: true, overlap: true });
+    await saveCardScreenshot('Sound', 'sound-dx42-mode-buttons');
+
+    // Under a panel's pictures, 10 points to the row of the earbuds' letters.
+    await openPanel('While playing music');
+    const gap = await card('KeyAssignor')
+      .locator('.tws-expansion-body-open .tws-key-pictures')
+      .first()
+      .evaluate((strip) => {
+        const letters = strip.parentElement!.querySelector('.tws-key-sides')!;
+        return letters.getBoundingClientRect().top - strip.getBoundingClientRect().bottom;
+      });
+    expect(gap).toBe(10);
+    await saveScreenshot(page, 'keys-dx42-pictures-gap');
+
+    await tapGesture(/^While playing music, L, Single tap: /);
+    // What lies under the drawer is dimmed by the theme's scrim: black at 70 %.
+    const dimming = await page.evaluate(() => {
+      const backdrop = document
+        .querySelector('ion-menu.tws-key-drawer')!
+        .shadowRoot!.querySelector('ion-backdrop')!;
+      const style = getComputedStyle(backdrop);
+      const [r, g, b, a = 1] = style.backgroundColor.match(/[\d.]+/g)!.map(Number);
+      return { rgb: [r, g, b], alpha: Number(style.opacity) * a };
+    });
+    expect(dimming.rgb).toEqual([0, 0, 0]);
+    expect(dimming.alpha).toBeCloseTo(0xb2 / 255, 2);
+    await saveScreenshot(page, 'keys-dx42-drawer-scrim');
+  });
 });

@@ -4,26 +4,21 @@
 import type { EQPreset, PEQSetting } from '../model/custom_eq_param';
 import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
 
+/** The four limits of a shelf kind; none for the other kinds. */
+function shelfLimits(type: CustomEqBandType, p: EQPreset): (number | null)[] | null {
+  if (type === CustomEqBandType.lowShelving) {
+    return [p.maxGainLowShelving, p.minGainLowShelving, p.maxQLowShelving, p.minQLowShelving];
+  }
+  if (type === CustomEqBandType.highShelving) {
+    return [p.maxGainHighShelving, p.minGainHighShelving, p.maxQHighShelving, p.minQHighShelving];
+  }
+  return null;
+}
+
 /** Whether the editor takes a band of this kind over from the earphones. */
 export function editorKeepsBandType(type: CustomEqBandType, preset: EQPreset): boolean {
   if (type === CustomEqBandType.bandPass) return true;
-  if (type === CustomEqBandType.lowShelving) {
-    return [
-      preset.maxGainLowShelving,
-      preset.minGainLowShelving,
-      preset.maxQLowShelving,
-      preset.minQLowShelving,
-    ].every((limit) => limit !== null);
-  }
-  if (type === CustomEqBandType.highShelving) {
-    return [
-      preset.maxGainHighShelving,
-      preset.minGainHighShelving,
-      preset.maxQHighShelving,
-      preset.minQHighShelving,
-    ].every((limit) => limit !== null);
-  }
-  return false;
+  return shelfLimits(type, preset)?.every((limit) => limit !== null) ?? false;
 }
 
 const menuKinds: readonly CustomEqBandType[] = [

@@ -2,7 +2,7 @@
 // language-text file like every other application text; the English ones here stand in for a
 // file that predates them, so no control is ever announced by a key.
 import type { AppTextKey } from './app_text_key';
-import { appTextOr } from './app_texts';
+import { appTextOr, withValues } from './app_texts';
 
 export const accessibilityTextDefaults = {
   Retry: 'Retry',
@@ -35,9 +35,5 @@ export function accessibilityText(
   key: AccessibilityTextKey,
   ...values: (string | number)[]
 ): string {
-  const text = appTextOr(key, accessibilityTextDefaults[key]);
-  return text.replace(/%(\d)/g, (whole, i: string) => {
-    const value = values[Number(i) - 1];
-    return value === undefined ? whole : String(value);
-  });
+  return withValues(appTextOr(key, accessibilityTextDefaults[key]), values);
 }

@@ -21,6 +21,14 @@ export function appTextOr(key: AppTextKey, fallback: string): string {
   return lookup(key) ?? fallback;
 }
 
+/** A text with %1, %2, … replaced by `values` in turn; a place without a value stays. */
+export function withValues(text: string, values: readonly (string | number)[]): string {
+  return text.replace(/%(\d)/g, (whole, i: string) => {
+    const value = values[Number(i) - 1];
+    return value === undefined ? whole : String(value);
+  });
+}
+
 /** The page is announced in the language its texts are in. */
 export function setAppLanguage(languageCode: string): void {
   if (typeof document !== 'undefined' && languageCode !== '') {

@@ -6,6 +6,7 @@
 import type { Ref } from '../utility/app_store';
 import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
+import { profileTextKeys } from '../l10n/eq_profile_texts';
 import type { AppTextKey } from '../l10n/app_text_key';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
 import { JsonObjectReader } from '../utility/json_object_reader';
@@ -81,6 +82,9 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   // The equaliser editor's message when the earphones sent no data for the sound mode.
   ['EqDataMissing', false, false],
   ['EqDataMissingHint', false, false],
+  // Why the settings screen cannot be left yet.
+  ['ConnectingWait', false, false],
+  ['ReadingSettingsWait', false, false],
   // A save of equaliser data that the earphones refused or left unanswered, and the wait.
   ['SaveRefused', false, false],
   ['SaveUnanswered', false, false],
@@ -88,6 +92,8 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ['Discard', false, false],
   // What a screen reader says; older files lack them and English stands in.
   ...accessibilityTextKeys.map((key) => [key, false, false] as const),
+  // The equaliser profiles; older files lack them and English stands in.
+  ...profileTextKeys.map((key) => [key, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */

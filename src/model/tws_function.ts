@@ -2,6 +2,7 @@ import { FunctionType } from './enum/function_type';
 import { FunctionTypeInfo } from './enum/function_type_info';
 import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
 import { JsonObjectReader } from '../utility/json_object_reader';
+import { checkBoxListRows, itemLimitOf, longestItemList, oneByteChoices } from './list_limits';
 import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
 import { schemaEquals, schemaToJson, type FieldSpec, type Schema } from './model_schema';
@@ -86,6 +87,32 @@ const optionalStrings: readonly [string, OptionalStringField][] = [
 function checkWholeNumber(reader: JsonObjectReader, key: string, text: string): void {
   if (TwsModelUtility.parseWholeNumber(text) === null) {
     throw reader.fault(key, 'must be a whole number');
+  }
+}
+
+/**
+ * Refuses items or presets that the function's value cannot all choose. Item lists shorter
+ * than the smallest limit (nearly all) are not looked into.
+ */
+function checkListLengths(reader: JsonObjectReader, fields: TwsFunctionFields): void {
+  const items = fields.items ?? null;
+  const presets = fields.equalizerSettings?.equalizerSetting.length ?? 0;
+  if ((items === null || items.length < checkBoxListRows) && presets <= oneByteChoices) return;
+  const typeName = fields.type;
+  const limit = itemLimitOf(FunctionTypeInfo.parse(typeName).functionType);
+  if (limit === null) return;
+  const count = items !== null ? longestItemList(items) : 0;
+  if (count > limit) {
+    throw reader.fault(
+      'Items',
+      `lists ${count} items; a ${typeName} value chooses at most ${limit}`,
+    );
+  }
+  if (presets > oneByteChoices) {
+    throw reader.fault(
+      'EqualizerSettings.EqualizerSetting',
+      `lists ${presets} presets; a ${typeName} value chooses at most ${oneByteChoices}`,
+    );
   }
 }
 
@@ -448,6 +475,7 @@ export class TwsFunction implements TwsFunctionFields {
     if (fields.defaultValue3 !== null) {
       checkWholeNumber(reader, 'DefaultValue3', fields.defaultValue3);
     }
+    checkListLengths(reader, fields);
     return new TwsFunction(fields, funcID);
   }
 

@@ -1,3 +1,4 @@
+import { oneByteChoices } from './list_limits';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { frozenList } from './model_list';
 import { KeyImage, type KeyImageJson } from './key_image';
@@ -161,6 +162,18 @@ export class TwsModel implements TwsModelFields {
     return '';
   }
 
+  /** The colour variants' pictures, of which the header's one-byte switcher value picks one. */
+  private static _readImages(reader: JsonObjectReader): readonly string[] | null {
+    const images = reader.optionalStringList('Images');
+    if (images !== null && images.length > oneByteChoices) {
+      throw reader.fault(
+        'Images',
+        `lists ${images.length} pictures; an ImageSwitcher value chooses at most ${oneByteChoices}`,
+      );
+    }
+    return images;
+  }
+
   private static _readFields(reader: JsonObjectReader): TwsModel {
     return new TwsModel({
       lastUpdated: reader.requiredString('LastUpdated'),
@@ -176,7 +189,7 @@ export class TwsModel implements TwsModelFields {
       ),
       twsKeySettings: reader.optionalObjectList('TwsKeySettings', KeySetting.fromReader),
       actionTypes: reader.optionalStringList('ActionTypes'),
-      images: reader.optionalStringList('Images'),
+      images: TwsModel._readImages(reader),
       images2: reader.optionalStringList('Images2'),
       keyImages: reader.optionalObjectList('KeyImages', KeyImage.fromReader),
       colorNames: reader.optionalString('ColorNames'),

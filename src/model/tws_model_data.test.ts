@@ -232,6 +232,50 @@ describe('TwsModelData reading', () => {
     expect(failure(TwsModelData.fromJson(spoiled(path, value)))).toBe(message);
   });
 
+  /** `count` item names, for one language or (joined with "::") for two. */
+  const items = (count: number, languages = 1) =>
+    Array.from({ length: languages }, () =>
+      Array.from({ length: count }, (_, i) => `item ${i}`).join('|'),
+    ).join('::');
+  const presets = (count: number) => {
+    const preset =
+      sampleModelJsonCopy().TwsModel.TwsFunctionGroups[1].TwsFunctions[0].EqualizerSettings!
+        .EqualizerSetting[0];
+    return Array.from({ length: count }, () => preset);
+  };
+
+  it.each([
+    ['a Selector2 list', 'TwsModel.TwsFunctionGroups.3.TwsFunctions.0.Items', items(257)],
+    [
+      'a Selector3 list in its second language',
+      'TwsModel.TwsFunctionGroups.5.TwsFunctions.2.Items',
+      `a|b::${items(300)}`,
+    ],
+    ['an AudioSource list', 'TwsModel.TwsFunctionGroups.6.TwsFunctions.2.Items', items(500_000)],
+    ['a SoundSelector list', 'TwsModel.TwsFunctionGroups.1.TwsFunctions.0.Items', items(257, 2)],
+    ['a CheckBoxList list', 'TwsModel.TwsFunctionGroups.5.TwsFunctions.1.Items', items(25)],
+    ['a SoundSelector preset list', `${sound}.EqualizerSettings.EqualizerSetting`, presets(257)],
+    ['a picture list', 'TwsModel.Images', Array.from({ length: 257 }, () => samplePngBase64)],
+  ])('refuses %s longer than its one value can choose, with its path', (_, path, value) => {
+    const message = failure(TwsModelData.fromJson(spoiled(path, value)));
+    const place = path.replace(/\.(\d+)/g, '[$1]');
+    expect(message.startsWith(`${place} `), message).toBe(true);
+    expect(message).toMatch(/chooses at most (256|24)/);
+  });
+
+  it.each([
+    ['a Selector2 list of 256', 'TwsModel.TwsFunctionGroups.3.TwsFunctions.0.Items', items(256, 5)],
+    ['a CheckBoxList list of 24', 'TwsModel.TwsFunctionGroups.5.TwsFunctions.1.Items', items(24)],
+    [
+      'a switch with a long list of dialog buttons',
+      'TwsModel.TwsFunctionGroups.5.TwsFunctions.0.Items',
+      items(300),
+    ],
+    ['256 presets', `${sound}.EqualizerSettings.EqualizerSetting`, presets(256)],
+  ])('accepts %s', (_, path, value) => {
+    expect(TwsModelData.fromJson(spoiled(path, value)).ok).toBe(true);
+  });
+
   it.each([
     ['not JSON', '{"TwsModel": '],
     ['a list', '[]'],

@@ -11,6 +11,7 @@ import { CapacitorPackageInfoPlatform, installPackageInfoPlatform } from './pack
 import { CapacitorPermissionPlatform, installPermissionPlatform } from './permission_platform';
 import { CapacitorPreferencesStore, installPreferencesStore } from './preferences_store';
 import { CapacitorUrlOpener, installUrlOpenerPlatform } from './url_launcher';
+import { CapacitorTextFileExport, installTextFileExport } from './text_file_export';
 
 /**
  * The app's seams on phones and in the browser build: the Capacitor plugins, which bring their
@@ -26,4 +27,5 @@ export function installCapacitorPlatforms(): void {
   installPermissionPlatform(() => new CapacitorPermissionPlatform());
   installLocalNotificationPoster(() => new CapacitorLocalNotificationPoster());
   installUrlOpenerPlatform(() => new CapacitorUrlOpener());
+  installTextFileExport(() => new CapacitorTextFileExport());
 }

@@ -5,6 +5,8 @@ const platform = vi.hoisted(() => ({
   name: 'android',
   createChannel: vi.fn(async (_channel: Record<string, unknown>) => {}),
   schedule: vi.fn(async (_options: { notifications: Record<string, unknown>[] }) => ({})),
+  removeDeliveredNotifications: vi.fn(async () => {}),
+  checkPermissions: vi.fn(async () => ({ display: 'granted' })),
 }));
 
 vi.mock('@capacitor/core', async (original) => ({
@@ -12,7 +14,12 @@ vi.mock('@capacitor/core', async (original) => ({
   Capacitor: { getPlatform: () => platform.name },
 }));
 vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: { createChannel: platform.createChannel, schedule: platform.schedule },
+  LocalNotifications: {
+    createChannel: platform.createChannel,
+    schedule: platform.schedule,
+    removeDeliveredNotifications: platform.removeDeliveredNotifications,
+    checkPermissions: platform.checkPermissions,
+  },
 }));
 
 // The test set-up loaded the poster with the real plugins; these imports get the mocked ones.

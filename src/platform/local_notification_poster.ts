@@ -45,13 +45,36 @@ function ensureChannel(): Promise<void> {
 }
 
 /**
+ * Whether the user allows the app's notifications. A browser's answer is read from the
+ * browser: there the plugin's own check opens a blank notification each time, which the
+ * browser keeps.
+ */
+async function notificationsAllowed(): Promise<boolean> {
+  if (Capacitor.getPlatform() === 'web') return globalThis.Notification?.permission === 'granted';
+  return (await LocalNotifications.checkPermissions()).display === 'granted';
+}
+
+/**
  * Posts through the platform's local notifications, on the brand's channel. A notification
  * that cannot be posted is only logged: it is a hint, and nothing waits for it.
  */
 export class CapacitorLocalNotificationPoster implements LocalNotificationPoster {
   async post(notification: AppNotification): Promise<void> {
     try {
+      // Without the user's leave nothing is shown, and a browser would keep each one waiting.
+      if (!(await notificationsAllowed())) {
+        AppLogger.writeLogFile('Local notification not posted: notifications are not allowed');
+        return;
+      }
       if (Capacitor.getPlatform() === 'android') await ensureChannel();
+      // A notification replaces the one of its identifier that is still shown. The phones do
+      // so by themselves; the browser's plugin keeps every one it showed, with its listeners,
+      // until it is removed, so each search of the device list would add one.
+      await LocalNotifications.removeDeliveredNotifications({
+        notifications: [
+          { id: notification.id, title: notification.title, body: notification.body },
+        ],
+      });
       await LocalNotifications.schedule({
         notifications: [
           {

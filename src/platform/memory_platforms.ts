@@ -11,6 +11,7 @@ import { installPackageInfoPlatform, MemoryPackageInfoPlatform } from './package
 import { installPermissionPlatform, MemoryPermissionPlatform } from './permission_platform';
 import { installPreferencesStore, MemoryPreferencesStore } from './preferences_store';
 import { installUrlOpenerPlatform, MemoryUrlOpener } from './url_launcher';
+import { installTextFileExport, MemoryTextFileExport } from './text_file_export';
 
 /** Every seam's memory twin, fresh: what each unit test starts with. */
 export function installMemoryPlatforms(): void {
@@ -23,4 +24,5 @@ export function installMemoryPlatforms(): void {
   installPermissionPlatform(() => new MemoryPermissionPlatform());
   installLocalNotificationPoster(() => new MemoryLocalNotificationPoster());
   installUrlOpenerPlatform(() => new MemoryUrlOpener());
+  installTextFileExport(() => new MemoryTextFileExport());
 }

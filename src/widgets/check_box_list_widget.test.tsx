@@ -61,12 +61,14 @@ describe('CheckBoxListWidget', () => {
     expect(t.sentFrames()).toEqual(frame === null ? [] : [frame]);
   });
 
-  it('never checks rows past the 64th', () => {
+  it('never checks rows past the 24th: its three value bytes hold 24 bits', () => {
     const { t, control } = renderList({ MinValue1: undefined, MaxValue1: undefined });
-    expect(control.toggledValue(0, 64)).toBeNull();
-    expect(control.isChecked(Number.MAX_SAFE_INTEGER, 64)).toBe(false);
-    control.tapRow(t.ref, 70);
+    expect(control.toggledValue(0, 24)).toBeNull();
+    expect(control.isChecked(Number.MAX_SAFE_INTEGER, 24)).toBe(false);
+    control.tapRow(t.ref, 30);
     expect(t.sentFrames()).toEqual([]);
+    control.tapRow(t.ref, 23);
+    expect(t.sentFrames()).toEqual([[3, 51, 0b110, 0, 0x80]]);
   });
 
   it('opens the function information from its info button, with a disabled second button', () => {

@@ -2,17 +2,19 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import type { Ref } from '../utility/app_store';
 import type { ModelImage } from '../model/model_image';
+import { checkBoxListRows } from '../model/list_limits';
 import type { TwsFunctionData } from '../model/tws_function_data';
 import { TwsModelUtility } from '../model/tws_model_utility';
 import { InfoButton, showFunctionInfoDialog } from './button/info_button';
+import { drawnEntries } from './drawn_entries';
 import { ExpansionPanel } from './expansion_panel';
 import { StyledText } from './styled_text';
 import { ModelImageView } from './image/model_image_view';
 import type { SettingWidget } from './interface/setting_widget';
 import './controls.css';
 
-/** Rows past this position have no bit in the value. */
-const maxBitPosition = 63;
+/** Rows past this position have no bit in the value's three bytes. */
+const maxBitPosition = checkBoxListRows - 1;
 
 function bitCount(value: bigint): number {
   let count = 0;
@@ -110,7 +112,7 @@ export function CheckBoxListWidgetView(props: { control: CheckBoxListWidget }) {
           <div className="tws-gap-10" />
         </>
       )}
-      {data.getLocalizedItems().map((label, row) => {
+      {drawnEntries(data.getLocalizedItems(), checkBoxListRows).map((label, row) => {
         const checked = control.isChecked(bits, row);
         return (
           <button

@@ -13,6 +13,7 @@ import {
   selectableActionsFor,
   actionListOf,
 } from './key_assigner_group_widget';
+import { maxDrawnEntries } from './drawn_entries';
 import { patchFunction, setUpControls, type ControlTestContext } from './widget_test_support';
 
 // The sample touch keys: a music pair (40 left, 41 right: Tap1, Tap2, Tap1AndHold) and a
@@ -290,6 +291,20 @@ describe('KeyAssignerGroupWidget single entry', () => {
     }
     expect(drawnRows(document.body)).toEqual([['Next track'], ['None']]);
     expect(screen.getByRole('button', { name: 'One earbud, Single tap: Next track' })).toBeTruthy();
+  });
+});
+
+describe('KeyAssignerGroupWidget with a list of gestures no earphones have', () => {
+  it('draws a bounded number of rows', () => {
+    const keys = Array.from({ length: 5000 }, (_, i) => `Gesture${i}`).join(',');
+    const r = rig((json) => {
+      addSingle(json);
+      patchFunction(json, '45', { AbailableKey: keys });
+    });
+    act(() => r.t.data(3).notifyCommandData(r.t.ref, [3, 1, 1]));
+    openFirst('One earbud');
+    const rows = document.querySelectorAll('.tws-expansion-body-open .tws-key-row');
+    expect(rows).toHaveLength(maxDrawnEntries);
   });
 });
 

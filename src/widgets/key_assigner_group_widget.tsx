@@ -19,6 +19,7 @@ import { RoundedButton } from './button/rounded_button';
 import { BaseSettingResetableWiget } from './interface/base_setting_resetable_wiget';
 import { ExpansionPanel } from './expansion_panel';
 import { ModelImageView } from './image/model_image_view';
+import { drawnEntries } from './drawn_entries';
 import './controls.css';
 import './key_assigner_widgets.css';
 
@@ -248,14 +249,11 @@ function PictureStrip(props: { pictures: readonly (ModelImage | null)[] }) {
   const pictures = props.pictures.filter((p): p is ModelImage => p !== null);
   if (pictures.length === 0) return null;
   return (
-    <>
-      <div className="tws-key-pictures">
-        {pictures.map((picture, i) => (
-          <ModelImageView key={i} image={picture} height={85} className="tws-key-picture" />
-        ))}
-      </div>
-      <div className="tws-gap-10" />
-    </>
+    <div className="tws-key-pictures">
+      {pictures.map((picture, i) => (
+        <ModelImageView key={i} image={picture} height={85} className="tws-key-picture" />
+      ))}
+    </div>
   );
 }
 
@@ -272,7 +270,7 @@ function SingleEntry(props: { control: KeyAssignerGroupWidget; data: TwsFunction
           present?.isRightConnected ? control.singlePicture(data, 1) : null,
         ]}
       />
-      {data.getAvailableKeys().map((keyName) => (
+      {drawnEntries(data.getAvailableKeys()).map((keyName) => (
         <div key={keyName} className="tws-key-row tws-key-row-single">
           <GesturePicture control={control} keyName={keyName} />
           <GestureButton control={control} data={data} keyName={keyName} side={null} />

@@ -6,7 +6,10 @@ import { CommonCommand } from '../model/common_command';
 import { keyWordOf } from '../model/key_test_support';
 import { TwsModelUtility } from '../model/tws_model_utility';
 import { actionTypeSettingAtom } from '../providers/action_type_setting_holder';
+import { KeyActionTypeData } from '../model/key_assigner_data';
+import { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../providers/key_setting_drawer_holder';
+import { maxDrawnEntries } from './drawn_entries';
 import { KeyAssignerGroupWidget } from './key_assigner_group_widget';
 import {
   drawerCloseDelayMilliseconds,
@@ -48,6 +51,18 @@ describe('the key-setting drawer', () => {
     expect(screen.getByRole('radiogroup', { name: 'Touch keys' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(closes.count).toBe(1);
+  });
+
+  it('draws a bounded number of actions, however many the gesture was given', () => {
+    const { t } = rig();
+    const actions = Array.from(
+      { length: 5000 },
+      (_, i) => new KeyActionTypeData(`Action${i}`, i + 1),
+    );
+    act(() =>
+      t.ref.set(keySettingDrawerAtom, new KeyAssignerEvenArgs(1, 'Tap1', actions, t.data(40))),
+    );
+    expect(rows()).toHaveLength(maxDrawnEntries);
   });
 
   it('shows "NO DATA" for a model without key settings', () => {

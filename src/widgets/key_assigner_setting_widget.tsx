@@ -9,6 +9,7 @@ import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { actionTypeSettingAtom } from '../providers/action_type_setting_holder';
 import type { KeyAssignerEvenArgs } from '../providers/key_assigner_even_args';
 import { keySettingDrawerAtom } from '../providers/key_setting_drawer_holder';
+import { drawnEntries } from './drawn_entries';
 import { EndMenu } from './end_menu';
 import { gestureDescription, type EarbudSide } from './key_assigner_group_widget';
 import './controls.css';
@@ -139,9 +140,10 @@ function KeyDrawerRows(props: { settingManager: TwsSettingManager; onClose: () =
     event.preventDefault();
   };
 
-  const focusable = args.selectableActions.some((a) => a.actionValue === chosen)
+  const actions = drawnEntries(args.selectableActions);
+  const focusable = actions.some((a) => a.actionValue === chosen)
     ? chosen
-    : args.selectableActions[0]?.actionValue;
+    : actions[0]?.actionValue;
   return (
     <div className="tws-key-drawer-body">
       <div className="tws-key-drawer-header">
@@ -162,7 +164,7 @@ function KeyDrawerRows(props: { settingManager: TwsSettingManager; onClose: () =
         aria-label={label}
         onKeyDown={onKeyDown}
       >
-        {args.selectableActions.map((action) => {
+        {actions.map((action) => {
           const checked = action.actionValue === chosen;
           return (
             <button

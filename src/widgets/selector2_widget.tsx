@@ -5,6 +5,7 @@ import type { TwsFunctionData } from '../model/tws_function_data';
 import { AppColors } from '../theme/theme_manager';
 import { RoundedButton } from './button/rounded_button';
 import { MessageDialog } from './dialog/message_dialog';
+import { drawnEntries } from './drawn_entries';
 import type { MessageDialogType } from './dialog/message_dialog_type';
 import { StyledText } from './styled_text';
 import { ignoreValueChanged, type ValueChanged } from './interface/setting_widget';
@@ -26,9 +27,12 @@ export class Selector2Widget extends ValueResetableWidget {
     this.messageDialogType = MessageDialog.dialogTypeOf(functionData);
   }
 
-  /** The option labels in the phone's language; none when the model gives no "Items". */
-  get options(): string[] {
-    return this.functionData.getLocalizedItems();
+  /**
+   * The option labels in the phone's language, as many as its one-byte value can choose;
+   * none when the model gives no "Items".
+   */
+  get options(): readonly string[] {
+    return drawnEntries(this.functionData.getLocalizedItems());
   }
 
   /** The options in rows of `numberOfColumns`; null marks an empty cell of the last row. */

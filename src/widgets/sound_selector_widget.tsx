@@ -21,6 +21,7 @@ import { YesNoDialog } from './dialog/yes_no_dialog';
 import { BaseSettingResetableWiget } from './interface/base_setting_resetable_wiget';
 import { ModelImageView } from './image/model_image_view';
 import { StyledText } from './styled_text';
+import { drawnEntries } from './drawn_entries';
 import './controls.css';
 import './sound_selector_widget.css';
 
@@ -133,7 +134,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
     };
     const presets = data.function.equalizerSettings?.equalizerSetting ?? [];
     if (presets.length > 0) {
-      return presets.map((preset, position) => ({
+      return drawnEntries(presets).map((preset, position) => ({
         position,
         label: preset.getLocalizedName(data.langIndex),
         picture: picture(position),
@@ -141,7 +142,7 @@ export class SoundSelectorWidget extends BaseSettingResetableWiget {
         eqPreset: preset,
       }));
     }
-    return data.getLocalizedItems().map((label, position) => ({
+    return drawnEntries(data.getLocalizedItems()).map((label, position) => ({
       position,
       label,
       picture: picture(position),

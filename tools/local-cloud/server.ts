@@ -4,7 +4,7 @@
 // storage request is decided by the bucket's policy (storage_policy.ts) as the real rules
 // decide it: app users read content and add usage files; only the maker's tooling, with its
 // own credential, publishes.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -280,6 +280,12 @@ function parseRange(value: string): { start?: number; end?: number } | null {
   if (start !== undefined && end !== undefined && end < start) return null;
   if (!Number.isSafeInteger(start ?? 0) || !Number.isSafeInteger(end ?? 0)) return null;
   return { start, end };
+}
+
+/** A number that changes with the metadata, standing in for the bucket's count of changes. */
+function metagenerationOf(custom: Readonly<Record<string, string>>): string {
+  const digest = createHash('sha256').update(JSON.stringify(Object.entries(custom).sort()));
+  return String(1 + Number.parseInt(digest.digest('hex').slice(0, 12), 16));
 }
 
 /** Unguessable without the server's secret: only metadata, which the policy guards, tells it. */
@@ -1030,7 +1036,12 @@ class LocalCloudServer {
     if (meta?.cacheControl !== undefined) json.cacheControl = meta.cacheControl;
     if (meta?.contentLanguage !== undefined) json.contentLanguage = meta.contentLanguage;
     const custom = meta?.customMetadata ?? (await this._store.contentMetadata(object));
-    if (custom !== undefined) json.metadata = { ...custom };
+    if (custom !== undefined) {
+      json.metadata = { ...custom };
+      // Content whose metadata file gives it other metadata (signed anew) is a new
+      // metageneration of the same bytes, as in the bucket.
+      if (!object.fromUploads) json.metageneration = metagenerationOf(custom);
+    }
     return json;
   }
 

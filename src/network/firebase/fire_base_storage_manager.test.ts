@@ -648,10 +648,9 @@ describe('with the local cloud', () => {
       const downloads = t.count('download');
       const outcome = await manager.transferToFile(file, '/docs/Firmware/pkg.zip', check);
       expect(outcome.kind).toBe(kind);
-      // A refusal names the bytes by their MD5 and signature, so that they are known when they
-      // come again, and looked at anew once the maker signs them anew.
+      // A refusal names the object as it is, so that it is known when it comes again.
       if (outcome.kind === 'refused') {
-        expect(outcome.object).toMatch(/^md5:.{22}== signature:[A-Za-z0-9+/]{86}==$/);
+        expect(outcome.object).toMatch(/^md5:\S{22}== generation:\d+ metageneration:\d+$/);
       }
       if (check.refusedBefore) expect(t.count('download')).toBe(downloads);
       expect(fs.files.size).toBe(0);

@@ -629,7 +629,7 @@ export class FireBaseStorageManager {
     }
   }
 
-  /** Size, MD5 and generation of the object as the bucket states them, asked afresh each time. */
+  /** Size, MD5 and generations of the object as the bucket states them, asked afresh each time. */
   private async _objectFacts(sdk: FirebaseSdk, file: FirebaseFile): Promise<ObjectFacts> {
     const meta = await withDeadline(sdk.getMetadata(file.ref), this._limits.listingMs, 'metadata');
     if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
@@ -639,6 +639,7 @@ export class FireBaseStorageManager {
       size: meta.size,
       md5Hash: meta.md5Hash,
       generation: meta.generation,
+      metageneration: meta.metageneration,
       signature: (await import('./content_signature')).signatureOfMetadata(meta.customMetadata),
     };
   }

@@ -85,21 +85,24 @@ export interface ObjectFacts {
   md5Hash?: string;
   /** The object's generation: it changes whenever the object is written. */
   generation?: string;
+  /** It changes whenever the object's metadata is. */
+  metageneration?: string;
   /** The maker's signature from the object's custom metadata; null when it has none. */
   signature: ContentSignature | null;
 }
 
 /**
- * What names the object's bytes and their signature: its MD5 (else its generation) and the
- * signature, so that an object signed anew is looked at anew; null when neither is given.
+ * What names the object as it is now: its MD5, generation and metageneration, as far as the
+ * bucket gives them, so that the same bytes published again count as a new object; null
+ * when it gives none.
  */
 export function objectIdentity(facts: ObjectFacts): string | null {
-  const signed = facts.signature ? ` signature:${facts.signature.signature}` : '';
-  if (facts.md5Hash !== undefined && facts.md5Hash !== '') return `md5:${facts.md5Hash}${signed}`;
-  if (facts.generation !== undefined && facts.generation !== '') {
-    return `generation:${facts.generation}${signed}`;
-  }
-  return null;
+  const parts = [
+    ['md5', facts.md5Hash],
+    ['generation', facts.generation],
+    ['metageneration', facts.metageneration],
+  ].filter(([, value]) => value !== undefined && value !== '');
+  return parts.length === 0 ? null : parts.map(([name, value]) => `${name}:${value}`).join(' ');
 }
 
 /**

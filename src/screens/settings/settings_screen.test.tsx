@@ -11,7 +11,7 @@ import { CommonCommand } from '../../model/common_command';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
-import { AppRoute, router } from '../../navigation/routes';
+import { AppRoute, routeObserver, router } from '../../navigation/routes';
 import { headerGroupOf, headerImageSwitcherData } from './display_group';
 import { SettingsScreen } from './settings_screen';
 import {
@@ -25,6 +25,8 @@ let t: SettingsTestContext;
 const texts: Record<string, string> = {
   FirmwareVer: 'Firmware',
   CommunicationError: 'The connection was lost.',
+  ConnectingWait: 'Connecting. You can go back once they answer.',
+  ReadingSettingsWait: 'Reading the settings. You can go back once they are shown.',
   AboutThisApp: 'About this app',
   Close: 'Close',
   OK: 'OK',
@@ -265,6 +267,72 @@ describe('shown again', () => {
   });
 });
 
+describe('left', () => {
+  /** What the screen holds on to: store subscriptions, route subscriptions, page listeners. */
+  function holdings(): () => { store: number; routes: number; listeners: number } {
+    let store = 0;
+    let routes = 0;
+    let listeners = 0;
+    const sub = t.ref.sub.bind(t.ref);
+    vi.spyOn(t.ref, 'sub').mockImplementation((a, listener) => {
+      store++;
+      const unsubscribe = sub(a, listener);
+      return () => {
+        store--;
+        unsubscribe();
+      };
+    });
+    const observer = routeObserver();
+    const subscribe = observer.subscribe.bind(observer);
+    const unsubscribe = observer.unsubscribe.bind(observer);
+    vi.spyOn(observer, 'subscribe').mockImplementation((aware, path) => {
+      routes++;
+      subscribe(aware, path);
+    });
+    vi.spyOn(observer, 'unsubscribe').mockImplementation((aware) => {
+      routes--;
+      unsubscribe(aware);
+    });
+    const add = document.addEventListener.bind(document);
+    const remove = document.removeEventListener.bind(document);
+    vi.spyOn(document, 'addEventListener').mockImplementation((...args) => {
+      listeners++;
+      add(...args);
+    });
+    vi.spyOn(document, 'removeEventListener').mockImplementation((...args) => {
+      listeners--;
+      remove(...args);
+    });
+    return () => ({ store, routes, listeners });
+  }
+
+  it('lets go of everything a visit subscribed once the page has faded out, visit after visit', async () => {
+    t = setUpSettings();
+    // No earphones handed to the page yet: it waits for its first visit.
+    router().push(AppRoute.settings.path, t.manager);
+    router().pop();
+    const held = holdings();
+    const { container } = render(
+      <Provider store={t.ref}>
+        <SettingsScreen />
+        <DialogHost />
+      </Provider>,
+    );
+    const before = held();
+    for (let visit = 0; visit < 3; visit++) {
+      act(() => router().push(AppRoute.settings.path, t.manager));
+      await advance(1000);
+      expect(container.querySelector('.settings-list')).not.toBeNull();
+      expect(held().store).toBeGreaterThan(before.store);
+      fireEvent.click(container.querySelector('.app-back-button')!);
+      expect(router().current).toBe(AppRoute.deviceSelection.path);
+      await advance(1000);
+      expect(held()).toEqual(before);
+    }
+    vi.restoreAllMocks();
+  });
+});
+
 describe('a group card', () => {
   const titleRow = (container: HTMLElement, groupType: string) => {
     const row = section(container, groupType).querySelector('.settings-group-title');
@@ -417,6 +485,9 @@ describe('a link that stays in connecting', () => {
     expect(container.querySelector('.settings-progress ion-spinner')).not.toBeNull();
     fireEvent.click(back());
     expect(t.pops()).toBe(0);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Connecting. You can go back once they answer.',
+    );
 
     await advance(30000);
     const dialog = screen.getByRole('alertdialog');
@@ -430,13 +501,16 @@ describe('a link that stays in connecting', () => {
 });
 
 describe('the back button', () => {
-  it('does nothing while the values are read and leaves with a disconnection afterwards', async () => {
+  it('does nothing while the values are read but say why, and leaves with a disconnection afterwards', async () => {
     const { container } = renderScreen();
     const back = () => container.querySelector('.app-back-button')!;
+    const reason = () => container.querySelector('.settings-progress [role="status"]')?.textContent;
+    expect(reason()).toBe('');
     await advance(330);
     expect(t.ref.get(settingDataStateAtom)).toBe(SettingDataState.requestingSettingValues);
     fireEvent.click(back());
     expect(t.pops()).toBe(0);
+    expect(reason()).toBe('Reading the settings. You can go back once they are shown.');
     await advance(1000);
     fireEvent.click(back());
     expect(t.pops()).toBe(1);

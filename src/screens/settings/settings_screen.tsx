@@ -6,7 +6,7 @@ import type { Ref } from '../../utility/app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
 import { accessibilityText } from '../../l10n/accessibility_texts';
-import { appText } from '../../l10n/app_texts';
+import { appText, appTextOr } from '../../l10n/app_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
@@ -19,6 +19,7 @@ import { ListItemTap } from '../../widgets/list_view/list_item_tap';
 import { ModelImageView } from '../../widgets/image/model_image_view';
 import { SettingErrorBoundary, settingName } from '../../widgets/setting_error_boundary';
 import { StyledText } from '../../widgets/styled_text';
+import { FADE_BACK_MS } from '../../navigation/fade_transition';
 import { AppRoute, router } from '../../navigation/routes';
 import { useRouteAware } from '../../navigation/use_route_aware';
 import { showAboutThisAppDialog } from './about_this_app_dialog';
@@ -29,7 +30,7 @@ import {
   isCardGroup,
   type GroupInfo,
 } from './display_group';
-import { SettingsScreenState } from './settings_screen_state';
+import { SettingsScreenState, SettingsWait } from './settings_screen_state';
 import { LoadingVeil } from './loading_veil';
 import { settingsScreenView } from './settings_screen_view';
 import './settings_screen.css';
@@ -76,8 +77,19 @@ export function SettingsScreenContent(props: SettingsScreenProps) {
   const ref = useStore();
   const [visit, setVisit] = useState(() => newVisit(ref, props));
   // The router may show this page again for the next earphones without mounting it anew;
-  // each push is a visit of its own.
-  useRouteAware(AppRoute.settings.path, { didPush: () => setVisit(newVisit(ref, {})) });
+  // each push is a visit of its own. The router also keeps the page of a visit that was left,
+  // hidden: once it has faded out, its visit ends, with everything the visit watched and
+  // held (the earphones' values, the drawer, the back-button handler).
+  useRouteAware(AppRoute.settings.path, {
+    didPush: () => setVisit(newVisit(ref, {})),
+    didPop: () => {
+      const left = visit.id;
+      setTimeout(
+        () => setVisit((current) => (current.id === left ? { id: left, state: null } : current)),
+        FADE_BACK_MS,
+      );
+    },
+  });
   return visit.state !== null ? <SettingsScreenBody key={visit.id} state={visit.state} /> : null;
 }
 
@@ -169,13 +181,31 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   );
 }
 
-/** The groups once the values have arrived; a progress indicator until then. */
+const waitTexts: Record<SettingsWait, () => string> = {
+  [SettingsWait.connecting]: () =>
+    appTextOr('ConnectingWait', 'Connecting to the earphones. You can go back once they answer.'),
+  [SettingsWait.readingSettings]: () =>
+    appTextOr(
+      'ReadingSettingsWait',
+      'Reading the settings from the earphones. You can go back once they are shown.',
+    ),
+};
+
+/**
+ * The groups once the values have arrived; a progress indicator until then, under which a
+ * refused back button is explained.
+ */
 function SettingsBodyContents(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const settingData = useAtomValue(settingDataStateAtom);
+  const refusal = useAtomValue(props.state.backRefusalAtom);
   if (settingData !== SettingDataState.acquiredSettingValues) {
     return (
       <div className="settings-progress">
         <IonSpinner name="circular" aria-label={accessibilityText('ReadingSettings')} />
+        {/* Present from the start, so that a screen reader announces the reason when it comes. */}
+        <p className="settings-wait-reason tws-body-medium" role="status">
+          {refusal !== null ? waitTexts[refusal]() : ''}
+        </p>
       </div>
     );
   }

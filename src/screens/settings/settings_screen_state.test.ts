@@ -22,6 +22,8 @@ import { UpdateButtonWidget } from '../../widgets/update_button_widget';
 import { AppRoute } from '../../navigation/routes';
 import type { GroupInfo } from './display_group';
 import { startSettingsConnection, takeStartedConnection } from './settings_connection';
+import { SettingsWait } from './settings_screen_state';
+import { SettingDataRequestManager } from '../../model/setting_data_request_manager';
 import {
   addFunction,
   setUpSettings,
@@ -172,6 +174,37 @@ describe('leaving with the back button', () => {
     await advanceUntil(() => linkState() === BTConnectionState.Disconnected);
     // The screen no longer listens: the disconnection it asked for is no loss.
     expect(Dialogs.openCount(t.ref)).toBe(0);
+  });
+
+  it('says why it is refused: first the link being made, then the values being read', async () => {
+    t = setUpSettings();
+    t.state.initState();
+    expect(t.ref.get(t.state.backRefusalAtom)).toBeNull();
+    await advanceUntil(() => linkState() === BTConnectionState.Connecting);
+    t.state.onBackRequested();
+    expect(t.ref.get(t.state.backRefusalAtom)).toBe(SettingsWait.connecting);
+    await advanceUntil(() => settingData() === SettingDataState.requestingSettingValues);
+    t.state.onBackRequested();
+    expect(t.ref.get(t.state.backRefusalAtom)).toBe(SettingsWait.readingSettings);
+  });
+
+  it('works as soon as the values are shown, though the equaliser data never came', async () => {
+    t = setUpSettings();
+    t.platform.setFaults({ unanswered: ['reqAllEqData'] });
+    t.state.initState();
+    await advanceUntil(() => t.sentMethods().includes('reqAllEqData'));
+    expect(t.state.onBackRequested()).toBe(false);
+    await advanceUntil(acquired, SettingDataRequestManager.observationMilliseconds + 1000);
+    // Still well inside the request time-out of the equaliser data.
+    expect(linkState()).toBe(BTConnectionState.Conected);
+    expect(t.state.onBackRequested()).toBe(true);
+    expect(t.pops()).toBe(1);
+  });
+
+  it('works whenever the values are shown, even while the link reports connecting', async () => {
+    await enter();
+    t.ref.set(connectionStateAtom, BTConnectionState.Connecting);
+    expect(t.state.onBackRequested()).toBe(true);
   });
 
   it('is refused while a dialog is open', async () => {

@@ -1,7 +1,7 @@
 // The settings screen's own work, apart from how it is drawn: the connection and the reading
 // of all values, the display groups, leaving and coming back, the connection loss, the usage
 // upload, the firmware update button and every reset.
-import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
@@ -42,6 +42,29 @@ import {
   createTwsFunctionWidget,
   type TwsFunctionWidgetContext,
 } from './tws_function_widget_factory';
+
+/** What the screen waits for while it shows its progress indicator instead of the values. */
+export const SettingsWait = {
+  /** The link to the earphones is being made. */
+  connecting: 'connecting',
+  /** The earphones' values are being read. */
+  readingSettings: 'readingSettings',
+} as const;
+export type SettingsWait = (typeof SettingsWait)[keyof typeof SettingsWait];
+
+/**
+ * What the screen waits for, during which leaving is refused; null once the values are shown
+ * (leaving always works then) and while nothing is under way.
+ */
+export function settingsWaitOf(
+  connection: BTConnectionState,
+  settingData: SettingDataState,
+): SettingsWait | null {
+  if (settingData === SettingDataState.acquiredSettingValues) return null;
+  if (connection === BTConnectionState.Connecting) return SettingsWait.connecting;
+  if (settingData === SettingDataState.requestingSettingValues) return SettingsWait.readingSettings;
+  return null;
+}
 
 /** Time from the connection request to the usage upload. */
 export const sendUsageDelayMilliseconds = 1000;
@@ -116,6 +139,12 @@ export class SettingsScreenState {
   readonly customEqResetting: LoadingNotifier;
   /** The display groups as the screen draws them; a new list whenever they change. */
   readonly groupsAtom: PrimitiveAtom<readonly GroupInfo[]> = atom<readonly GroupInfo[]>([]);
+  /**
+   * Why leaving was refused, for the screen to say so: the current wait once the back button
+   * was refused during it; null before that and once the values are shown.
+   */
+  readonly backRefusalAtom: Atom<SettingsWait | null>;
+  private readonly _backRefusedAtom = atom(false);
   readonly ref: Ref;
 
   private _routeSettingManager: TwsSettingManager | null;
@@ -138,6 +167,11 @@ export class SettingsScreenState {
       },
       ...options.view,
     };
+    this.backRefusalAtom = atom((get) =>
+      get(this._backRefusedAtom)
+        ? settingsWaitOf(get(connectionStateAtom), get(settingDataStateAtom))
+        : null,
+    );
     this._usage = options.usage ?? defaultUsageServices();
     this._takeUpdatedSettingManager =
       options.takeUpdatedSettingManager ??
@@ -263,13 +297,17 @@ export class SettingsScreenState {
   // ---- leaving and coming back ----
 
   /**
-   * The back button or gesture: ignored while connecting, while the values are being read
-   * and while a dialog is open; otherwise the screen disconnects and is left. True when it
-   * was left.
+   * The back button or gesture: refused while the screen waits for the link or the values,
+   * which it then says, and while a dialog is open; otherwise the screen disconnects and is
+   * left. True when it was left.
    */
   onBackRequested(): boolean {
-    if (this.ref.get(connectionStateAtom) === BTConnectionState.Connecting) return false;
-    if (this.ref.get(settingDataStateAtom) === SettingDataState.requestingSettingValues) {
+    const wait = settingsWaitOf(
+      this.ref.get(connectionStateAtom),
+      this.ref.get(settingDataStateAtom),
+    );
+    if (wait !== null) {
+      this.ref.set(this._backRefusedAtom, true);
       return false;
     }
     // A dialog is closed by its own buttons, never by leaving the screen under it.
@@ -308,6 +346,7 @@ export class SettingsScreenState {
   /** Shows the settings of a new manager and reads its values. */
   adoptSettingManager(manager: TwsSettingManager): void {
     this.ref.set(settingDataStateAtom, SettingDataState.noData);
+    this.ref.set(this._backRefusedAtom, false);
     this.adoptedSettingManager = manager;
     this._routeSettingManager = null;
     this._connection.twsSettingManager = manager;

@@ -13,6 +13,7 @@ import { EqGraph } from './eq_graph';
 import type { EqSettingsArguments } from '../../../widgets/sound_selector_widget';
 import { EqSettingsScreenState, type EqSettingsView } from './eq_settings_screen_state';
 import { eqSettingsView } from './eq_settings_view';
+import { EqProfilesPanel, useProfileSession } from './eq_profiles_panel';
 import './eq_settings_screen.css';
 
 /** Above the page's own back handling, and above the settings screen's. */
@@ -48,6 +49,9 @@ export function EQSettingsScreenContent(props: { view?: Partial<EqSettingsView> 
 export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
   const { state } = props;
   const revision = useAtomValue(state.revisionAtom);
+  const profiles = useProfileSession(state);
+  // While a profile is previewed its panel stands in for the bands.
+  const previewing = useAtomValue(profiles.atom).preview !== null;
 
   useEffect(() => {
     state.initState();
@@ -87,10 +91,18 @@ export function EQSettingsScreen(props: { state: EqSettingsScreenState }) {
         <div className="eq-editor">
           <EqGraph state={state} label={title} />
           <div className="eq-band-list">
-            {state.availableBands.map((_, p) => (
-              <EqBandPanel key={p} state={state} bandIndex={p} texts={texts} revision={revision} />
-            ))}
-            {state.resetButton !== null && (
+            <EqProfilesPanel session={profiles} title={title} />
+            {!previewing &&
+              state.availableBands.map((_, p) => (
+                <EqBandPanel
+                  key={p}
+                  state={state}
+                  bandIndex={p}
+                  texts={texts}
+                  revision={revision}
+                />
+              ))}
+            {!previewing && state.resetButton !== null && (
               <div className="eq-reset">{state.resetButton.build()}</div>
             )}
           </div>

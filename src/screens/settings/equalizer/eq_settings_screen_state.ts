@@ -39,7 +39,8 @@ import {
   roundHalfAway,
   type EqCalcResult,
 } from '../../../equalizer/eq_response';
-import { PeqPresenter } from './peq_presenter';
+import type { FittedBand } from '../../../equalizer/eq_profile_fit';
+import { PeqPresenter, type ProfileCurves } from './peq_presenter';
 
 /** Where the editor goes when it closes. */
 export interface EqSettingsView {
@@ -145,6 +146,8 @@ export class EqSettingsScreenState {
     stillWaiting: () => this.loadingProvider.showStillWaiting(),
     ended: (outcome) => this._onSaveEnded(outcome),
   });
+  /** A profile's curve drawn over the levels while its fit is previewed. */
+  profileCurves: ProfileCurves | null = null;
   /** The over badge's text, looked up once: the language does not change while editing. */
   private _overText: string | null = null;
 
@@ -261,6 +264,7 @@ export class EqSettingsScreenState {
     presenter.bands = this.availableBands;
     this._overText ??= `  ${this.equalizerPreset.getLocalizedOver(this.langIndex)}  `;
     presenter.overText = this._overText;
+    presenter.profile = this.profileCurves;
     return presenter;
   }
 
@@ -371,6 +375,51 @@ export class EqSettingsScreenState {
     this.gainSliderCache.clear();
     this._sendEqValue(this.availableBands.indexOf(band));
     model.isChanged = true;
+  }
+
+  // ---- band values from a profile ----
+
+  /** Shows band values on the graph and the panels without sending them (a preview). */
+  showBandValues(values: readonly FittedBand[]): void {
+    if (this.isLeaving || this.problem !== null) return;
+    this._takeBandValues(values);
+    this.result = calcEqualizerLevels(this.grid, this.availableBands, this.eqModel);
+    this._changed();
+  }
+
+  /**
+   * Takes band values and a master gain as an edit: sent as every change is (held back
+   * over the alert limit), and saved on leaving.
+   */
+  applyBandValues(values: readonly FittedBand[], masterGain: number): void {
+    if (this.isLeaving || this.problem !== null) return;
+    this._takeBandValues(values);
+    this._param().setMasterGain(masterGain);
+    this.eqModel.isChanged = true;
+    const withinLimit = this._checkMaxGainValue();
+    const param = this.makeSendEqData(withinLimit);
+    if (withinLimit) this.twsFunctionData.sendCustomEqData(this.ref, param);
+    else this.twsFunctionData.updateEqData(this.ref, param);
+    this._changed();
+  }
+
+  /** The master gain the earphones get with the bands, in dB. */
+  get masterGain(): number {
+    return this._param().leftGain;
+  }
+
+  private _takeBandValues(values: readonly FittedBand[]): void {
+    const model = this.eqModel;
+    this.availableBands.forEach((band, i) => {
+      const value = values[i];
+      if (value === undefined) return;
+      band.type = value.type;
+      band.freq = value.freq;
+      band.setGain(value.gain, model.centerGain);
+      band.q = value.q;
+      band.isTypeMenuOpen = false;
+    });
+    this.gainSliderCache.clear();
   }
 
   // ---- sending, holding back and restoring ----

@@ -67,7 +67,18 @@ export type GraphCanvas = Pick<
   | 'font'
   | 'textBaseline'
   | 'textAlign'
+  | 'setLineDash'
 >;
+
+/** A profile's curve and the fitted bands' difference from it, drawn while a fit is previewed. */
+export interface ProfileCurves {
+  readonly target: ArrayLike<number>;
+  readonly difference: ArrayLike<number>;
+}
+
+/** The profile's curve, dashed, and the difference, thin: apart from the bands' colours. */
+export const profileTargetColor = 0xffffd54f;
+export const profileDifferenceColor = 0xff4dd0e1;
 
 export interface GraphSize {
   readonly width: number;
@@ -254,6 +265,8 @@ export class PeqPresenter {
   overText = 'OVER';
   /** The font of every text; the toolkit's default size. */
   font = '14px sans-serif';
+  /** Drawn over the curves while a profile's fit is previewed. */
+  profile: ProfileCurves | null = null;
 
   constructor(
     readonly preset: EQPreset,
@@ -373,6 +386,17 @@ export class PeqPresenter {
       canvas.strokeStyle = cssColor(brushColors[j % brushColors.length]);
       strokeCurve(canvas, columns, levels, y, placement);
     });
+
+    if (this.profile !== null) {
+      canvas.lineWidth = 2;
+      canvas.strokeStyle = cssColor(profileTargetColor);
+      canvas.setLineDash([6, 4]);
+      strokeCurve(canvas, columns, this.profile.target, y, null);
+      canvas.setLineDash([]);
+      canvas.lineWidth = 1.5;
+      canvas.strokeStyle = cssColor(profileDifferenceColor);
+      strokeCurve(canvas, columns, this.profile.difference, y, null);
+    }
 
     if (this.isOver) {
       const text = layOutTextKept(canvas, this.font, this.overText, w);

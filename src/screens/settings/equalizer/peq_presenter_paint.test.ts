@@ -4,7 +4,14 @@ import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { log10 } from '../../../equalizer/eq_sim';
 import { createFreqPoints } from '../../../equalizer/eq_response';
-import { brushColors, cssColor, PeqPresenter, type GraphCanvas } from './peq_presenter';
+import {
+  brushColors,
+  cssColor,
+  PeqPresenter,
+  profileDifferenceColor,
+  profileTargetColor,
+  type GraphCanvas,
+} from './peq_presenter';
 
 const centerGain = 120;
 const grid = createFreqPoints();
@@ -15,7 +22,7 @@ const textHeight = 16;
 
 type Op =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
-  | { op: 'stroke'; style: string; width: number; path?: RecordingPath }
+  | { op: 'stroke'; style: string; width: number; path?: RecordingPath; dashed?: true }
   | { op: 'fill'; style: string }
   | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
   | { op: 'arc'; x: number; y: number; r: number }
@@ -44,7 +51,11 @@ class RecordingCanvas implements GraphCanvas {
   font = '';
   textBaseline: CanvasTextBaseline = 'alphabetic';
   textAlign: CanvasTextAlign = 'start';
+  dash: number[] = [];
 
+  setLineDash(segments: number[]): void {
+    this.dash = segments;
+  }
   beginPath(): void {
     this.ops.push({ op: 'beginPath' });
   }
@@ -63,6 +74,7 @@ class RecordingCanvas implements GraphCanvas {
       style: String(this.strokeStyle),
       width: this.lineWidth,
       path: path as RecordingPath | undefined,
+      ...(this.dash.length > 0 ? { dashed: true as const } : {}),
     });
   }
   fill(): void {
@@ -476,6 +488,27 @@ describe('PeqPresenter.paint with kept paths', () => {
     const [taller] = paintCurves([rising, moved], 381);
     expect(taller).not.toBe(risingPath);
     expect(taller.points[0].y).toBeCloseTo(191 - rising[0] * (371 / 12 / 2 / 2), 9);
+  });
+});
+
+describe('PeqPresenter.paint of a previewed profile', () => {
+  it('draws the profile dashed and the difference thin, over the curves, only while set', () => {
+    const presenter = new PeqPresenter(preset(), grid, false, [zeros()], zeros(), zeros());
+    presenter.bands = [band(1000, centerGain + 30)];
+    const strokes = () => {
+      const canvas = new RecordingCanvas();
+      presenter.paintLevels(canvas, { width: 390, height: 281 });
+      return canvas.ops.filter((op) => op.op === 'stroke');
+    };
+    expect(strokes().map((op) => op.style)).toEqual(['#ffffff', cssColor(brushColors[0])]);
+
+    const target = grid.map((_, i) => (i < 1500 ? 3 : -2));
+    presenter.profile = { target, difference: target.map((v) => -v) };
+    const [total, bandCurve, profile, difference] = strokes();
+    expect([total.style, bandCurve.style]).toEqual(['#ffffff', cssColor(brushColors[0])]);
+    expect(profile).toMatchObject({ style: cssColor(profileTargetColor), width: 2, dashed: true });
+    expect(difference).toMatchObject({ style: cssColor(profileDifferenceColor), width: 1.5 });
+    expect(difference.dashed).toBeUndefined();
   });
 });
 
