@@ -1,5 +1,3 @@
-import signingKeys from './content_signing_keys.json' with { type: 'json' };
-
 /** The build flavours: two brands, each with a development and a public build, plus a log build. */
 export enum Flavor {
   QUILLON_DEV = 'QUILLON_DEV',
@@ -113,21 +111,6 @@ export class FlavorConfig {
   static get isDevelopmentBuild(): boolean {
     const f = FlavorConfig.appFlavor;
     return f === Flavor.QUILLON_DEV || f === Flavor.DORVAK_DEV || f === Flavor.QUILLON_DEV_LOG;
-  }
-  /**
-   * The public keys (Base64 of 32 bytes) that downloaded content must be signed with: the
-   * flavour's own, and those a build against another bucket adds in VITE_CONTENT_SIGNING_KEYS
-   * (comma-separated). More than one, so that a key can be replaced without stranding apps.
-   */
-  static get contentSigningKeys(): readonly string[] {
-    const f = FlavorConfig.appFlavor;
-    const own: readonly string[] = f ? (signingKeys as Record<Flavor, string[]>)[f] : [];
-    const extra = (import.meta.env?.VITE_CONTENT_SIGNING_KEYS as string | undefined) ?? '';
-    const added = extra
-      .split(',')
-      .map((k) => k.trim())
-      .filter((k) => k !== '');
-    return [...own, ...added.filter((k) => !own.includes(k))];
   }
   static get isLogFileBuild(): boolean {
     return FlavorConfig.appFlavor === Flavor.QUILLON_DEV_LOG;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { allFlavors, Flavor, FlavorConfig } from '../../src/utility/flavors';
 import {
+  flavorSigningKeys,
   signatureOfMetadata,
   signatureRefusal,
 } from '../../src/network/firebase/content_signature';
@@ -19,13 +20,7 @@ export const METADATA_PATH = `${contentFolder}/${CUSTOM_METADATA_FILE}`;
 
 /** The keys the development flavours hold (all hold the same test keys). */
 export function developmentKeys(): readonly string[] {
-  const saved = FlavorConfig.appFlavor;
-  FlavorConfig.appFlavor = Flavor.QUILLON_DEV;
-  try {
-    return FlavorConfig.contentSigningKeys;
-  } finally {
-    FlavorConfig.appFlavor = saved;
-  }
+  return flavorSigningKeys(Flavor.QUILLON_DEV);
 }
 
 /** The object name of a generated content file ("content/bin/…" → "bin/…"). */

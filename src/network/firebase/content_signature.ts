@@ -2,8 +2,9 @@
 // metadata, over the object's full name and the SHA-256 of its bytes. A download is taken
 // only when one of the flavour's public keys verifies it, so whoever can write to the bucket
 // still cannot ship content, and a signed file moved to another folder or name is refused.
-import { FlavorConfig } from '../../utility/flavors';
+import { type Flavor, FlavorConfig } from '../../utility/flavors';
 import { base64ToBytes } from '../../utility/base64';
+import signingKeys from '../../utility/content_signing_keys.json' with { type: 'json' };
 
 /** Custom-metadata fields of a signed object. */
 export const SIGNATURE_FIELD = 'signature';
@@ -96,11 +97,27 @@ async function verify(publicKey: Uint8Array, signature: Uint8Array, message: Uin
   return libraryVerify(publicKey, signature, message);
 }
 
+/**
+ * The public keys (Base64 of 32 bytes) a flavour's downloads must be signed with: its own
+ * (utility/content_signing_keys.json, read here so that the first screen does not carry
+ * them), and those a build against another bucket adds in VITE_CONTENT_SIGNING_KEYS
+ * (comma-separated). More than one, so that a key can be replaced without stranding apps.
+ */
+export function flavorSigningKeys(flavor: Flavor | undefined): readonly string[] {
+  const own: readonly string[] = flavor ? (signingKeys as Record<Flavor, string[]>)[flavor] : [];
+  const extra = (import.meta.env?.VITE_CONTENT_SIGNING_KEYS as string | undefined) ?? '';
+  const added = extra
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
+  return [...own, ...added.filter((k) => !own.includes(k))];
+}
+
 let installedKeys: readonly string[] | null = null;
 
 /** The public keys downloads are verified with: the flavour's, unless tests installed others. */
 export function trustedSigningKeys(): readonly string[] {
-  return installedKeys ?? FlavorConfig.contentSigningKeys;
+  return installedKeys ?? flavorSigningKeys(FlavorConfig.appFlavor);
 }
 
 /** Replaces the flavour's keys (tests, tools); null goes back to them. */
