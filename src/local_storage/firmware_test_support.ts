@@ -2,7 +2,7 @@
 // disk can put into one.
 import { signatureMetadata } from '../../tools/content/content_signer';
 import { buildFirmwarePackage } from '../../tools/content/firmware_builder';
-import { bucketKey } from '../../tools/local-cloud/test_support';
+import { bucketKey } from '../../tools/local-cloud/temp_bucket';
 import {
   installTrustedSigningKeys,
   signatureOfMetadata,

@@ -10,6 +10,7 @@ import { CapacitorNetworkPlatform, installNetworkPlatform } from './network_plat
 import { CapacitorPackageInfoPlatform, installPackageInfoPlatform } from './package_info_platform';
 import { CapacitorPermissionPlatform, installPermissionPlatform } from './permission_platform';
 import { CapacitorPreferencesStore, installPreferencesStore } from './preferences_store';
+import { CapacitorSharePlatform, installSharePlatform } from './share_platform';
 import { CapacitorUrlOpener, installUrlOpenerPlatform } from './url_launcher';
 import { CapacitorTextFileExport, installTextFileExport } from './text_file_export';
 
@@ -28,4 +29,5 @@ export function installCapacitorPlatforms(): void {
   installLocalNotificationPoster(() => new CapacitorLocalNotificationPoster());
   installUrlOpenerPlatform(() => new CapacitorUrlOpener());
   installTextFileExport(() => new CapacitorTextFileExport());
+  installSharePlatform(() => new CapacitorSharePlatform());
 }

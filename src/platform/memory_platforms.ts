@@ -10,6 +10,7 @@ import { installNetworkPlatform, MemoryNetworkPlatform } from './network_platfor
 import { installPackageInfoPlatform, MemoryPackageInfoPlatform } from './package_info_platform';
 import { installPermissionPlatform, MemoryPermissionPlatform } from './permission_platform';
 import { installPreferencesStore, MemoryPreferencesStore } from './preferences_store';
+import { installSharePlatform, MemorySharePlatform } from './share_platform';
 import { installUrlOpenerPlatform, MemoryUrlOpener } from './url_launcher';
 import { installTextFileExport, MemoryTextFileExport } from './text_file_export';
 
@@ -25,4 +26,5 @@ export function installMemoryPlatforms(): void {
   installLocalNotificationPoster(() => new MemoryLocalNotificationPoster());
   installUrlOpenerPlatform(() => new MemoryUrlOpener());
   installTextFileExport(() => new MemoryTextFileExport());
+  installSharePlatform(() => new MemorySharePlatform());
 }

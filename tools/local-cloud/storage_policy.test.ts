@@ -12,7 +12,8 @@ import {
   type Caller,
   type StorageRequest,
 } from './storage_policy';
-import { makeTempBucket, rawRequest, type RawReply, type TempBucket } from './test_support';
+import { makeTempBucket, type TempBucket } from './temp_bucket';
+import { rawRequest, type RawReply } from './test_support';
 
 const BUCKET = 'policy-bucket';
 const MODEL = 'bin/QuillonHeadphones/EarphoneData/00041_001_005_QuillonQ41ANC.json';

@@ -1,11 +1,7 @@
 // For tests: a local stand-in of the cloud with a throw-away bucket, and storage managers
 // connected to it through the same build settings the app reads.
 import { startLocalCloud, type LocalCloud } from '../../../tools/local-cloud/server';
-import {
-  bucketKey,
-  makeTempBucket,
-  type TempBucket,
-} from '../../../tools/local-cloud/test_support';
+import { bucketKey, makeTempBucket, type TempBucket } from '../../../tools/local-cloud/temp_bucket';
 import { installTrustedSigningKeys } from './content_signature';
 import type { FirebaseConfig } from './firebase_config';
 import { FireBaseStorageManager } from './fire_base_storage_manager';

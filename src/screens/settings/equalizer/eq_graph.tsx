@@ -2,15 +2,10 @@ import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useHeldPointerMoves } from '../../../widgets/use_held_pointer_moves';
 import { frequencySliderValue } from '../../../equalizer/equalizer_slider_rules';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
-import { PeqPresenter } from './peq_presenter';
+import { graphPaintedMark, PeqPresenter } from './peq_presenter';
 
 /** How near a touch must come to a marker's centre to take hold of it. */
 const markerTouchRadius = 24;
-
-/** Told after every paint of the graph, when the page defines it (the drag benchmark does). */
-declare global {
-  var __eqGraphPainted: (() => void) | undefined;
-}
 
 interface MarkerDrag {
   readonly bandIndex: number;
@@ -70,7 +65,8 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     const paint = () => {
       fit(canvas, context);
       presenter().paintLevels(context, size.current);
-      globalThis.__eqGraphPainted?.();
+      performance.mark(graphPaintedMark);
+      performance.clearMarks(graphPaintedMark);
     };
     const paintAll = () => {
       fit(gridCanvas, gridContext);
