@@ -12,6 +12,7 @@ import { CapacitorPermissionPlatform, installPermissionPlatform } from './permis
 import { CapacitorPreferencesStore, installPreferencesStore } from './preferences_store';
 import { CapacitorUrlOpener, installUrlOpenerPlatform } from './url_launcher';
 import { CapacitorTextFileExport, installTextFileExport } from './text_file_export';
+import { CapacitorSharePlatform, installSharePlatform } from './share_platform';
 
 /**
  * The app's seams on phones and in the browser build: the Capacitor plugins, which bring their
@@ -28,4 +29,5 @@ export function installCapacitorPlatforms(): void {
   installLocalNotificationPoster(() => new CapacitorLocalNotificationPoster());
   installUrlOpenerPlatform(() => new CapacitorUrlOpener());
   installTextFileExport(() => new CapacitorTextFileExport());
+  installSharePlatform(() => new CapacitorSharePlatform());
 }

@@ -12,6 +12,7 @@ import { installPermissionPlatform, MemoryPermissionPlatform } from './permissio
 import { installPreferencesStore, MemoryPreferencesStore } from './preferences_store';
 import { installUrlOpenerPlatform, MemoryUrlOpener } from './url_launcher';
 import { installTextFileExport, MemoryTextFileExport } from './text_file_export';
+import { MemorySharePlatform, installSharePlatform } from './share_platform';
 
 /** Every seam's memory twin, fresh: what each unit test starts with. */
 export function installMemoryPlatforms(): void {
@@ -25,4 +26,5 @@ export function installMemoryPlatforms(): void {
   installLocalNotificationPoster(() => new MemoryLocalNotificationPoster());
   installUrlOpenerPlatform(() => new MemoryUrlOpener());
   installTextFileExport(() => new MemoryTextFileExport());
+  installSharePlatform(() => new MemorySharePlatform());
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { downloadText } from './browser_download';
 import { fileSystemPlatform } from './file_system_platform';
 import { platformSlot } from './platform_slot';
 
@@ -22,13 +23,7 @@ export class CapacitorTextFileExport implements TextFileExport {
         await files.writeFile(`${directory}/${fileName}`, text);
         return `${folder}/${fileName}`;
       }
-      const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.click();
-      // The download has taken the data once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      downloadText(fileName, text, 'text/plain;charset=utf-8');
       return fileName;
     } catch {
       return null;

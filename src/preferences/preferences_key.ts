@@ -11,6 +11,7 @@ export enum PreferenceKey {
   appForceUpdateDataLastUpdateDate = 'appForceUpdateDataLastUpdateDate',
   deviceSetting = 'deviceSetting',
   offlineMode = 'offlineMode',
+  diagnostics = 'diagnostics',
 }
 
 const keyTexts: Record<PreferenceKey, string> = {
@@ -23,6 +24,7 @@ const keyTexts: Record<PreferenceKey, string> = {
   [PreferenceKey.appForceUpdateDataLastUpdateDate]: 'app_force_update_data_last_update_date',
   [PreferenceKey.deviceSetting]: 'device_setting',
   [PreferenceKey.offlineMode]: 'offline_mode',
+  [PreferenceKey.diagnostics]: 'diagnostics_recording',
 };
 
 /** Reads and writes of one key in the platform store. */
