@@ -9,6 +9,8 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
 
 /** Hands a file the user made to wherever the user sends it. */
 export interface SharePlatform {
+  /** Whether files go to a share sheet or become downloads, for the button's name. */
+  readonly handOver: 'share' | 'download';
   shareFile(fileName: string, text: string, title: string): Promise<ShareOutcome>;
 }
 
@@ -17,6 +19,8 @@ export interface SharePlatform {
  * plain browser it is downloaded.
  */
 export class CapacitorSharePlatform implements SharePlatform {
+  readonly handOver = Capacitor.isNativePlatform() ? 'share' : 'download';
+
   async shareFile(fileName: string, text: string, title: string): Promise<ShareOutcome> {
     if (!Capacitor.isNativePlatform()) {
       try {
@@ -46,6 +50,7 @@ export class CapacitorSharePlatform implements SharePlatform {
 
 /** Keeps what it was given; for tests. */
 export class MemorySharePlatform implements SharePlatform {
+  readonly handOver = 'share';
   readonly shared: { fileName: string; text: string; title: string }[] = [];
   outcome: ShareOutcome = 'shared';
 
