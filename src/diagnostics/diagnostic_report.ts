@@ -48,7 +48,7 @@ export interface DiagnosticReport {
     readonly connection: string;
     /** The progress of reading every value after connecting. */
     readonly settingData: string;
-    /** What the latest reading cycle has received; null before the first. */
+    /** What the reading cycle running now has received; null when none runs. */
     readonly reading: {
       readonly values: boolean;
       readonly keys: boolean;

@@ -11,7 +11,7 @@ import {
   type LinkRecording,
   type RecordedMessage,
 } from '../bluetooth_comm/link_recording';
-import { latestReadingCycle } from '../model/setting_data_request_manager';
+import { runningReadingCycle } from '../model/setting_data_request_manager';
 import { settingDataStateAtom } from '../model/setting_data_state';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { connectionStateAtom } from '../bluetooth/connection_state';
@@ -97,7 +97,7 @@ export async function buildDiagnosticReport(
     PreferenceKeyEx.getString(PreferenceKey.userGUID),
   ]);
   const messages = recording.messages();
-  const cycle = latestReadingCycle(ref);
+  const cycle = runningReadingCycle(ref);
   const seen = personalDataIn(messages);
   const raw: Omit<DiagnosticReport, 'masked'> = {
     format: diagnosticReportFormat,
@@ -131,9 +131,11 @@ export async function buildDiagnosticReport(
     log: AppLogger.recentLines(),
   };
   const info = manager?.deviceInfo;
+  const names = [...(info === undefined ? [] : [info.name, info.bleName]), ...seen.names];
   return maskReport(raw, {
     addresses: [...(info === undefined ? [] : [info.mac]), ...seen.addresses],
-    names: [...(info === undefined ? [] : [info.name, info.bleName]), ...seen.names],
+    // Earphones still called as they left the factory carry no one's name.
+    names: names.filter((name) => name !== manager?.twsModel.modelName),
     userId,
   });
 }

@@ -11,8 +11,8 @@ export function cancelReadingCycle(ref: Ref): void {
   currentCycles.get(ref)?.cancel();
 }
 
-/** The store's latest reading cycle, current or not; null before the first. */
-export function latestReadingCycle(ref: Ref): SettingDataRequestManager | null {
+/** The store's reading cycle while one runs; null otherwise. */
+export function runningReadingCycle(ref: Ref): SettingDataRequestManager | null {
   return currentCycles.get(ref) ?? null;
 }
 
