@@ -4,7 +4,6 @@
 // The app is built for the journeys (local cloud, virtual earphones) and served with them;
 // a blank Ionic app, built here, is the start-up's baseline.
 import react from '@vitejs/plugin-react';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/chromium';
 import { startCloudAndApp } from '../e2e/journey_support';
 import { median } from './timing';
+import { buildJourneys } from '../scripts/build_journeys.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const throttling = 4;
@@ -165,11 +165,7 @@ async function blankAppStart(browser: Browser, outDir: string): Promise<number> 
 }
 
 export default async function browserBench(): Promise<void> {
-  const built = spawnSync(process.execPath, ['scripts/build_journeys.mjs'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the build for the browser failed');
+  buildJourneys();
   const blankDir = await buildBlankApp();
   const app = await startCloudAndApp();
   const browser = await launchChromium();

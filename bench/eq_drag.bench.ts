@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from '../e2e/app_server';
 import { launchChromium } from '../e2e/chromium';
+import { graphPaintedMark } from '../src/screens/settings/equalizer/peq_presenter';
 import {
   bandSlider,
   markerCentre,
@@ -22,6 +23,7 @@ import {
   openSettings,
   startApp,
 } from '../e2e/eq_editor_support';
+import { buildJourneys } from '../scripts/build_journeys.mjs';
 import { startLocalCloud } from '../tools/local-cloud/server';
 import type {
   DragStep,
@@ -50,30 +52,6 @@ function custom1Json(): unknown {
     EqualizerSetting: { Names: string }[];
   };
   return settings.EqualizerSetting.find((p) => p.Names.startsWith('Custom 1'));
-}
-
-async function buildApp(): Promise<void> {
-  const saved = { ...process.env };
-  // The settings of an app that reaches the local cloud through its own server.
-  Object.assign(process.env, {
-    VITE_FIREBASE_API_KEY: 'local-api-key',
-    VITE_FIREBASE_APP_ID: '1:0:web:local',
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '0',
-    VITE_FIREBASE_PROJECT_ID: 'local-project',
-    VITE_FIREBASE_STORAGE_BUCKET: 'local-bucket',
-    VITE_FIREBASE_AUTH_EMULATOR_HOST: 'same-origin',
-    VITE_FIREBASE_STORAGE_EMULATOR_HOST: 'same-origin',
-  });
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'QUILLON_PUB',
-      build: { outDir: join(root, 'dist-e2e') },
-      logLevel: 'warn',
-    });
-  } finally {
-    process.env = saved;
-  }
 }
 
 /** The replay code of eq_drag_page.ts as one script for the page. */
@@ -106,29 +84,51 @@ function figures(times: number[]): string {
   );
 }
 
-/** Records, per pointer move, the time from its dispatch to the end of the graph's paint. */
+/**
+ * Records, per pointer move, the time from its dispatch to the end of the graph's paint that
+ * followed it, the paint read from its mark on the page's timeline.
+ */
 async function instrument(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const bench = { times: [] as number[], last: null as number | null };
-    (window as unknown as { __bench: typeof bench }).__bench = bench;
-    window.addEventListener(
-      'pointermove',
-      () => {
-        bench.last = performance.now();
+  await page.evaluate((mark) => {
+    const moves: number[] = [];
+    let paired = -1;
+    const bench = {
+      times: [] as number[],
+      // Each paint is paired with the last move before it, once.
+      take(entries: PerformanceEntryList) {
+        for (const entry of entries) {
+          if (entry.name !== mark) continue;
+          let i = moves.length - 1;
+          while (i > paired && moves[i] > entry.startTime) i--;
+          if (i <= paired) continue;
+          bench.times.push(entry.startTime - moves[i]);
+          paired = i;
+        }
       },
-      { capture: true },
-    );
-    globalThis.__eqGraphPainted = () => {
-      if (bench.last === null) return;
-      bench.times.push(performance.now() - bench.last);
-      bench.last = null;
+      observer: null as PerformanceObserver | null,
     };
-  });
+    bench.observer = new PerformanceObserver((list) => bench.take(list.getEntries()));
+    bench.observer.observe({ type: 'mark' });
+    (window as unknown as { __bench: typeof bench }).__bench = bench;
+    window.addEventListener('pointermove', () => void moves.push(performance.now()), {
+      capture: true,
+    });
+  }, graphPaintedMark);
 }
 
 async function takeTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { times: number[] } }).__bench;
+    const bench = (
+      window as unknown as {
+        __bench: {
+          times: number[];
+          take(entries: PerformanceEntryList): void;
+          observer: PerformanceObserver;
+        };
+      }
+    ).__bench;
+    // The marks not yet handed to the observer's callback.
+    bench.take(bench.observer.takeRecords());
     const times = bench.times;
     bench.times = [];
     return times;
@@ -285,7 +285,7 @@ async function runDrags(page: Page, presetJson: unknown, withSends: boolean): Pr
 
 export default async function run(): Promise<void> {
   console.log('building the journeys’ app into dist-e2e …');
-  await buildApp();
+  buildJourneys();
   const script = await pageScript();
   const presetJson = custom1Json();
   const uploads = mkdtempSync(join(tmpdir(), 'eq-drag-bench-'));

@@ -63,7 +63,7 @@ async function downloadReport(page: Page, screenshot: string): Promise<string> {
   await saveScreenshot(page, screenshot);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    summary.getByRole('button', { name: 'Download' }).click(),
+    summary.getByRole('button', { name: 'Send' }).click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^diagnostic-report_model41_.*\.json$/);
   return readFileSync(await download.path(), 'utf8');

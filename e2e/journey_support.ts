@@ -1,7 +1,6 @@
 // Shared by the journeys: a local cloud serving the repository's sample content, the built app
 // in front of it, a phone-sized page in a fresh browser profile, and the ways through the app
 // that every journey takes.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +15,7 @@ import { expect } from 'vitest';
 import { preview } from 'vite';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
 import { serveBuiltApp } from './app_server';
+import { buildJourneys } from '../scripts/build_journeys.mjs';
 
 export const repositoryRoot = resolve(import.meta.dirname, '..');
 export const BUCKET = 'local-bucket';
@@ -235,22 +235,7 @@ export async function buildFlavour(
   outDir: string,
   options: { development?: boolean } = {},
 ): Promise<void> {
-  const script = join(repositoryRoot, 'scripts/local_cloud.mjs');
-  const { localCloudBuildEnv } = (await import(script)) as {
-    localCloudBuildEnv(): Record<string, string>;
-  };
-  // The test runner's own NODE_ENV ("test") would choose React's development build too.
-  const nodeEnv = options.development ? 'development' : 'production';
-  const result = spawnSync(
-    join(repositoryRoot, 'node_modules/.bin/vite'),
-    ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'],
-    {
-      cwd: repositoryRoot,
-      env: { ...process.env, ...localCloudBuildEnv(), NODE_ENV: nodeEnv },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`the ${mode} build failed:\n${result.stderr}`);
+  buildJourneys({ mode, outDir, development: options.development });
 }
 
 /** Android's largest font scale: every text twice its size, the layout left to cope. */

@@ -108,4 +108,27 @@ describe('under strict mode', () => {
     await settledOn(page, 'SETTINGS');
     expect(await page.locator('.settings-title-version').innerText()).toMatch(/2\.0\.3$/);
   });
+  it('the battery view draws its chart, and a backup is taken and restored', async () => {
+    await startApp();
+    await openSettings(page, q41.name);
+    await page.locator('.tws-battery-button').click();
+    await settledOn(page, 'BATTERY');
+    await page.locator('.battery-view-chart canvas').waitFor();
+    // One chart, though its effect ran twice.
+    expect(await page.locator('.battery-view-chart canvas').count()).toBe(1);
+    await expect.poll(() => page.locator('.battery-view-summary').innerText()).toContain('Left:');
+    await backOf('BATTERY').click();
+    await settledOn(page, 'SETTINGS');
+
+    await page.getByRole('button', { name: 'Back up and restore' }).click();
+    await settledOn(page, 'BACKUP');
+    await page.getByRole('button', { name: 'Back up settings' }).click();
+    await expect.poll(() => page.locator('.backup-view-snapshot').count()).toBe(1);
+    await page
+      .locator('.backup-view-snapshot')
+      .getByRole('button', { name: 'Restore', exact: true })
+      .click();
+    await page.getByText('The earphones already hold these settings.').waitFor();
+    await saveScreenshot(page, 'strict-backup-dry-run');
+  });
 });

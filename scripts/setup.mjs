@@ -31,19 +31,32 @@ export function ensureNodeModules() {
 
 function onPath(name) {
   try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() !== '';
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim();
   } catch {
-    return false;
+    return '';
   }
 }
 
+/**
+ * The browser of the journeys and benchmarks: the one named by CHROMIUM_PATH, else a Chromium
+ * on PATH; null when there is none. Never a downloaded browser.
+ */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const path = onPath(name);
+    if (path !== '') return path;
+  }
+  return null;
+}
+
 export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
-  if (onPath('chromium')) return;
+  if (findChromium() !== null) return;
   console.log("Installing Debian's chromium for the browser tests ...");
   const asRoot = process.getuid?.() === 0;
   const sudo = asRoot ? [] : ['sudo'];
-  if (!asRoot && !onPath('sudo')) {
+  if (!asRoot && onPath('sudo') === '') {
     throw new Error(
       'chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH',
     );

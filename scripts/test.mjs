@@ -3,7 +3,6 @@
 // tests, browser journeys; ends with the runners' summaries.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { localCloudBuildEnv } from './local_cloud.mjs';
 import { ensureChromium, ensureNodeModules, root } from './setup.mjs';
 
 const bin = (name) => `${root}/node_modules/.bin/${name}`;
@@ -48,12 +47,7 @@ step('unit tests', bin('vitest'), [
   `--outputFile.json=${reports}/unit.json`,
 ]);
 // The journeys run a build that talks to the local cloud through its own server.
-step(
-  'build for the journeys',
-  bin('vite'),
-  ['build', '--mode', 'QUILLON_PUB', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-  { ...process.env, ...localCloudBuildEnv() },
-);
+step('build for the journeys', process.execPath, ['scripts/build_journeys.mjs']);
 step('browser journeys', bin('vitest'), [
   'run',
   '--config',

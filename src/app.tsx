@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
 import { FlavorConfig } from './utility/flavors';
 import { AppLogger } from './Logger/app_logger';
+import { appStore } from './utility/app_store';
 import { fileSystemPlatform } from './platform/file_system_platform';
 import { NetworkConnectivity } from './network/network_conectivity';
 import { PreferencesController } from './preferences/preferences_controller';
@@ -11,6 +12,8 @@ import { fadeTransition } from './navigation/fade_transition';
 import { NavigatorBridge } from './navigation/navigator_bridge';
 import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
 import { EulaScreen } from './screens/eula/eula_screen';
+import { BackupRoute } from './screens/backup/backup_route';
+import { BatteryRoute } from './screens/battery/battery_route';
 import { FirmwareUpdateRoute } from './screens/firmware_update/firmware_update_route';
 import { RootErrorBoundary } from './screens/root_error_boundary';
 import { AppRoute } from './navigation/routes';
@@ -35,7 +38,7 @@ function useAppStart(): void {
       AppLogger.isCallerInfoEnabled = true;
       setTimeout(() => void AppLogger.setupLogFile(fileSystemPlatform()), 0);
     }
-    NetworkConnectivity.instance().startMonitoring();
+    NetworkConnectivity.of(appStore()).startMonitoring();
   }, []);
 }
 
@@ -61,6 +64,8 @@ export function App() {
             <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
             <Route path={AppRoute.eqSettings.path} element={<EqSettingsRoute />} />
             <Route path={AppRoute.firmwareUpdate.path} element={<FirmwareUpdateRoute />} />
+            <Route path={AppRoute.battery.path} element={<BatteryRoute />} />
+            <Route path={AppRoute.backup.path} element={<BackupRoute />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost />

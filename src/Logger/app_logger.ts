@@ -59,6 +59,10 @@ export class AppLogger {
   /** Appends run one after another, so lines keep their call order. */
   private static _writes: Promise<void> = Promise.resolve();
 
+  /**
+   * Process-wide, unlike the services of a store: the log is one file of the day for the whole
+   * process, written in call order from every floor, also from code that has no store.
+   */
   static instance(): AppLogger {
     AppLogger._instance ??= new AppLogger();
     return AppLogger._instance;

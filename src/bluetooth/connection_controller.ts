@@ -1,4 +1,4 @@
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import {
   BluetoothComm,
@@ -33,8 +33,6 @@ export const dummyDeviceAddress = 'address';
 /** Kind of the frame that carries every current value. */
 const allValuesFrameKind = 4;
 
-const controllers = new WeakMap<Ref, ConnectionController>();
-
 /**
  * The gateway to the connected earphones: opens and closes the link, publishes its state,
  * sends command frames and equaliser requests, guards the all-values and equaliser requests
@@ -58,15 +56,15 @@ export class ConnectionController implements FrameSender {
 
   private _stateChangeCallbacks: StateChangeCallback[] = [];
 
-  /** The controller of the application, created on first use. */
-  static of(ref: Ref): ConnectionController {
-    let controller = controllers.get(ref);
-    if (!controller) {
-      controller = new ConnectionController(ref);
-      controllers.set(ref, controller);
-      attachFrameSender(ref, controller);
-    }
+  private static readonly _perStore = perStore((ref) => {
+    const controller = new ConnectionController(ref);
+    attachFrameSender(ref, controller);
     return controller;
+  });
+
+  /** The controller of the store, created on first use. */
+  static of(ref: Ref): ConnectionController {
+    return ConnectionController._perStore(ref);
   }
 
   private constructor(readonly ref: Ref) {}

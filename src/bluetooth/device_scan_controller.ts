@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import {
   BluetoothComm,
@@ -53,8 +53,6 @@ export const deviceScanStateAtom = atom<DeviceScanState>(DeviceScanState.NoDevic
 /** The earphones of the last search, or those the earphone data check kept of them. */
 export const deviceListAtom = atom<readonly DeviceInfo[]>([]);
 
-const controllers = new WeakMap<Ref, DeviceScanController>();
-
 /** Reads one device map; null when a key is missing or has another kind of value. */
 function readDevice(raw: unknown, withBleName: boolean): DeviceInfo | null {
   if (!isChannelMap(raw)) return null;
@@ -89,14 +87,11 @@ function readDevice(raw: unknown, withBleName: boolean): DeviceInfo | null {
 export class DeviceScanController {
   readonly bluetoothComm = new BluetoothComm();
 
-  /** The controller of the application, created on first use. */
+  private static readonly _perStore = perStore((ref) => new DeviceScanController(ref));
+
+  /** The controller of the store, created on first use. */
   static of(ref: Ref): DeviceScanController {
-    let controller = controllers.get(ref);
-    if (!controller) {
-      controller = new DeviceScanController(ref);
-      controllers.set(ref, controller);
-    }
-    return controller;
+    return DeviceScanController._perStore(ref);
   }
 
   private constructor(readonly ref: Ref) {}

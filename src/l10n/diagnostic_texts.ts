@@ -24,8 +24,7 @@ export const diagnosticTextDefaults = {
   ReportMaskedNames: 'device names',
   ReportMaskedUserId: 'your user ID',
   ReportNothingMasked: 'No personal data was found.',
-  ReportShare: 'Share',
-  ReportDownload: 'Download',
+  ReportSend: 'Send',
   ReportNotSent: 'The report could not be handed over.',
 } as const satisfies Partial<Record<AppTextKey, string>>;
 

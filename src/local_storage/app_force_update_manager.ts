@@ -3,7 +3,7 @@
 // the local force-update directory in between.
 import { storeOpener, storeSchemes, UrlLauncher, type UrlOpener } from '../platform/url_launcher';
 
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { FlavorConfig } from '../utility/flavors';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { readJsonText, readModelData, type ModelDataResult } from '../utility/json_read_result';
@@ -152,7 +152,7 @@ export interface AppForceUpdateCloud {
 }
 
 export interface AppForceUpdateManagerOptions {
-  cloud?: AppForceUpdateCloud;
+  cloud: AppForceUpdateCloud;
   packageInfo?: PackageInfoPlatform;
   localStorage?: LocalStorage;
   openUrl?: UrlOpener;
@@ -163,22 +163,24 @@ function escapeRegExp(text: string): string {
 }
 
 export class AppForceUpdateManager {
-  private static _instance: AppForceUpdateManager | null = null;
+  private static readonly _perStore = perStore(
+    (ref) => new AppForceUpdateManager({ cloud: FireBaseStorageManager.of(ref) }),
+  );
 
-  static instance(): AppForceUpdateManager {
-    AppForceUpdateManager._instance ??= new AppForceUpdateManager();
-    return AppForceUpdateManager._instance;
+  /** The store's one AppForceUpdateManager, made on its first use there. */
+  static of(ref: Ref): AppForceUpdateManager {
+    return AppForceUpdateManager._perStore(ref);
   }
 
   /** The requirement in force; null until a file has been loaded. */
   appForceUpdateModel: AppForceUpdateModel | null = null;
 
-  private readonly _cloud: AppForceUpdateCloud | undefined;
+  private readonly _cloud: AppForceUpdateCloud;
   private readonly _packageInfo: PackageInfoPlatform | undefined;
   private readonly _localStorage: LocalStorage;
   private readonly _openUrl: UrlOpener;
 
-  constructor(options: AppForceUpdateManagerOptions = {}) {
+  constructor(options: AppForceUpdateManagerOptions) {
     this._cloud = options.cloud;
     this._packageInfo = options.packageInfo;
     this._localStorage = options.localStorage ?? new LocalStorage();
@@ -186,7 +188,7 @@ export class AppForceUpdateManager {
   }
 
   private get _storage(): AppForceUpdateCloud {
-    return this._cloud ?? FireBaseStorageManager.instance();
+    return this._cloud;
   }
 
   private get _platform(): PackageInfoPlatform {

@@ -2,6 +2,7 @@
 // refused (so the same object is not fetched again until it changes), which downloads failed
 // on the way and when each is tried again (a pause that grows with every failure), and which
 // new packages the user has been told about. One JSON record in the preferences store.
+import { perStore, type Ref } from '../utility/app_store';
 import type { FirebaseFile } from '../network/firebase/firebase_file';
 import type { DownloadCheck, DownloadOutcome } from '../network/firebase/verified_download';
 import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
@@ -91,11 +92,11 @@ export interface ContentMemoryOptions {
 }
 
 export class ContentMemory {
-  private static _instance: ContentMemory | null = null;
+  private static readonly _perStore = perStore(() => new ContentMemory());
 
-  static instance(): ContentMemory {
-    ContentMemory._instance ??= new ContentMemory();
-    return ContentMemory._instance;
+  /** The store's one ContentMemory, made on its first use there. */
+  static of(ref: Ref): ContentMemory {
+    return ContentMemory._perStore(ref);
   }
 
   private readonly _store: PreferencesStore | undefined;

@@ -127,19 +127,19 @@ export class EarphoneDataCheck {
   }
 
   private get _memory(): ContentMemory {
-    return this._memoryOption ?? ContentMemory.instance();
+    return this._memoryOption ?? ContentMemory.of(this._ref);
   }
 
   private get _cloud(): EarphoneDataCheckCloud {
-    return this._cloudOption ?? FireBaseStorageManager.instance();
+    return this._cloudOption ?? FireBaseStorageManager.of(this._ref);
   }
 
   private get _earphoneData(): EarphoneDataFileManager {
-    return this._earphoneDataOption ?? EarphoneDataFileManager.instance();
+    return this._earphoneDataOption ?? EarphoneDataFileManager.of(this._ref);
   }
 
   private get _fota(): FotaFileManager {
-    return this._fotaOption ?? FotaFileManager.instance();
+    return this._fotaOption ?? FotaFileManager.of(this._ref);
   }
 
   private get _scan(): DeviceScanController {

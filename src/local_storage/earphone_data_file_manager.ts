@@ -1,3 +1,4 @@
+import { perStore, type Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import { TwsModelData } from '../model/tws_model_data';
 import type { TwsModel } from '../model/tws_model';
@@ -48,11 +49,16 @@ export interface EarphoneDataFileManagerOptions {
  * cloud, and refusal of files that need a newer application ("MinAppVer").
  */
 export class EarphoneDataFileManager {
-  private static _instance: EarphoneDataFileManager | null = null;
+  private static readonly _perStore = perStore(
+    (ref) =>
+      new EarphoneDataFileManager(FireBaseStorageManager.of(ref), {
+        memory: ContentMemory.of(ref),
+      }),
+  );
 
-  static instance(): EarphoneDataFileManager {
-    EarphoneDataFileManager._instance ??= new EarphoneDataFileManager();
-    return EarphoneDataFileManager._instance;
+  /** The store's one EarphoneDataFileManager, made on its first use there. */
+  static of(ref: Ref): EarphoneDataFileManager {
+    return EarphoneDataFileManager._perStore(ref);
   }
 
   private _earphoneDataList: FirebaseFile[] = [];
@@ -64,11 +70,11 @@ export class EarphoneDataFileManager {
   private readonly _localStorage = new LocalStorage();
 
   constructor(
-    private readonly _storage: FireBaseStorageManager = FireBaseStorageManager.instance(),
+    private readonly _storage: FireBaseStorageManager,
     options: EarphoneDataFileManagerOptions = {},
   ) {
     this._packageInfo = options.packageInfo;
-    this._memory = options.memory ?? ContentMemory.instance();
+    this._memory = options.memory ?? new ContentMemory();
   }
 
   /** The last listing of the cloud's model-data folder. */

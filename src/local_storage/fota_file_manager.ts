@@ -1,3 +1,4 @@
+import { perStore, type Ref } from '../utility/app_store';
 import { AppLogger } from '../Logger/app_logger';
 import { ChipType } from '../model/enum/chip_type';
 import {
@@ -50,11 +51,13 @@ export interface FotaFileManagerOptions {
  * what their names tell, and the unpacking of the chosen one into the files the chip needs.
  */
 export class FotaFileManager {
-  private static _instance: FotaFileManager | null = null;
+  private static readonly _perStore = perStore(
+    (ref) => new FotaFileManager(FireBaseStorageManager.of(ref), { memory: ContentMemory.of(ref) }),
+  );
 
-  static instance(): FotaFileManager {
-    FotaFileManager._instance ??= new FotaFileManager();
-    return FotaFileManager._instance;
+  /** The store's one FotaFileManager, made on its first use there. */
+  static of(ref: Ref): FotaFileManager {
+    return FotaFileManager._perStore(ref);
   }
 
   /** The package of the update in progress, set by the firmware update screen. */
@@ -67,11 +70,11 @@ export class FotaFileManager {
   private readonly _memory: ContentMemory;
 
   constructor(
-    private readonly _storage: FireBaseStorageManager = FireBaseStorageManager.instance(),
+    private readonly _storage: FireBaseStorageManager,
     options: FotaFileManagerOptions = {},
   ) {
     this._limits = options.unzipLimits ?? DEFAULT_UNZIP_LIMITS;
-    this._memory = options.memory ?? ContentMemory.instance();
+    this._memory = options.memory ?? new ContentMemory();
   }
 
   /** Why the last `unzipFile` answered false; null after one that answered true. */

@@ -171,7 +171,7 @@ describe('LanguageTextManager.initalize', () => {
   it('asks the cloud nothing while the weekly check is not due', async () => {
     await fs.mkdir(dir);
     await fs.writeFile(`${dir}/Language_QH_1.0.37.0_001.json`, languageText('v1'));
-    FireBaseStorageManager.instance().updateAccessDataForLanguageData(ref);
+    FireBaseStorageManager.of(ref).updateAccessDataForLanguageData(ref);
     cloud.objects.set('Language_QH_1.0.37.0_005.json', languageText('v5'));
     const manager = newManager();
     await manager.initalize(ref);
@@ -314,12 +314,13 @@ describe('LanguageTextManager files', () => {
   });
 
   it('read a language file into the same JSON it came from', () => {
-    const json = languageJson('t', { Extra: 'ignored' });
+    // A text the start does not list (a later screen's own) is kept; a value that is no text is not.
+    const json = languageJson('t', { Extra: 'kept|gardé', Count: 3 });
     const parsed = LanguageModel.fromJson(json);
     expect(parsed.ok).toBe(true);
     if (!parsed.ok) return;
-    const { Extra: _, ...known } = json.Lang as Record<string, string>;
-    expect(parsed.value.toJson()).toEqual({ Lang: known });
+    const { Count: _, ...texts } = json.Lang as Record<string, string>;
+    expect(parsed.value.toJson()).toEqual({ Lang: texts });
   });
 
   it('name the fault of a file of the wrong shape', () => {

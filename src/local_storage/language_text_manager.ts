@@ -3,7 +3,7 @@
 // file is chosen once at start: a local one for this application version, a newer one
 // from the cloud when the weekly check is due, or the default packaged with the app.
 
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
 import { profileTextKeys } from '../l10n/eq_profile_texts';
@@ -117,12 +117,18 @@ export class LanguageTextModel {
     Object.freeze(this);
   }
 
-  /** @internal Reader; throws on a fault. Keys the app does not know are ignored. */
+  /** @internal Reader; throws on a fault. Values that are no text are ignored. */
   static fromReader(reader: JsonObjectReader): LanguageTextModel {
     const texts = new Map<string, string>();
     for (const [key, required] of languageKeys) {
       const value = required ? reader.requiredString(key) : reader.optionalString(key);
       if (value !== null) texts.set(key, value);
+    }
+    // The other texts are kept as they are, one per language: the screens that show them
+    // look them up by their typed keys and bring English for a file that predates them, so
+    // the start of the app need not list them.
+    for (const [key, value] of Object.entries(reader.json)) {
+      if (!texts.has(key) && typeof value === 'string') texts.set(key, value);
     }
     return new LanguageTextModel(texts);
   }
@@ -188,7 +194,7 @@ export interface LanguageTextCloud {
 }
 
 export interface LanguageTextManagerOptions {
-  cloud?: LanguageTextCloud;
+  cloud: LanguageTextCloud;
   packageInfo?: PackageInfoPlatform;
   assets?: AssetSource;
   localStorage?: LocalStorage;
@@ -197,11 +203,13 @@ export interface LanguageTextManagerOptions {
 const defaultAssetFolder = 'assets/json/';
 
 export class LanguageTextManager {
-  private static _instance: LanguageTextManager | null = null;
+  private static readonly _perStore = perStore(
+    (ref) => new LanguageTextManager({ cloud: FireBaseStorageManager.of(ref) }),
+  );
 
-  static instance(): LanguageTextManager {
-    LanguageTextManager._instance ??= new LanguageTextManager();
-    return LanguageTextManager._instance;
+  /** The store's one LanguageTextManager, made on its first use there. */
+  static of(ref: Ref): LanguageTextManager {
+    return LanguageTextManager._perStore(ref);
   }
 
   /** The application version the texts were chosen for; "" until initialised. */
@@ -210,12 +218,12 @@ export class LanguageTextManager {
   /** The index at initialisation, for the log; lookups compute it afresh. */
   private _langIndex = 0;
 
-  private readonly _cloud: LanguageTextCloud | undefined;
+  private readonly _cloud: LanguageTextCloud;
   private readonly _packageInfo: PackageInfoPlatform | undefined;
   private readonly _assets: AssetSource | undefined;
   private readonly _localStorage: LocalStorage;
 
-  constructor(options: LanguageTextManagerOptions = {}) {
+  constructor(options: LanguageTextManagerOptions) {
     this._cloud = options.cloud;
     this._packageInfo = options.packageInfo;
     this._assets = options.assets;
@@ -223,7 +231,7 @@ export class LanguageTextManager {
   }
 
   private get _storage(): LanguageTextCloud {
-    return this._cloud ?? FireBaseStorageManager.instance();
+    return this._cloud;
   }
 
   /**

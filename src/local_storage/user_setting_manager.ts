@@ -1,7 +1,7 @@
 // Check-box states of the message dialogs, remembered per earphone pair and per function,
 // kept in the preference "device_setting" as one JSON array.
 
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { isJsonObject } from '../utility/json_object_reader';
 import { PreferencesController, preferencesAtom } from '../preferences/preferences_controller';
 import { debugPrint } from '../utility/debug_print';
@@ -101,11 +101,11 @@ function decodeDeviceSettings(text: string): DeviceSetting[] | null {
 }
 
 export class UserSettingManager {
-  private static _instance: UserSettingManager | null = null;
+  private static readonly _perStore = perStore(() => new UserSettingManager());
 
-  static instance(): UserSettingManager {
-    UserSettingManager._instance ??= new UserSettingManager();
-    return UserSettingManager._instance;
+  /** The store's one UserSettingManager, made on its first use there. */
+  static of(ref: Ref): UserSettingManager {
+    return UserSettingManager._perStore(ref);
   }
 
   /** The number of earphone pairs remembered; the least recently changed one goes first. */

@@ -2,7 +2,7 @@
 // adjustable function and the key assignments, written as a JSON file to the temporary
 // directory and uploaded to the cloud's usage-data folder.
 
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import { FunctionType } from '../model/enum/function_type';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
@@ -42,7 +42,7 @@ export interface UserUsageCloud {
 }
 
 export interface UserUsageManagerOptions {
-  cloud?: UserUsageCloud;
+  cloud: UserUsageCloud;
   localStorage?: LocalStorage;
 }
 
@@ -101,17 +101,19 @@ function usageValues(
 }
 
 export class UserUsageManager {
-  private static _instance: UserUsageManager | null = null;
+  private static readonly _perStore = perStore(
+    (ref) => new UserUsageManager({ cloud: FireBaseStorageManager.of(ref) }),
+  );
 
-  static instance(): UserUsageManager {
-    UserUsageManager._instance ??= new UserUsageManager();
-    return UserUsageManager._instance;
+  /** The store's one UserUsageManager, made on its first use there. */
+  static of(ref: Ref): UserUsageManager {
+    return UserUsageManager._perStore(ref);
   }
 
-  private readonly _cloud: UserUsageCloud | undefined;
+  private readonly _cloud: UserUsageCloud;
   private readonly _localStorage: LocalStorage;
 
-  constructor(options: UserUsageManagerOptions = {}) {
+  constructor(options: UserUsageManagerOptions) {
     this._cloud = options.cloud;
     this._localStorage = options.localStorage ?? new LocalStorage();
   }
@@ -146,7 +148,7 @@ export class UserUsageManager {
   }
 
   uploadToFirebae(file: LocalFile): Promise<boolean> {
-    return (this._cloud ?? FireBaseStorageManager.instance()).updloadToServer(file, file.name);
+    return this._cloud.updloadToServer(file, file.name);
   }
 
   private _makeUsageData(ref: Ref, manager: TwsSettingManager, now: Date): UsageDataJson {

@@ -6,6 +6,8 @@ export const AppRoute = {
   settings: { path: '/', name: 'SETTINGS', needsArgument: true },
   eqSettings: { path: '/eq_settings', name: 'EQ_SETTINGS', needsArgument: true },
   firmwareUpdate: { path: '/firmware_update', name: 'FIRMWARE_UPDATE', needsArgument: true },
+  battery: { path: '/battery', name: 'BATTERY', needsArgument: true },
+  backup: { path: '/backup', name: 'BACKUP', needsArgument: true },
 } as const;
 
 export type RoutePath = (typeof AppRoute)[keyof typeof AppRoute]['path'];

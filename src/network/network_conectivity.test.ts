@@ -1,3 +1,4 @@
+import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { NetworkConnectivity } from './network_conectivity';
 import {
@@ -17,7 +18,7 @@ describe('NetworkConnectivity.getNetworkStatus', () => {
     [[], false],
   ])('%j answers %s', async (kinds, connected) => {
     installNetworkPlatform(() => new MemoryNetworkPlatform(kinds));
-    expect(await NetworkConnectivity.instance().getNetworkStatus()).toBe(connected);
+    expect(await NetworkConnectivity.of(createStore()).getNetworkStatus()).toBe(connected);
   });
 });
 

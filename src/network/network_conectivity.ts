@@ -1,13 +1,14 @@
+import { perStore, type Ref } from '../utility/app_store';
 import { ConnectivityResult, networkPlatform } from '../platform/network_platform';
 import { debugPrint } from '../utility/debug_print';
 
 /** Answers whether the phone is connected to any network right now. */
 export class NetworkConnectivity {
-  private static _instance: NetworkConnectivity | null = null;
+  private static readonly _perStore = perStore(() => new NetworkConnectivity());
 
-  static instance(): NetworkConnectivity {
-    NetworkConnectivity._instance ??= new NetworkConnectivity();
-    return NetworkConnectivity._instance;
+  /** The store's one NetworkConnectivity, made on its first use there. */
+  static of(ref: Ref): NetworkConnectivity {
+    return NetworkConnectivity._perStore(ref);
   }
 
   /** Changes are only traced; nothing reacts to them. */

@@ -45,6 +45,11 @@ export class CapacitorFileSystem implements FileSystemPlatform {
   }
 
   async mkdir(path: string): Promise<void> {
+    // The browser's implementation makes missing parents only of paths relative to one of
+    // its directories, and these paths are absolute: the parents are made here, top first,
+    // down from the first that exists or from a top directory ("/DATA"), which it makes itself.
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (parent.lastIndexOf('/') > 0 && !(await this.isDirectory(parent))) await this.mkdir(parent);
     try {
       await Filesystem.mkdir({ path, recursive: true });
     } catch (e) {

@@ -10,9 +10,9 @@ import { CapacitorNetworkPlatform, installNetworkPlatform } from './network_plat
 import { CapacitorPackageInfoPlatform, installPackageInfoPlatform } from './package_info_platform';
 import { CapacitorPermissionPlatform, installPermissionPlatform } from './permission_platform';
 import { CapacitorPreferencesStore, installPreferencesStore } from './preferences_store';
+import { CapacitorSharePlatform, installSharePlatform } from './share_platform';
 import { CapacitorUrlOpener, installUrlOpenerPlatform } from './url_launcher';
 import { CapacitorTextFileExport, installTextFileExport } from './text_file_export';
-import { CapacitorSharePlatform, installSharePlatform } from './share_platform';
 
 /**
  * The app's seams on phones and in the browser build: the Capacitor plugins, which bring their

@@ -42,3 +42,17 @@ export function baseName(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? path : path.slice(i + 1);
 }
+
+/**
+ * Moves a written temporary file over `path`. Platforms that do not rename over a file get
+ * the old one removed first; until the rename the old file stays whole.
+ */
+export async function renameOver(fs: FileSystemPlatform, from: string, to: string): Promise<void> {
+  try {
+    await fs.rename(from, to);
+  } catch (e) {
+    if (!(await fs.exists(to))) throw e;
+    await fs.deleteFile(to);
+    await fs.rename(from, to);
+  }
+}

@@ -10,9 +10,9 @@ import { installNetworkPlatform, MemoryNetworkPlatform } from './network_platfor
 import { installPackageInfoPlatform, MemoryPackageInfoPlatform } from './package_info_platform';
 import { installPermissionPlatform, MemoryPermissionPlatform } from './permission_platform';
 import { installPreferencesStore, MemoryPreferencesStore } from './preferences_store';
+import { installSharePlatform, MemorySharePlatform } from './share_platform';
 import { installUrlOpenerPlatform, MemoryUrlOpener } from './url_launcher';
 import { installTextFileExport, MemoryTextFileExport } from './text_file_export';
-import { MemorySharePlatform, installSharePlatform } from './share_platform';
 
 /** Every seam's memory twin, fresh: what each unit test starts with. */
 export function installMemoryPlatforms(): void {

@@ -1,64 +1,38 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
-import { downloadText } from './browser_download';
-import { fileSystemPlatform } from './file_system_platform';
+// Handing a file the user made (a settings backup) to the user: the share sheet on a phone,
+// where it can be kept in the files, mailed or moved to another phone; a download in a
+// browser, which has no share sheet for files everywhere.
 import { platformSlot } from './platform_slot';
 
-/** How a file left the app: through the phone's share sheet, as a download, or not at all. */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
+export interface SharedFile {
+  /** The file's name, with its extension. */
+  readonly fileName: string;
+  readonly text: string;
+  readonly mimeType: string;
+}
 
-/** Hands a file the user made to wherever the user sends it. */
 export interface SharePlatform {
-  /** Whether files go to a share sheet or become downloads, for the button's name. */
-  readonly handOver: 'share' | 'download';
-  shareFile(fileName: string, text: string, title: string): Promise<ShareOutcome>;
+  /** False when the file could not be handed over; the user closing the sheet is no failure. */
+  shareFile(file: SharedFile): Promise<boolean>;
 }
 
 /**
- * On a phone, the file is written to the cache and handed to the system's share sheet; in a
- * plain browser it is downloaded.
+ * The Capacitor share sheet (or a download in a browser), loaded when the user first hands a
+ * file over: the start of the app does not carry it.
  */
 export class CapacitorSharePlatform implements SharePlatform {
-  readonly handOver = Capacitor.isNativePlatform() ? 'share' : 'download';
-
-  async shareFile(fileName: string, text: string, title: string): Promise<ShareOutcome> {
-    if (!Capacitor.isNativePlatform()) {
-      try {
-        downloadText(fileName, text, 'application/json');
-        return 'downloaded';
-      } catch {
-        return 'failed';
-      }
-    }
-    let path: string;
-    try {
-      const files = fileSystemPlatform();
-      path = `${await files.temporaryDirectory()}/${fileName}`;
-      await files.writeFile(path, text);
-    } catch {
-      return 'failed';
-    }
-    try {
-      await Share.share({ title, files: [path], dialogTitle: title });
-      return 'shared';
-    } catch (error) {
-      // The plugin fails with "Share canceled" when the user closes the sheet.
-      return /cancel/i.test(String(error)) ? 'cancelled' : 'failed';
-    }
+  async shareFile(file: SharedFile): Promise<boolean> {
+    const { shareWithCapacitor } = await import('./capacitor_share');
+    return shareWithCapacitor(file);
   }
 }
 
-/** Keeps what it was given; for tests. */
+/** Keeps what was handed over, for tests. */
 export class MemorySharePlatform implements SharePlatform {
-  readonly handOver = 'share';
-  readonly shared: { fileName: string; text: string; title: string }[] = [];
-  outcome: ShareOutcome = 'shared';
+  readonly shared: SharedFile[] = [];
 
-  async shareFile(fileName: string, text: string, title: string): Promise<ShareOutcome> {
-    if (this.outcome === 'shared' || this.outcome === 'downloaded') {
-      this.shared.push({ fileName, text, title });
-    }
-    return this.outcome;
+  async shareFile(file: SharedFile): Promise<boolean> {
+    this.shared.push(file);
+    return true;
   }
 }
 

@@ -1,7 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { downloadText } from './browser_download';
 import { fileSystemPlatform } from './file_system_platform';
 import { platformSlot } from './platform_slot';
+
+/** Hands a text to a browser's downloads as a file of that name. */
+export function downloadText(fileName: string, text: string, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  // The download has taken the data once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
 
 /** Where the user's exported text files go: a phone's documents folder or the downloads. */
 export interface TextFileExport {

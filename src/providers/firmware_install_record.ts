@@ -1,4 +1,4 @@
-import type { Ref } from '../utility/app_store';
+import { perStore, type Ref } from '../utility/app_store';
 import type { DeviceInfo } from '../model/device_info';
 import { DeviceVersionInfo } from '../local_storage/device_version_info';
 import { FotaFileManager } from '../local_storage/fota_file_manager';
@@ -10,8 +10,6 @@ export type FirmwareComparison = (
   firmwareVersion: string,
 ) => number;
 
-const records = new WeakMap<Ref, FirmwareInstallRecord>();
-
 /**
  * The packages that earphones reported as installed, kept until a search finds those
  * earphones again and shows the version they really run: the earphones' word on success
@@ -20,19 +18,18 @@ const records = new WeakMap<Ref, FirmwareInstallRecord>();
 export class FirmwareInstallRecord {
   private readonly _installed = new Map<string, string>();
 
-  constructor(
-    private readonly _compare: FirmwareComparison = (name, number, version) =>
-      FotaFileManager.instance().compareNewFirmware(name, number, version),
-  ) {}
+  constructor(private readonly _compare: FirmwareComparison) {}
 
-  /** The record of the application, created on first use. */
+  private static readonly _perStore = perStore(
+    (ref) =>
+      new FirmwareInstallRecord((name, number, version) =>
+        FotaFileManager.of(ref).compareNewFirmware(name, number, version),
+      ),
+  );
+
+  /** The record of the store, created on first use. */
   static of(ref: Ref): FirmwareInstallRecord {
-    let record = records.get(ref);
-    if (record === undefined) {
-      record = new FirmwareInstallRecord();
-      records.set(ref, record);
-    }
-    return record;
+    return FirmwareInstallRecord._perStore(ref);
   }
 
   /** The earphones at this address reported the package as installed. */

@@ -81,6 +81,10 @@ function kebab(name: string): string {
 export class ThemeManager {
   private static _instance: ThemeManager | null = null;
 
+  /**
+   * Process-wide, unlike the services of a store: it holds nothing but the one fixed look,
+   * which it writes on the document, and the document is the process's.
+   */
   static instance(): ThemeManager {
     ThemeManager._instance ??= new ThemeManager();
     return ThemeManager._instance;

@@ -17,15 +17,6 @@ export type FirmwareFailure =
   /** The earphones reboot after the transfer and never come back. */
   | 'noReturn';
 
-export const firmwareFailures: readonly FirmwareFailure[] = Object.freeze([
-  'none',
-  'error',
-  'batteryLow',
-  'linkLost',
-  'notApplied',
-  'noReturn',
-]);
-
 export interface VirtualEarphoneFaults {
   /** Milliseconds added to the delay of every message the earphones send. */
   readonly replyDelayMs: number;

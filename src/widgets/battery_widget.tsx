@@ -3,12 +3,13 @@ import { atom, type Atom } from 'jotai/vanilla';
 import type { TwsFunctionData, ValueList } from '../model/tws_function_data';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { TwsModelUtility } from '../model/tws_model_utility';
+import { batteryCorrectionOf, correctedBatteryLevel } from '../model/battery_levels';
 import type { SettingWidget } from './interface/setting_widget';
 import { accessibilityText } from '../l10n/accessibility_texts';
+import { pairDataText } from '../l10n/pair_data_texts';
+import { AppRoute, router } from '../navigation/routes';
 import './controls.css';
 
-/** The correction of the levels the earphones report, unless the model gives its own. */
-export const defaultBatteryCorrection = 1.05;
 /** At or below this part of the maximum the bar turns red. */
 const lowBatteryFraction = 0.1;
 
@@ -34,15 +35,14 @@ export class BatteryWidget implements SettingWidget {
     readonly settingManager: TwsSettingManager,
     readonly functionData: TwsFunctionData,
   ) {
-    this.correction =
-      TwsModelUtility.parseDouble(functionData.batteryCorrection) ?? defaultBatteryCorrection;
+    this.correction = batteryCorrectionOf(functionData.batteryCorrection);
     const max = TwsModelUtility.parseDouble(functionData.function.maxValue1);
     this._maxValue = max !== null && max > 0 ? max : null;
   }
 
   /** A reported level times the correction, the fraction dropped, at most 100. */
   correctedLevel(raw: number): number {
-    return Math.min(Math.trunc(raw * this.correction), 100);
+    return correctedBatteryLevel(raw, this.correction);
   }
 
   /** What is shown for a battery value list and a channel value list, left before right. */
@@ -76,12 +76,18 @@ export function BatteryWidgetView(props: { control: BatteryWidget }) {
   const channelValue = useAtomValue(channel?.valueHolder ?? noChannel);
   const displays = control.displays(batteryValue, channel === null ? null : channelValue);
   if (displays.length === 0) return null;
+  // The levels open the pair's battery history.
   return (
-    <div className="tws-battery-row">
+    <button
+      type="button"
+      className="tws-battery-row tws-battery-button"
+      onClick={() => router().push(AppRoute.battery.path, control.settingManager)}
+    >
       {displays.map((d) => (
         <BatteryLevel key={d.side} display={d} />
       ))}
-    </div>
+      <span className="tws-visually-hidden">{pairDataText('BatteryHistoryOpen')}</span>
+    </button>
   );
 }
 

@@ -5,9 +5,6 @@ export interface SliderThumbShapeProps {
   disabled: boolean;
 }
 
-/** Radius of the round thumb. */
-export const sliderThumbRadius = 10;
-
 /**
  * The theme's thumb: a round thumb of radius 10 raised by 1, by 6 while pressed, with a
  * white dot in its centre whose radius is a quarter of the thumb's height.

@@ -68,7 +68,7 @@ export class Selector2Widget extends ValueResetableWidget {
 }
 
 /** Arrow keys go from option to option, as in any radio group; Space or Enter chooses. */
-function moveFocusByArrows(e: KeyboardEvent<HTMLElement>): void {
+export function moveFocusByArrows(e: KeyboardEvent<HTMLElement>): void {
   const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
   if (step === undefined) return;
   const options = Array.from(

@@ -11,7 +11,6 @@ import {
   installMemoryBluetoothCommPlatform,
   type MemoryBluetoothCommPlatform,
 } from '../bluetooth_comm/memory_bluetooth_comm_platform';
-import { UserSettingManager } from '../local_storage/user_setting_manager';
 import { sampleModelJsonCopy } from '../model/sample_model_test_support';
 import type { TwsFunctionJson } from '../model/tws_function';
 import type { TwsFunctionData } from '../model/tws_function_data';
@@ -71,7 +70,6 @@ export function setUpControls(edit?: (json: TwsModelDataJson) => void): ControlT
   const ref = createStore();
   ConnectionController.of(ref);
   const platform = installMemoryBluetoothCommPlatform();
-  UserSettingManager.instance().deviceSettingList = [];
   const opener = new MemoryUrlOpener();
   installUrlOpenerPlatform(() => opener);
   return {

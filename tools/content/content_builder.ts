@@ -202,7 +202,9 @@ function languageFile(
     Type: config.languageFileAppType,
     AvailableLanguages: LANGUAGES.join('|'),
   };
-  for (const key of languageTextKeys) {
+  // The texts the app reads at start, then every other source text: later screens bring
+  // their own keys.
+  for (const key of new Set([...languageTextKeys, ...Object.keys(sources.appTexts)])) {
     const texts = revision[key] ?? sources.appTexts[key];
     if (texts === undefined) throw new SourceError(at, `no texts for ${key}`);
     lang[key] = LANGUAGES.map((l) => {

@@ -19,8 +19,8 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud } from './server';
 import type { LocalCloud, LocalCloudOptions } from './server';
-import { makeTempBucket, rawRequest } from './test_support';
-import type { TempBucket } from './test_support';
+import { makeTempBucket, type TempBucket } from './temp_bucket';
+import { rawRequest } from './test_support';
 
 const BUCKET = 'test-bucket.example';
 const CONFIG = {

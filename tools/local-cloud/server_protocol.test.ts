@@ -6,8 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeIdToken } from './auth_tokens';
 import { startLocalCloud } from './server';
 import type { LocalCloud } from './server';
-import { makeTempBucket, rawRequest } from './test_support';
-import type { RawReply, TempBucket } from './test_support';
+import { makeTempBucket, type TempBucket } from './temp_bucket';
+import { rawRequest, type RawReply } from './test_support';
 
 const BUCKET = 'proto-bucket';
 const PROJECT = 'proto-project';

@@ -54,9 +54,6 @@ export const actionTypeValues: ReadonlyMap<string, number> = new Map([
   ['ExtP5', 0x21000000],
 ]);
 
-/** Bit 31 of the action word: the action runs while the key is held. */
-export const continuousActionBit = 0x80000000;
-
 /** Name of each value; only exact values have a name. */
 export const actionTypeNames: ReadonlyMap<number, string> = new Map(
   [...actionTypeValues].map(([name, value]) => [value, name] as const),

@@ -14,7 +14,7 @@ export class FakeCloudFolder {
   readonly objects = new Map<string, string>();
   /** How often the folder was listed. */
   listings = 0;
-  protected readonly real = FireBaseStorageManager.instance();
+  protected readonly real = new FireBaseStorageManager();
 
   isFirebaseLogin(): boolean {
     return this.signedIn;

@@ -1,7 +1,7 @@
 // For tests: a local stand-in of the cloud with a throw-away bucket, and storage managers
 // connected to it through the same build settings the app reads.
 import { startLocalCloud, type LocalCloud } from '../../../tools/local-cloud/server';
-import { makeTempBucket, type TempBucket } from '../../../tools/local-cloud/test_support';
+import { makeTempBucket, type TempBucket } from '../../../tools/local-cloud/temp_bucket';
 import type { FirebaseConfig } from './firebase_config';
 import { FireBaseStorageManager } from './fire_base_storage_manager';
 import { FirebaseResult } from './firebase_result';

@@ -1,10 +1,10 @@
 import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
-import type { Ref } from '../../utility/app_store';
+import { perStore, type Ref } from '../../utility/app_store';
 import type * as FirebaseSdkModule from './firebase_sdk';
 import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { baseName, fileSystemPlatform } from '../../platform/file_system_platform';
+import { baseName, fileSystemPlatform, renameOver } from '../../platform/file_system_platform';
 import { PreferencesController, preferencesAtom } from '../../preferences/preferences_controller';
 import { type FirebaseConfig, firebaseConfig, parseEmulatorHost } from './firebase_config';
 import { compareFileName, FirebaseFile, ObjectNameError } from './firebase_file';
@@ -171,11 +171,11 @@ function lastByName(files: FirebaseFile[]): FirebaseFile | null {
  * names parsed, the matching rules, downloads, uploads and the times of the last checks.
  */
 export class FireBaseStorageManager {
-  private static _instance: FireBaseStorageManager | null = null;
+  private static readonly _perStore = perStore(() => new FireBaseStorageManager());
 
-  static instance(): FireBaseStorageManager {
-    FireBaseStorageManager._instance ??= new FireBaseStorageManager();
-    return FireBaseStorageManager._instance;
+  /** The store's one FireBaseStorageManager, made on its first use there. */
+  static of(ref: Ref): FireBaseStorageManager {
+    return FireBaseStorageManager._perStore(ref);
   }
 
   private _sdk: FirebaseSdk | null = null;
@@ -588,14 +588,7 @@ export class FireBaseStorageManager {
         throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`, true);
       }
       await fs.writeFile(temporary, data);
-      try {
-        await fs.rename(temporary, localPath);
-      } catch (e) {
-        // Platforms that do not rename over a file get the old one removed first.
-        if (!(await fs.exists(localPath))) throw e;
-        await fs.deleteFile(localPath);
-        await fs.rename(temporary, localPath);
-      }
+      await renameOver(fs, temporary, localPath);
       return { kind: 'written' };
     } catch (e) {
       let outcome: DownloadOutcome;

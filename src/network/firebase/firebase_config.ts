@@ -68,14 +68,7 @@ export function parseEmulatorHost(text: string): EmulatorAddress | null {
   return { host: m[1], port };
 }
 
-let installed: FirebaseConfig | null = null;
-
-/** The configuration in use: the one installed, else the build settings. */
+/** The configuration in use: the build settings. */
 export function firebaseConfig(): FirebaseConfig {
-  return installed ?? firebaseConfigFromSettings(import.meta.env as BuildSettings);
-}
-
-/** Replaces the build settings (tests, tools); null goes back to them. */
-export function installFirebaseConfig(config: FirebaseConfig | null): void {
-  installed = config;
+  return firebaseConfigFromSettings(import.meta.env as BuildSettings);
 }

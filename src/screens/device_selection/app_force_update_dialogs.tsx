@@ -10,7 +10,7 @@ import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
  */
 export function showAppUpdateDialog(
   ref: Ref,
-  manager: Pick<AppForceUpdateManager, 'launchStoreApp'> = AppForceUpdateManager.instance(),
+  manager: Pick<AppForceUpdateManager, 'launchStoreApp'> = AppForceUpdateManager.of(ref),
 ): DialogHandle {
   return new YesNoDialog(appText('ForceUpdateApp'), appText('Yes'), '').show(
     ref,

@@ -85,8 +85,8 @@ const notificationPermissionApiLevel = 33;
 const shownAgainDelayMs = 100;
 
 /** A language text, or "" when the language file lacks it. */
-function textOrEmpty(key: AppTextKey): string {
-  return LanguageTextManager.instance().textOf(key) ?? '';
+function textOrEmpty(ref: Ref, key: AppTextKey): string {
+  return LanguageTextManager.of(ref).textOf(key) ?? '';
 }
 
 export class DeviceSelectionBodyWidgetState {
@@ -135,11 +135,11 @@ export class DeviceSelectionBodyWidgetState {
   }
 
   private get _cloud() {
-    return this._cloudOption ?? FireBaseStorageManager.instance();
+    return this._cloudOption ?? FireBaseStorageManager.of(this._ref);
   }
 
   private get _forceUpdate() {
-    return this._forceUpdateOption ?? AppForceUpdateManager.instance();
+    return this._forceUpdateOption ?? AppForceUpdateManager.of(this._ref);
   }
 
   private get _scan(): DeviceScanController {
@@ -203,7 +203,7 @@ export class DeviceSelectionBodyWidgetState {
    * what the list shows in place.
    */
   private async _showCloudErrorDialog(): Promise<void> {
-    const network = this._networkOption ?? NetworkConnectivity.instance();
+    const network = this._networkOption ?? NetworkConnectivity.of(this._ref);
     const connected = await network.getNetworkStatus();
     if (this._disposed) return;
     const message = appText(connected ? 'ServerError' : 'InternetNotAbailable');
@@ -372,7 +372,7 @@ export class DeviceSelectionBodyWidgetState {
       return;
     }
     this._view.showUnsupportedFirmwareDialog(
-      textOrEmpty('UnSupportFirmVer'),
+      textOrEmpty(this._ref, 'UnSupportFirmVer'),
       appText('OK'),
       () => {
         this._noNeedDeviceScan = true;

@@ -19,7 +19,8 @@ import { preferencesAtom } from '../../preferences/preferences_controller';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import { AppRoute, routeObserver, router, type NavigationDriver } from '../../navigation/routes';
 import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
-import { DeviceSelectionScreen, deviceSelectionView } from './device_selection_screen';
+import { DeviceSelectionScreen } from './device_selection_screen';
+import { deviceSelectionView } from './device_selection_view';
 
 let ref: Ref;
 let driver: NavigationDriver;

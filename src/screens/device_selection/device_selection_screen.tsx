@@ -1,8 +1,7 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { cloudDownloadOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Ref } from '../../utility/app_store';
 import {
   DeviceScanState,
   deviceListAtom,
@@ -11,61 +10,14 @@ import {
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import { preferencesAtom } from '../../preferences/preferences_controller';
-import { CommonScaffold } from '../../widgets/common_scaffold_builder';
-import { ErrorDialog } from '../../widgets/dialog/error_dialog';
-import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
+import { CommonScaffold } from '../../widgets/common_scaffold';
 import { AppRoute } from '../../navigation/routes';
-import { openSettingsScreen, preloadSettingsScreen } from '../settings/settings_route';
+import { preloadSettingsScreen } from '../settings/settings_route';
 import { useRouteAware } from '../../navigation/use_route_aware';
-import { showAppUpdateDialog, showCannotForceUpdateDialog } from './app_force_update_dialogs';
 import { DeviceCard } from './device_card';
-import {
-  DeviceSelectionBodyWidgetState,
-  type CloudProblem,
-  type DeviceSelectionView,
-} from './device_selection_body_widget_state';
+import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
+import { cloudProblemAtom, deviceSelectionView } from './device_selection_view';
 import './device_selection.css';
-
-/** What went wrong with the cloud, as the list shows it; null while nothing is wrong. */
-export const cloudProblemAtom = atom<CloudProblem | null>(null);
-
-/** The screen's dialogs and its one way out, the settings screen. */
-export function deviceSelectionView(ref: Ref): DeviceSelectionView {
-  return {
-    showCloudProblem(problem) {
-      ref.set(cloudProblemAtom, problem);
-    },
-    showErrorDialog(message, onClosed) {
-      const handle = new ErrorDialog(message).show(ref, () => {
-        handle.close();
-        onClosed();
-      });
-    },
-    showUnsupportedFirmwareDialog(message, okLabel, onPressed, onClosed) {
-      const handle = new YesNoDialog(message, okLabel, '').show(
-        ref,
-        () => {
-          onPressed();
-          handle.close();
-          onClosed();
-        },
-        () => undefined,
-      );
-    },
-    showAppUpdateDialog() {
-      showAppUpdateDialog(ref);
-    },
-    showCannotForceUpdateDialog(onPressed, onClosed) {
-      showCannotForceUpdateDialog(ref, () => {
-        onPressed();
-        onClosed();
-      });
-    },
-    openSettings(manager) {
-      openSettingsScreen(ref, manager);
-    },
-  };
-}
 
 /**
  * The home of the application: searches for earphones, checks their data and lists those it

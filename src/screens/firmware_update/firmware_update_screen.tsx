@@ -10,7 +10,7 @@ import { appText } from '../../l10n/app_texts';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { RoundedButton } from '../../widgets/button/rounded_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
-import { CommonScaffold } from '../../widgets/common_scaffold_builder';
+import { CommonScaffold } from '../../widgets/common_scaffold';
 import { StyledText } from '../../widgets/styled_text';
 import { AppRoute, router } from '../../navigation/routes';
 import { useRouteAware } from '../../navigation/use_route_aware';

@@ -4,6 +4,7 @@
 // the time-outs and the lost link, and the settings manager for the new firmware.
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../utility/app_store';
+import { takeAutomaticSnapshot } from '../../local_storage/settings_snapshot_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { BTConnectionState } from '../../bluetooth/connection_state';
 import { DeviceInfo } from '../../model/device_info';
@@ -183,10 +184,10 @@ export class FirmwareUpdateScreenState {
     this.ref = options.ref;
     this.settingManager = options.settingManager;
     this._view = options.view;
-    this._fota = options.fota ?? FotaFileManager.instance();
-    this._earphoneData = options.earphoneData ?? EarphoneDataFileManager.instance();
+    this._fota = options.fota ?? FotaFileManager.of(options.ref);
+    this._earphoneData = options.earphoneData ?? EarphoneDataFileManager.of(options.ref);
     this._isNetworkConnected =
-      options.isNetworkConnected ?? (() => NetworkConnectivity.instance().getNetworkStatus());
+      options.isNetworkConnected ?? (() => NetworkConnectivity.of(options.ref).getNetworkStatus());
     this._keepAwake = options.keepAwake ?? keepAwakePlatform();
     // Drawn before the screen starts.
     this._selectPackage();
@@ -418,6 +419,8 @@ export class FirmwareUpdateScreenState {
     const sys = await this._fota.getFileSystemImageFile();
     if (!stillStarting()) return;
     AppLogger.writeLogFile('Firmware update start');
+    // The new firmware may bring the settings back to their defaults.
+    void takeAutomaticSnapshot(this.ref, this.settingManager, 'beforeFirmwareUpdate');
     this._connection.startFwUpdate(left, right, sys);
     this._isTransferring = true;
     this._watchForStall();

@@ -100,18 +100,17 @@ function DiagnosticReportView(props: { refValue: Ref; onClose: () => void }) {
     };
   }, [refValue]);
 
-  const share = sharePlatform();
   const send = async (): Promise<void> => {
     if (made === null) return;
     setSending(true);
-    const outcome = await share.shareFile(
-      diagnosticReportFileName(made.report),
-      made.text,
-      diagnosticText('DiagnosticReport'),
-    );
+    const handedOver = await sharePlatform().shareFile({
+      fileName: diagnosticReportFileName(made.report),
+      text: made.text,
+      mimeType: 'application/json',
+    });
     setSending(false);
-    if (outcome === 'shared' || outcome === 'downloaded') onClose();
-    else if (outcome === 'failed') setProblem(diagnosticText('ReportNotSent'));
+    if (handedOver) onClose();
+    else setProblem(diagnosticText('ReportNotSent'));
   };
 
   return (
@@ -137,7 +136,7 @@ function DiagnosticReportView(props: { refValue: Ref; onClose: () => void }) {
       <div className="app-dialog-actions">
         <DialogButton label={appText('Close')} onPress={onClose} cancel />
         <DialogButton
-          label={diagnosticText(share.handOver === 'share' ? 'ReportShare' : 'ReportDownload')}
+          label={diagnosticText('ReportSend')}
           onPress={() => void send()}
           disabled={made === null || sending}
         />

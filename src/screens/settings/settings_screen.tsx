@@ -7,11 +7,12 @@ import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText, appTextOr } from '../../l10n/app_texts';
+import { pairDataText } from '../../l10n/pair_data_texts';
 import type { ValueList } from '../../model/tws_function_data';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
 import { InfoButton } from '../../widgets/button/info_button';
 import { CommonApplicationBackgroundWidget } from '../../widgets/common_application_background_widget';
-import { CommonScaffold } from '../../widgets/common_scaffold_builder';
+import { CommonScaffold } from '../../widgets/common_scaffold';
 import { HeaderWidget } from '../../widgets/header_widget';
 import { KeyAssignerSettingWidget } from '../../widgets/key_assigner_setting_widget';
 import type { SettingWidget } from '../../widgets/interface/setting_widget';
@@ -22,6 +23,7 @@ import { StyledText } from '../../widgets/styled_text';
 import { FADE_BACK_MS } from '../../navigation/fade_transition';
 import { AppRoute, router } from '../../navigation/routes';
 import { useRouteAware } from '../../navigation/use_route_aware';
+import { useBatteryRecording } from '../battery/use_battery_recording';
 import { showAboutThisAppDialog } from './about_this_app_dialog';
 import {
   drawsOwnPanel,
@@ -122,6 +124,7 @@ function SettingsScreenBody(props: { state: SettingsScreenState }) {
   const groups = useAtomValue(state.groupsAtom);
   const fotaStatus = useAtomValue(fotaStatusAtom);
   const manager = state.getTwsSettingManager();
+  useBatteryRecording(manager);
 
   // The drawer's edge swipe belongs to this screen only while it is on top.
   const [onTop, setOnTop] = useState(true);
@@ -228,6 +231,12 @@ function SettingsGroupList(props: { state: SettingsScreenState; groups: readonly
           <GroupCard state={state} group={group} />
         </SettingErrorBoundary>
       ))}
+      <div className="settings-about-entry">
+        <ListItemTap
+          title={pairDataText('BackupTitle')}
+          onTap={() => router().push(AppRoute.backup.path, state.getTwsSettingManager())}
+        />
+      </div>
       <div className="settings-about-entry">
         <ListItemTap title={appText('AboutThisApp')} onTap={() => showAboutThisAppDialog(ref)} />
       </div>

@@ -3,6 +3,7 @@
 // upload, the firmware update button and every reset.
 import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Ref } from '../../utility/app_store';
+import { takeAutomaticSnapshot } from '../../local_storage/settings_snapshot_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { fotaProgressAtom } from '../../bluetooth/fota_progress_holder';
@@ -90,17 +91,17 @@ export interface UsageUploadServices {
   isUserUsageDataExpired(ref: Ref): boolean;
   updateAccessDataForUserUsageData(ref: Ref): void;
   createUsageFile(ref: Ref, manager: TwsSettingManager, userId: string): Promise<LocalFile | null>;
-  uploadToFirebae(file: LocalFile): Promise<boolean>;
+  uploadToFirebae(ref: Ref, file: LocalFile): Promise<boolean>;
 }
 
 function defaultUsageServices(): UsageUploadServices {
   return {
-    isUserUsageDataExpired: (ref) => FireBaseStorageManager.instance().isUserUsageDataExpired(ref),
+    isUserUsageDataExpired: (ref) => FireBaseStorageManager.of(ref).isUserUsageDataExpired(ref),
     updateAccessDataForUserUsageData: (ref) =>
-      FireBaseStorageManager.instance().updateAccessDataForUserUsageData(ref),
+      FireBaseStorageManager.of(ref).updateAccessDataForUserUsageData(ref),
     createUsageFile: (ref, manager, userId) =>
-      UserUsageManager.instance().createUsageFile(ref, manager, userId),
-    uploadToFirebae: (file) => UserUsageManager.instance().uploadToFirebae(file),
+      UserUsageManager.of(ref).createUsageFile(ref, manager, userId),
+    uploadToFirebae: (ref, file) => UserUsageManager.of(ref).uploadToFirebae(file),
   };
 }
 
@@ -199,7 +200,7 @@ export class SettingsScreenState {
     if (this._isInitialized) return;
     this._isInitialized = true;
     beginSettingsVisit(this.ref);
-    UserSettingManager.instance().load(this.ref);
+    UserSettingManager.of(this.ref).load(this.ref);
     this._setGroups(this._buildGroups());
     // The demonstration earphones are never connected.
     if (!this._connection.checkDevice(this.getTwsSettingManager().deviceInfo)) return;
@@ -380,7 +381,7 @@ export class SettingsScreenState {
     try {
       const file = await this._usage.createUsageFile(this.ref, manager, preferences.userGUID);
       if (file === null) return;
-      if (await this._usage.uploadToFirebae(file)) {
+      if (await this._usage.uploadToFirebae(this.ref, file)) {
         this._usage.updateAccessDataForUserUsageData(this.ref);
       }
     } catch (e) {
@@ -522,6 +523,8 @@ export class SettingsScreenState {
 
   /** The earphones reset everything themselves; the screen only shows the defaults. */
   private _resetAllData(resetButton: ResetButtonWidget): void {
+    // What the reset takes away is kept first, so the user can restore it.
+    void takeAutomaticSnapshot(this.ref, this.getTwsSettingManager(), 'beforeResetAll');
     resetButton.sendResetRequest((data) => data.sendReset(this.ref));
     for (const group of this.groupWidgetList) {
       switch (group.settingGroup) {

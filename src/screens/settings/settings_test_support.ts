@@ -9,7 +9,6 @@ import type { TwsFunctionJson } from '../../model/tws_function';
 import { VirtualEarphonePair } from '../../virtual_earphones/virtual_earphone_pair';
 import { VirtualEarphonesPlatform } from '../../virtual_earphones/virtual_earphones_platform';
 import { LocalFile } from '../../local_storage/local_storage';
-import { UserSettingManager } from '../../local_storage/user_setting_manager';
 import { managerOf, sampleMac, sampleModelJsonCopy } from '../../model/sample_model_test_support';
 import type { TwsFunctionData } from '../../model/tws_function_data';
 import type { TwsModelDataJson } from '../../model/tws_model_data';
@@ -55,7 +54,7 @@ export function recordingUsage(): RecordingUsage {
       usage.userIds.push(userId);
       return new LocalFile(`/tmp/UsageData_${manager.twsModel.modelId}.json`);
     },
-    uploadToFirebae: async (file) => {
+    uploadToFirebae: async (_ref, file) => {
       usage.uploads.push(file.name);
       return usage.uploadSucceeds;
     },
@@ -99,7 +98,6 @@ export function setUpSettings(options: SettingsTestOptions = {}): SettingsTestCo
   );
   const platform = new VirtualEarphonesPlatform({ inventory: [pair] });
   installBluetoothCommPlatform(() => platform);
-  UserSettingManager.instance().deviceSettingList = [];
   const ref = createStore();
   const usage = recordingUsage();
   let pops = 0;

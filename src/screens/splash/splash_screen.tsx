@@ -4,16 +4,14 @@ import { useEffect } from 'react';
 import { FlavorConfig } from '../../utility/flavors';
 import { assetUrl } from '../../platform/asset_url';
 import { AppRoute } from '../../navigation/routes';
-import { SplashScreenState, closeSplash, prepareSplash } from './splash_screen_state';
+import { SplashScreenState, prepareSplash } from './splash_screen_state';
+import { splashScreenView } from './splash_screen_view';
 
 /** The product logo, centred at its natural size; no app bar, no controls. */
 export function SplashScreen() {
   const ref = useStore();
   useEffect(() => {
-    const state = new SplashScreenState(
-      () => prepareSplash(ref),
-      () => closeSplash(ref),
-    );
+    const state = new SplashScreenState(() => prepareSplash(ref), splashScreenView(ref));
     state.start();
     return () => state.stop();
   }, [ref]);

@@ -2,7 +2,8 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesController } from '../../preferences/preferences_controller';
 import { AppRoute, router, type NavigationDriver } from '../../navigation/routes';
-import { SplashScreemStatus, SplashScreenState, closeSplash } from './splash_screen_state';
+import { SplashScreemStatus, SplashScreenState } from './splash_screen_state';
+import { splashScreenView } from './splash_screen_view';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,10 +12,9 @@ afterEach(() => vi.useRealTimers());
 function splashWithPreparation(ms: number) {
   const closedAt: number[] = [];
   const start = Date.now();
-  const state = new SplashScreenState(
-    () => new Promise((r) => setTimeout(r, ms)),
-    () => closedAt.push(Date.now() - start),
-  );
+  const state = new SplashScreenState(() => new Promise((r) => setTimeout(r, ms)), {
+    close: () => void closedAt.push(Date.now() - start),
+  });
   state.start();
   return { state, closedAt };
 }
@@ -41,7 +41,7 @@ describe('SplashScreenState', () => {
 
   it('a failing preparation does not keep the screen open', async () => {
     const closed = vi.fn();
-    new SplashScreenState(() => Promise.reject(new Error('offline')), closed).start();
+    new SplashScreenState(() => Promise.reject(new Error('offline')), { close: closed }).start();
     await vi.advanceTimersByTimeAsync(3000);
     expect(closed).toHaveBeenCalledOnce();
   });
@@ -55,7 +55,7 @@ describe('SplashScreenState', () => {
   });
 });
 
-describe('closeSplash', () => {
+describe('splashScreenView.close', () => {
   it.each([
     [false, AppRoute.eula.path],
     [true, AppRoute.deviceSelection.path],
@@ -65,7 +65,7 @@ describe('closeSplash', () => {
     const driver: NavigationDriver = { push: vi.fn(), replace: vi.fn(), pop: vi.fn() };
     router().installDriver(driver);
     router().replace(AppRoute.splash.path);
-    closeSplash(ref);
+    splashScreenView(ref).close();
     expect(driver.replace).toHaveBeenLastCalledWith(path);
     expect(router().stack).toEqual([path]);
     router().installDriver(null);

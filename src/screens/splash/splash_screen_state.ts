@@ -7,8 +7,6 @@ import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
 import { LanguageTextManager } from '../../local_storage/language_text_manager';
 import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
-import { preferencesAtom } from '../../preferences/preferences_controller';
-import { AppRoute, router } from '../../navigation/routes';
 
 export class SplashScreemStatus {
   static readonly uninitialized = new SplashScreemStatus('uninitialized');
@@ -26,6 +24,12 @@ export class SplashScreemStatus {
 
 export const splashMinimumMs = 3000;
 
+/** What the splash screen's state asks of its view. */
+export interface SplashScreenView {
+  /** Leaves the splash screen, for good. */
+  close(): void;
+}
+
 export class SplashScreenState {
   status = SplashScreemStatus.uninitialized;
   /** The minimum time is over, and the preparation was not done then. */
@@ -36,7 +40,7 @@ export class SplashScreenState {
 
   constructor(
     private readonly _prepare: () => Promise<void>,
-    private readonly _close: () => void,
+    private readonly _view: SplashScreenView,
   ) {}
 
   /** Schedules the preparation and the minimum-time check. */
@@ -75,7 +79,7 @@ export class SplashScreenState {
   private _closeOnce(): void {
     if (this._closed || !this._active) return;
     this._closed = true;
-    this._close();
+    this._view.close();
   }
 }
 
@@ -83,12 +87,6 @@ export class SplashScreenState {
 export async function prepareSplash(ref: Ref): Promise<void> {
   // Before anything downloads, so a download of this run is never taken for a leftover.
   await removeLeftoverDownloads();
-  await FireBaseStorageManager.instance().setup(FlavorConfig.firebaseAppName);
-  await LanguageTextManager.instance().initalize(ref);
-}
-
-/** The licence screen on first start, else the device selection screen; never back here. */
-export function closeSplash(ref: Ref): void {
-  const agreed = ref.get(preferencesAtom).agreedTolicense;
-  router().replace(agreed ? AppRoute.deviceSelection.path : AppRoute.eula.path);
+  await FireBaseStorageManager.of(ref).setup(FlavorConfig.firebaseAppName);
+  await LanguageTextManager.of(ref).initalize(ref);
 }

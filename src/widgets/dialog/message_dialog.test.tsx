@@ -45,7 +45,7 @@ describe('MessageDialog.show', () => {
     const calls: string[] = [];
     installUrlOpenerPlatform(() => ({ open: async (url) => void calls.push(`open ${url}`) }));
     if (storedCheckBox !== undefined) {
-      UserSettingManager.instance().setCheckBoxState(testDevice.mac, wearDetection, storedCheckBox);
+      UserSettingManager.of(t.ref).setCheckBoxState(testDevice.mac, wearDetection, storedCheckBox);
     }
     t.render(null);
     const onCancel = vi.fn(() => calls.push('cancel'));
@@ -107,9 +107,7 @@ describe('MessageDialog.show', () => {
     fireEvent.click(checkBox());
     fireEvent.click(screen.getByText('Cancel'));
     expect(calls).toEqual(['cancel']);
-    expect(UserSettingManager.instance().getCheckBoxState(testDevice.mac, wearDetection)).toBe(
-      true,
-    );
+    expect(UserSettingManager.of(t.ref).getCheckBoxState(testDevice.mac, wearDetection)).toBe(true);
     expect(JSON.parse(storedSettings(t))).toEqual([
       expect.objectContaining({
         identifier: testDevice.mac,
@@ -123,20 +121,20 @@ describe('MessageDialog.show', () => {
     fireEvent.click(screen.getByText('Do not show again'));
     fireEvent.click(screen.getByText('Turn off'));
     expect(calls).toEqual(['confirm']);
-    expect(UserSettingManager.instance().getCheckBoxState(testDevice.mac, wearDetection)).toBe(
+    expect(UserSettingManager.of(t.ref).getCheckBoxState(testDevice.mac, wearDetection)).toBe(
       false,
     );
     expect(storedSettings(t)).toContain('"checkBoxState":false');
   });
 
   it('without a check-box text stores nothing, whatever the button', () => {
-    const { calls } = open({
+    const { t, calls } = open({
       edit: (json) => patchFunction(json, '50', { MsgCheck: undefined }),
     });
     expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.click(screen.getByText('Turn off'));
     expect(calls).toEqual(['confirm']);
-    expect(UserSettingManager.instance().deviceSettingList).toEqual([]);
+    expect(UserSettingManager.of(t.ref).deviceSettingList).toEqual([]);
   });
 
   it('never opens a check-box address that is not a web address', () => {

@@ -44,7 +44,7 @@ export class MessageDialog {
    */
   show(ref: Ref, onCancel: () => void, onConfirm: () => void): DialogHandle {
     const data = this.functionData;
-    const manager = UserSettingManager.instance();
+    const manager = UserSettingManager.of(ref);
     this.checkBoxState = manager.getCheckBoxState(data.deviceAddress, data.funcID);
     const type = MessageDialog.dialogTypeOf(data);
     const arrangement = data.getYesNoArrangeType();

@@ -5,10 +5,6 @@ export enum MessageDialogType {
   ok = 'ok',
 }
 
-export function messageDialogTypeToString(type: MessageDialogType): string {
-  return `MessageDialogType.${type}`;
-}
-
 export interface ArrangedButton {
   label: string;
   /** The first label confirms, the second cancels, wherever they stand. */

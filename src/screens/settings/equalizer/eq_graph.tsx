@@ -2,22 +2,20 @@ import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useHeldPointerMoves } from '../../../widgets/use_held_pointer_moves';
 import { frequencySliderValue } from '../../../equalizer/equalizer_slider_rules';
 import type { EqSettingsScreenState } from './eq_settings_screen_state';
-import { PeqPresenter } from './peq_presenter';
+import { graphPaintedMark, PeqPresenter } from './peq_presenter';
 
 /** How near a touch must come to a marker's centre to take hold of it. */
 const markerTouchRadius = 24;
 
-/** Told after every paint of the graph, when the page defines it (the drag benchmark does). */
-declare global {
-  var __eqGraphPainted: (() => void) | undefined;
-}
-
 interface MarkerDrag {
   readonly bandIndex: number;
   readonly pointerId: number;
-  /** Where on the marker the finger took hold, from its centre. */
-  readonly grabX: number;
-  readonly grabY: number;
+  /**
+   * From the pointer to the marker's centre in graph coordinates: the canvas's place on the
+   * page when the drag began, plus where on the marker the finger took hold.
+   */
+  readonly offsetX: number;
+  readonly offsetY: number;
 }
 
 /**
@@ -70,7 +68,8 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     const paint = () => {
       fit(canvas, context);
       presenter().paintLevels(context, size.current);
-      globalThis.__eqGraphPainted?.();
+      performance.mark(graphPaintedMark);
+      performance.clearMarks(graphPaintedMark);
     };
     const paintAll = () => {
       fit(gridCanvas, gridContext);
@@ -118,7 +117,12 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     } catch {
       // A pointer that is already gone cannot be captured; the drag still works.
     }
-    drag.current = { bandIndex: nearest, pointerId: e.pointerId, grabX: grab.x, grabY: grab.y };
+    drag.current = {
+      bandIndex: nearest,
+      pointerId: e.pointerId,
+      offsetX: rect.left + grab.x,
+      offsetY: rect.top + grab.y,
+    };
     setDragging(true);
   }
 
@@ -130,11 +134,9 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     e.stopPropagation();
     const model = state.eqModel;
     const band = state.availableBands[current.bandIndex];
-    const rect = canvasRef.current?.getBoundingClientRect();
-    if (rect === undefined) return;
     // The marker's centre goes where the finger is, less where on the marker it took hold.
     const values = PeqPresenter.markerValues(
-      { x: e.clientX - rect.left - current.grabX, y: e.clientY - rect.top - current.grabY },
+      { x: e.clientX - current.offsetX, y: e.clientY - current.offsetY },
       model,
       size.current,
       state.availableBands.length,

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Ref } from '../../../utility/app_store';
 import { FlavorConfig } from '../../../utility/flavors';
 import { appText, appTextOr } from '../../../l10n/app_texts';
-import { CommonScaffold } from '../../../widgets/common_scaffold_builder';
+import { CommonScaffold } from '../../../widgets/common_scaffold';
 import { LoadingVeil } from '../loading_veil';
 import { AppRoute, router } from '../../../navigation/routes';
 import { useRouteAware } from '../../../navigation/use_route_aware';

@@ -46,6 +46,12 @@ const gainLabels: readonly (readonly [number, string])[] = [
 const labelGap = 4;
 const markerRadius = 9;
 
+/**
+ * The mark of every paint of the graph on the page's performance timeline, for whoever watches
+ * it (the drag benchmark does); the graph clears it as soon as it is made, so nothing is kept.
+ */
+export const graphPaintedMark = 'eq-graph-painted';
+
 /** What the graph draws with: the part of a 2D canvas context it uses. */
 export type GraphCanvas = Pick<
   CanvasRenderingContext2D,

@@ -58,13 +58,3 @@ export function CommonScaffold(props: CommonScaffoldProps) {
     </>
   );
 }
-
-export const CommonScaffoldBuilder = {
-  build(actions: ReactNode, body: ReactNode, title: string): ReactNode {
-    return (
-      <CommonScaffold title={title} actions={actions}>
-        {body}
-      </CommonScaffold>
-    );
-  },
-};
