@@ -7,6 +7,7 @@ import { AppLogger } from '../Logger/app_logger';
 import { PreferenceKey, PreferenceKeyEx } from '../preferences/preferences_key';
 import { loadSampleModel, managerOf, sampleMac } from '../model/sample_model_test_support';
 import { FlavorConfig, Flavor } from '../utility/flavors';
+import { DeviceInfo } from '../model/device_info';
 import { buildDiagnosticReport, diagnosticReportText } from './diagnostic_report_builder';
 import { diagnosticReportFileName, readDiagnosticReport } from './diagnostic_report';
 import { addressPseudonym } from './report_masking';
@@ -21,7 +22,17 @@ describe('buildDiagnosticReport', () => {
     FlavorConfig.appFlavor = Flavor.QUILLON_PUB;
     const ref = createStore();
     const platform = installMemoryBluetoothCommPlatform();
-    const manager = managerOf(loadSampleModel());
+    const model = loadSampleModel();
+    const manager = managerOf(
+      model,
+      new DeviceInfo({
+        mac: sampleMac,
+        name: "Jo's earphones",
+        model: 41,
+        version: '1.0.4',
+        chipType: 'AB1562E',
+      }),
+    );
     const controller = ConnectionController.of(ref);
     controller.twsSettingManager = manager;
     await PreferenceKeyEx.setString(PreferenceKey.userGUID, 'user-0001');

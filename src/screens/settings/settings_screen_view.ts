@@ -1,5 +1,5 @@
 // How the settings screen carries out what its state asks: routes and dialogs.
-import { showCommunicationErrorDialog } from './communication_error_dialog';
+import { communicationErrorDialog } from './communication_error_dialog';
 import type { Ref } from '../../utility/app_store';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
@@ -12,7 +12,7 @@ export function settingsScreenView(ref: Ref): Omit<SettingsScreenView, 'openEndD
     pop: () => router().pop(),
     push: (path, argument) => router().push(path, argument),
     showDisconnectedDialog(onClosed) {
-      const handle = showCommunicationErrorDialog(ref, () => {
+      const handle = communicationErrorDialog(ref).show(ref, () => {
         handle.close();
         onClosed();
       });

@@ -1,5 +1,5 @@
 // How the equaliser editor carries out what its state asks: routes and the lost-link dialog.
-import { showCommunicationErrorDialog } from '../communication_error_dialog';
+import { communicationErrorDialog } from '../communication_error_dialog';
 import type { Ref } from '../../../utility/app_store';
 import { showSaveProblemDialog } from '../../../widgets/dialog/save_problem_dialog';
 import { AppRoute, router } from '../../../navigation/routes';
@@ -17,7 +17,7 @@ export function eqSettingsView(ref: Ref): EqSettingsView {
       }, 0);
     },
     showDisconnectedDialog(onClosed) {
-      const handle = showCommunicationErrorDialog(ref, () => {
+      const handle = communicationErrorDialog(ref).show(ref, () => {
         handle.close();
         onClosed();
       });
