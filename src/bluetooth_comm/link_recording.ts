@@ -17,13 +17,13 @@ export interface RecordedMessage {
 
 export interface LinkRecordingLimits {
   readonly maxMessages: number;
-  /** Of the messages' JSON form, roughly. */
+  /** Of the messages' JSON form, roughly; kept so that a report stays well under 1 MB. */
   readonly maxBytes: number;
 }
 
 export const defaultLinkRecordingLimits: LinkRecordingLimits = Object.freeze({
   maxMessages: 5000,
-  maxBytes: 2_000_000,
+  maxBytes: 600_000,
 });
 
 export function bytesToHex(bytes: Uint8Array | readonly number[]): string {
