@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToHex } from '../bluetooth_comm/link_recording';
+import { bytesToHex, type RecordedMessage } from '../bluetooth_comm/link_recording';
 import type { DiagnosticReport } from './diagnostic_report';
 import { addressPseudonym, maskReport, nameLeftOut, type PersonalData } from './report_masking';
 
@@ -28,10 +28,23 @@ function reportWith(
     language: 'en',
     earphones: null,
     state: { connection: 'x', settingData: 'y', reading: null, values: {} },
-    recording: { active: true, dropped: 0, messages: [] },
+    recording: recordingOf(),
     log: [],
     ...part,
   };
+}
+
+const q41 = {
+  address: mac,
+  modelId: 41,
+  modelName: 'Q41',
+  modelDataVersion: '4',
+  firmwareVersion: '1.0.4',
+  chipType: 'AB1562E',
+};
+
+function recordingOf(...messages: RecordedMessage[]): DiagnosticReport['recording'] {
+  return { active: true, dropped: 0, messages };
 }
 
 const personal: PersonalData = { addresses: [mac], names: [name], userId };
@@ -42,85 +55,67 @@ describe('maskReport', () => {
     [
       'the earphones of the envelope',
       {
-        earphones: {
-          address: mac,
-          modelId: 41,
-          modelName: 'Q41',
-          modelDataVersion: '4',
-          firmwareVersion: '1.0.4',
-          chipType: 'AB1562E',
-        },
+        earphones: q41,
       },
       'earphones',
     ],
     [
       'a connection request',
       {
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [{ t: 0, dir: 'out', method: 'reqAndroidConnect', value: { name, mac } }],
-        },
+        recording: recordingOf({
+          t: 0,
+          dir: 'out',
+          method: 'reqAndroidConnect',
+          value: { name, mac },
+        }),
       },
       'recording',
     ],
     [
       'a search result, in lower case',
       {
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [
-            {
-              t: 0,
-              dir: 'in',
-              method: 'replyAndroidDeviceSearch',
-              value: [{ name, bleName: name, mac: mac.toLowerCase() }],
-            },
-          ],
-        },
+        recording: recordingOf({
+          t: 0,
+          dir: 'in',
+          method: 'replyAndroidDeviceSearch',
+          value: [{ name, bleName: name, mac: mac.toLowerCase() }],
+        }),
       },
       'recording',
     ],
     [
       'payload bytes in order',
       {
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [
-            { t: 0, dir: 'in', method: 'replyCommonCommand', hex: `0407${bytesToHex(macBytes)}01` },
-          ],
-        },
+        recording: recordingOf({
+          t: 0,
+          dir: 'in',
+          method: 'replyCommonCommand',
+          hex: `0407${bytesToHex(macBytes)}01`,
+        }),
       },
       'recording',
     ],
     [
       'payload bytes reversed',
       {
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [
-            {
-              t: 0,
-              dir: 'in',
-              method: 'replyCommonCommand',
-              hex: `04${bytesToHex([...macBytes].reverse())}`,
-            },
-          ],
-        },
+        recording: recordingOf({
+          t: 0,
+          dir: 'in',
+          method: 'replyCommonCommand',
+          hex: `04${bytesToHex([...macBytes].reverse())}`,
+        }),
       },
       'recording',
     ],
     [
       'the name in payload bytes',
       {
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [{ t: 0, dir: 'in', method: 'replyCommonCommand', hex: `0409${utf8(name)}` }],
-        },
+        recording: recordingOf({
+          t: 0,
+          dir: 'in',
+          method: 'replyCommonCommand',
+          hex: `0409${utf8(name)}`,
+        }),
       },
       'recording',
     ],
@@ -148,27 +143,16 @@ describe('maskReport', () => {
   it('gives the same earphones the same pseudonym everywhere, others their own', () => {
     const masked = maskReport(
       reportWith({
-        earphones: {
-          address: mac,
-          modelId: 41,
-          modelName: 'Q41',
-          modelDataVersion: '4',
-          firmwareVersion: '1',
-          chipType: 'AB1562E',
-        },
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [
-            {
-              t: 0,
-              dir: 'in',
-              method: 'replyAndroidDeviceSearch',
-              value: [{ mac: otherMac }, { mac }],
-            },
-            { t: 1, dir: 'in', method: 'replyCommonCommand', hex: bytesToHex(macBytes) },
-          ],
-        },
+        earphones: q41,
+        recording: recordingOf(
+          {
+            t: 0,
+            dir: 'in',
+            method: 'replyAndroidDeviceSearch',
+            value: [{ mac: otherMac }, { mac }],
+          },
+          { t: 1, dir: 'in', method: 'replyCommonCommand', hex: bytesToHex(macBytes) },
+        ),
         log: [`connect ${mac}`, `seen ${otherMac}`, `connect ${name}`],
       }),
       personal,
@@ -193,11 +177,7 @@ describe('maskReport', () => {
     const shifted = `0${bytesToHex(macBytes)}0`;
     const masked = maskReport(
       reportWith({
-        recording: {
-          active: true,
-          dropped: 0,
-          messages: [{ t: 0, dir: 'in', method: 'x', hex: shifted }],
-        },
+        recording: recordingOf({ t: 0, dir: 'in', method: 'x', hex: shifted }),
       }),
       personal,
     );

@@ -112,7 +112,7 @@ function AboutThisAppView(props: {
           label={diagnosticText('CreateDiagnosticReport')}
           onPress={() => void showDiagnosticReportDialog(props.refValue)}
         />
-        <DialogButton label={appText('Close')} onPress={props.onClose} />
+        <DialogButton label={appText('Close')} onPress={props.onClose} cancel />
       </div>
     </>
   );

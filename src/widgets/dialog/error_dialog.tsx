@@ -39,7 +39,8 @@ export function ErrorDialogView(props: {
         }
       >
         {action !== null && <DialogButton label={action.label} onPress={action.onPress} />}
-        <DialogButton label={appText('OK')} onPress={props.onOk} />
+        {/* Escape answers OK, as it does when OK is the only button. */}
+        <DialogButton label={appText('OK')} onPress={props.onOk} cancel={action !== null} />
       </div>
     </>
   );
