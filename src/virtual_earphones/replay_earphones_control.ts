@@ -14,6 +14,38 @@ import { parseVirtualEarphonesSetup } from './virtual_earphones_setup';
 
 export const replayDirectivePrefix = 'replay:';
 
+/** Where a report chosen with the file input waits for the page to be opened again. */
+const sessionKey = 'virtualEarphonesReplay';
+
+/**
+ * `replay:file` in a development build: a file input at the foot of the page; the report
+ * chosen is kept for this tab and the page opened again with `replay:session`.
+ */
+function offerFileInput(directives: string): void {
+  if (typeof document === 'undefined') return;
+  const label = document.createElement('label');
+  label.className = 'virtual-replay-file';
+  label.style.cssText =
+    'position:fixed;left:0;right:0;bottom:0;z-index:100000;padding:12px;background:#1e1e1e;color:#fff;font:16px sans-serif';
+  label.textContent = 'Diagnostic report to replay: ';
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'application/json,.json';
+  input.addEventListener('change', () => {
+    void input.files?.[0]?.text().then((text) => {
+      sessionStorage.setItem(sessionKey, text);
+      const url = new URL(window.location.href);
+      url.searchParams.set(
+        'virtual',
+        `${replayDirectivePrefix}session${directives === '' ? '' : `,${directives}`}`,
+      );
+      window.location.assign(url.href);
+    });
+  });
+  label.append(input);
+  document.body.append(label);
+}
+
 /** Why a report cannot be played here; null when it can. */
 export function replayRefusal(report: DiagnosticReport): string | null {
   const earphones = report.earphones;
@@ -75,10 +107,19 @@ export function installReplayEarphones(
   target[virtualEarphonesGlobalName] = control;
   const refuse = options.showRefusal ?? showRefusalOnPage;
 
+  if (url === 'file' && import.meta.env?.DEV === true) {
+    offerFileInput(directives);
+    return { control, platform, ready: Promise.resolve(null) };
+  }
+  const fetchText: FetchText =
+    url === 'session'
+      ? async () => sessionStorage.getItem(sessionKey) ?? ''
+      : (options.fetchText ?? fetchWithBrowser);
+
   const ready = (async (): Promise<string | null> => {
     let report: DiagnosticReport;
     try {
-      const read = readDiagnosticReport(await (options.fetchText ?? fetchWithBrowser)(url));
+      const read = readDiagnosticReport(await fetchText(url));
       if (read.report === undefined) throw new Error(read.problem);
       report = read.report;
     } catch (error) {
