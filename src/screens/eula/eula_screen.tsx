@@ -25,9 +25,7 @@ export function EulaScreen() {
       <IonContent>
         <div className="eula-column">
           <div className="eula-text">{eula}</div>
-          <RoundedButton className="eula-agree" onPressed={() => state.agree()}>
-            <span className="eula-agree-label">{appText('Agreement')}</span>
-          </RoundedButton>
+          {/* Chosen before agreeing, and off until the user turns it on. */}
           <div className="eula-usage-row">
             <span id={labelId} className="eula-usage-label">
               {appText('SendUsage')}
@@ -38,6 +36,9 @@ export function EulaScreen() {
               onChange={(value) => state.setSendUsage(value)}
             />
           </div>
+          <RoundedButton className="eula-agree" onPressed={() => state.agree()}>
+            <span className="eula-agree-label">{appText('Agreement')}</span>
+          </RoundedButton>
         </div>
       </IonContent>
     </IonPage>
