@@ -96,13 +96,10 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ...accessibilityTextKeys.map((key) => [key, false, false] as const),
   // The equaliser profiles; older files lack them and English stands in.
   ...profileTextKeys.map((key) => [key, false, false] as const),
-<<<<<<< HEAD
-  // The diagnostic report; older files lack them and English stands in.
-  ...diagnosticTextKeys.map((key) => [key, false, false] as const),
-=======
   // Waits and empty states; older files lack them and English stands in.
   ...statusTextKeys.map((key) => [key, false, false] as const),
->>>>>>> main
+  // The diagnostic report; older files lack them and English stands in.
+  ...diagnosticTextKeys.map((key) => [key, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */
