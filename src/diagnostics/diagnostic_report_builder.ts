@@ -16,6 +16,7 @@ import { settingDataStateAtom } from '../model/setting_data_state';
 import type { TwsSettingManager } from '../model/tws_setting_manager';
 import { connectionStateAtom } from '../bluetooth/connection_state';
 import { ConnectionController } from '../bluetooth/connection_controller';
+import { DeviceScanController } from '../bluetooth/device_scan_controller';
 import {
   diagnosticReportFormat,
   diagnosticReportFormatVersion,
@@ -131,9 +132,18 @@ export async function buildDiagnosticReport(
     log: AppLogger.recentLines(),
   };
   const info = manager?.deviceInfo;
-  const names = [...(info === undefined ? [] : [info.name, info.bleName]), ...seen.names];
+  const found = DeviceScanController.of(ref).getDevices();
+  const names = [
+    ...(info === undefined ? [] : [info.name, info.bleName]),
+    ...found.flatMap((device) => [device.name, device.bleName]),
+    ...seen.names,
+  ];
   return maskReport(raw, {
-    addresses: [...(info === undefined ? [] : [info.mac]), ...seen.addresses],
+    addresses: [
+      ...(info === undefined ? [] : [info.mac]),
+      ...found.map((device) => device.mac),
+      ...seen.addresses,
+    ],
     // Earphones still called as they left the factory carry no one's name.
     names: names.filter((name) => name !== manager?.twsModel.modelName),
     userId,

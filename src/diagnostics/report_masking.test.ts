@@ -121,11 +121,23 @@ describe('maskReport', () => {
     ],
     ['a log line', { log: [`2027-01-05 03:00:00.000 [DBG]  connect ${name} ${mac}`] }, 'log'],
     ['a log line with dashes', { log: [`link to ${mac.replace(/:/g, '-')} lost`] }, 'log'],
+    [
+      'what a search found, in the log',
+      {
+        log: [
+          "Found deviceName = Sam's buds, macAddress = 5C:F3:70:AB:00:01, version = 1, bleName = Sam LE",
+        ],
+      },
+      'log',
+    ],
     ['the user ID in the log', { log: [`usage sent for ${userId}`] }, 'log'],
   ])('takes personal data out of %s', (_, part, place) => {
     const masked = maskReport(reportWith(part), personal);
     const text = JSON.stringify(masked).toLowerCase();
     for (const secret of [
+      "Sam's buds",
+      'Sam LE',
+      otherMac,
       mac,
       mac.replace(/:/g, '-'),
       bytesToHex(macBytes),

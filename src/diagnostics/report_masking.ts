@@ -19,6 +19,8 @@ export const userIdLeftOut = '[user ID left out]';
 /** Map keys whose text is a device name. */
 const nameKeys: ReadonlySet<string> = new Set(['name', 'bleName', 'deviceName']);
 
+const namedInLog = /\b(deviceName|bleName) = (?!\[name left out\])[^,\n]*/g;
+
 const addressPattern = /\b[0-9A-Fa-f]{2}([:-])(?:[0-9A-Fa-f]{2}\1){4}[0-9A-Fa-f]{2}\b/g;
 
 function addressBytes(address: string): number[] | null {
@@ -93,6 +95,11 @@ class Masker {
       }
       this._count('device address', place);
       return this.pseudonymOf(address);
+    });
+    // The log names what a search found ("deviceName = …, macAddress = …"), whoever owns it.
+    out = out.replace(namedInLog, (_, key: string) => {
+      this._count('device name', place);
+      return `${key} = ${nameLeftOut}`;
     });
     for (const name of this._names) {
       const pattern = new RegExp(escapeRegExp(name), 'g');
