@@ -108,7 +108,7 @@ export async function buildDiagnosticReport(
     app: {
       application: FlavorConfig.applicationName,
       version,
-      flavour: FlavorConfig.appFlavor ?? '',
+      flavour: FlavorConfig.appFlavor?.name ?? '',
       developmentBuild: FlavorConfig.isDevelopmentBuild,
     },
     platform: { system: system.platform, osVersion: system.osVersion },
