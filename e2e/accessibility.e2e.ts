@@ -8,6 +8,7 @@ import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   doubleTextSize,
   heldValue,
+  setVirtualFaults,
   openSettings as openSettingsOf,
   passLicence,
   settledOn as settledOnOf,
@@ -394,5 +395,53 @@ describe('narrow screens and large text', () => {
     await saveScreenshot(page, `layout-${tag}-settings`);
     expect(await cutTexts(textBoxes)).toEqual([]);
     expect(await pageOverflow()).toBeLessThanOrEqual(0);
+  });
+
+  it('at 320 px with text at 200 % the editor’s save problem and its wait keep every text whole', async () => {
+    await startPhone({ width: 320 });
+    await page.getByRole('button', { name: 'Agree' }).click();
+    await listed();
+    await openSettings('Quillon Q41 ANC');
+    const editorButton = page.getByRole('button', { name: /^Custom 1: / });
+    await editorButton.scrollIntoViewIfNeeded();
+    await editorButton.click();
+    await settledOn('EQ_SETTINGS');
+    await page.getByRole('slider', { name: 'Band 2 Gain', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await doubleTextSize(page);
+    await setVirtualFaults(page, { unanswered: ['reqEqSetting'] });
+    await page.locator('[data-route-name="EQ_SETTINGS"] .app-back-button').click();
+
+    // What shows up later was not there to be doubled: its own texts are.
+    const doubleTextOf = (selector: string) =>
+      page.locator(selector).evaluateAll((roots) => {
+        const elements = roots.flatMap((r) => [r, ...Array.from(r.querySelectorAll('*'))]);
+        const sizes = elements.map((e) => parseFloat(getComputedStyle(e).fontSize));
+        elements.forEach((e, i) =>
+          (e as HTMLElement).style.setProperty('font-size', `${sizes[i] * 2}px`),
+        );
+      });
+    const waiting = page.getByTestId('eq-veil').getByRole('status');
+    await expect.poll(() => waiting.innerText(), { timeout: 5000 }).not.toBe('');
+    await doubleTextOf('.loading-veil');
+    await saveScreenshot(page, 'layout-width-320-text-200-eq-still-waiting');
+    expect(await cutTexts('.loading-veil-text')).toEqual([]);
+    expect((await waiting.boundingBox())!.width).toBeLessThanOrEqual(320);
+
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    await doubleTextOf('[role="alertdialog"]');
+    await saveScreenshot(page, 'layout-width-320-text-200-eq-save-unanswered');
+    expect(await cutTexts('.app-dialog-content, .app-dialog-button')).toEqual([]);
+    // Each button keeps its word whole: one line of text.
+    const lines = await dialog.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(lines).toEqual([1, 1]);
+    expect((await dialog.boundingBox())!.width).toBeLessThanOrEqual(320);
   });
 });

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai/vanilla';
 import { buildSettingsSnapshot, settingsSnapshotText } from '../src/model/settings_snapshot';
 import { managerOf } from '../src/model/sample_model_test_support';
+import { axeViolations } from './accessibility';
 import { custom1, dragSlider, openEditor, bandSlider, savedSet } from './eq_editor_support';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
@@ -154,6 +155,7 @@ describe('battery history and alert', () => {
     expect(colours.blue).toBeGreaterThan(20);
     expect(colours.red).toBeGreaterThan(20);
     await saveScreenshot(page, 'battery-q41-day');
+    expect(await axeViolations(page)).toEqual([]);
 
     // Rising above the level and falling to it again alerts once more; a lower level is kept.
     await page.getByRole('radio', { name: '10 %' }).click();
@@ -213,6 +215,7 @@ describe('settings backups', () => {
 
     await openBackups();
     await saveScreenshot(page, 'backup-q41-list');
+    expect(await axeViolations(page)).toEqual([]);
     const changes = await restoreNewest('backup-q41-dry-run');
     // Opening the editor chose its sound mode too.
     expect(changes).toEqual([
@@ -277,6 +280,7 @@ describe('settings backups', () => {
     expect(await preview.getByRole('button', { name: 'Restore', exact: true }).count()).toBe(0);
     expect(await page.locator('.backup-view-cannot li').count()).toBeGreaterThan(0);
     await saveScreenshot(page, 'backup-q41-dx42-partial');
+    expect(await axeViolations(page)).toEqual([]);
     // Nothing was sent for the dry run.
     await preview.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Back up settings' }).waitFor();

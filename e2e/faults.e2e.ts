@@ -2,6 +2,7 @@
 // "connecting", and model data with controls that cannot be drawn as the file says.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
@@ -33,25 +34,36 @@ function q42With(changes: Record<string, Record<string, string>>): string {
 
 const journeys = useJourneyBrowser();
 
+/**
+ * A fresh phone with the virtual earphones playing `fault`, on the settings screen of the
+ * earphones named, while it still waits. Time runs as usual until a journey jumps ahead.
+ */
+async function openWaitingSettings(appUrl: string, fault: string, name: string) {
+  const phone = await journeys.openPhone();
+  const { page } = phone;
+  await page.clock.install();
+  await startWithVirtualEarphones(page, appUrl, `speed=5,${fault}`);
+  await page.locator('.device-card', { hasText: name }).click();
+  await settledOn(page, 'SETTINGS');
+  await page.locator('.settings-progress ion-spinner').waitFor();
+  return phone;
+}
+
+/** Back does not leave the screen, which says why. */
+async function expectBackRefused(page: Page, reason: string): Promise<void> {
+  await page.locator('.app-back-button').click();
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByRole('status').innerText()).toBe(reason);
+}
+
 describe('earphones that stay in connecting', () => {
   const app = useCloudAndApp();
 
   it('lead after the bound to the communication error, and from it back to the device list', async () => {
-    const { page, errors } = await journeys.openPhone();
-    // Time runs as usual until the journey jumps over the minute the app waits.
-    await page.clock.install();
-    await startWithVirtualEarphones(page, app.url, 'speed=5,stuck-connecting');
-    await page.locator('.device-card', { hasText: q42 }).click();
-    await settledOn(page, 'SETTINGS');
-    await page.locator('.settings-progress ion-spinner').waitFor();
-
+    const { page, errors } = await openWaitingSettings(app.url, 'stuck-connecting', q42);
     // Back is refused while the link is being made, and the screen says why.
-    await page.locator('.app-back-button').click();
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.getByRole('status').innerText()).toBe(
-      'Connecting to the earphones. You can go back once they answer.',
-    );
+    await expectBackRefused(page, 'Connecting to the earphones. You can go back once they answer.');
     await saveScreenshot(page, 'faults-stuck-connecting');
 
     await page.clock.fastForward(60_000);
@@ -71,18 +83,14 @@ describe('earphones that never send their equaliser data', () => {
   const app = useCloudAndApp();
 
   it('show the settings after the reading limit, and Back works from then on', async () => {
-    const { page, errors } = await journeys.openPhone();
-    await page.clock.install();
-    await startWithVirtualEarphones(page, app.url, 'speed=5,unanswered=reqAllEqData');
-    await page.locator('.device-card', { hasText: 'Quillon Q41 ANC' }).click();
-    await settledOn(page, 'SETTINGS');
-    await page.locator('.settings-progress ion-spinner').waitFor();
+    const { page, errors } = await openWaitingSettings(
+      app.url,
+      'unanswered=reqAllEqData',
+      'Quillon Q41 ANC',
+    );
     await page.waitForTimeout(500);
-
-    await page.locator('.app-back-button').click();
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.getByRole('status').innerText()).toBe(
+    await expectBackRefused(
+      page,
       'Reading the settings from the earphones. You can go back once they are shown.',
     );
     await saveScreenshot(page, 'faults-eq-data-missing-reading');
