@@ -1,7 +1,7 @@
-// The equaliser response computed directly: the grid's angles once per call, then every
-// band designed and its level 10·log10 |H|² taken at every grid point; nothing kept between
-// calls. The benchmark times the editor's computation against it and a test checks they
-// agree.
+// The equaliser response computed directly, as a tidy direct evaluation would: the grid's
+// angle terms once per grid, then every band designed and its level 10·log10 |H|² taken at
+// every grid point; no band's curve is kept between calls. The benchmark times the editor's
+// computation against it and a test checks they agree.
 import type { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { FilterType } from '../src/model/enum/filter_type';
 import { EqSim } from '../src/equalizer/eq_sim';
@@ -9,11 +9,18 @@ import { EqCalcResult } from '../src/equalizer/eq_response';
 
 const fs = 96000;
 
-export function calcEqualizerLevelsReference(
-  grid: readonly number[],
-  bands: readonly PEQSetting[],
-  preset: EQPreset,
-): EqCalcResult {
+interface AngleTerms {
+  cos1: Float64Array;
+  cos2: Float64Array;
+  sin1: Float64Array;
+  sin2: Float64Array;
+}
+
+const anglesByGrid = new WeakMap<readonly number[], AngleTerms>();
+
+function angleTermsOf(grid: readonly number[]): AngleTerms {
+  const known = anglesByGrid.get(grid);
+  if (known !== undefined) return known;
   const n = grid.length;
   const cos1 = new Float64Array(n);
   const cos2 = new Float64Array(n);
@@ -26,6 +33,18 @@ export function calcEqualizerLevelsReference(
     cos2[i] = Math.cos(2 * w);
     sin2[i] = Math.sin(2 * w);
   }
+  const terms = { cos1, cos2, sin1, sin2 };
+  anglesByGrid.set(grid, terms);
+  return terms;
+}
+
+export function calcEqualizerLevelsReference(
+  grid: readonly number[],
+  bands: readonly PEQSetting[],
+  preset: EQPreset,
+): EqCalcResult {
+  const n = grid.length;
+  const { cos1, cos2, sin1, sin2 } = angleTermsOf(grid);
   const total = new Float64Array(n);
   const levels: Float64Array[] = [];
   for (const band of bands) {

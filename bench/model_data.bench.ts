@@ -3,12 +3,13 @@
 // build of the model classes), and against reading it and setting up the settings manager
 // with every function's data, as opening the earphones does. The three run in turn, early
 // (while the optimiser still works on the reader) and settled; the goal is judged settled.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { DeviceInfo } from '../src/model/device_info';
 import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
-import { timeInTurn } from './timing';
+import { median, timeInTurn } from './timing';
 
 const root = resolve(import.meta.dirname, '..');
 const warmUps = 10;
@@ -17,6 +18,22 @@ const runs = 61;
 const settledAfter = 300;
 /** Goal: the model with its settings manager within this many JSON.parse of its text. */
 const goal = 1.5;
+
+/** Fresh processes for each side of the cold line, in turn. */
+const coldProcesses = 15;
+/** Goal of the cold line: the first read with its manager within this many JSON.parse. */
+const coldGoal = 4;
+
+/** Milliseconds of the task's first call in a fresh process (bench/model_first_load.ts). */
+function firstCall(task: 'parse' | 'read' | 'manager', file: string): number {
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'model_first_load.ts'), task, file],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(`the first load failed: ${child.stderr}`);
+  return (JSON.parse(child.stdout) as { ms: number }).ms;
+}
 
 /** Model-data files are named by model number, version and name, e.g. 00041_002_001_X.json. */
 const modelFileName = /^\d{5}_\d{3}_\d{3}_[^/]+\.json$/;
@@ -95,6 +112,25 @@ export default async function modelDataBench(): Promise<void> {
       `  model read + settings manager    ${ms(withManager)}  ratio to JSON.parse ${ratio.toFixed(2)}${verdict}`,
     );
   }
+
+  const parses: number[] = [];
+  const reads: number[] = [];
+  const loads: number[] = [];
+  for (let run = 0; run < coldProcesses; run++) {
+    parses.push(firstCall('parse', file));
+    reads.push(firstCall('read', file));
+    loads.push(firstCall('manager', file));
+  }
+  const parse = median(parses);
+  const read = median(reads);
+  const load = median(loads);
+  const coldRatio = load / parse;
+  console.log(
+    `model first load: read + settings manager ${load.toFixed(3)} ms, JSON.parse ` +
+      `${parse.toFixed(3)} ms (read alone ${read.toFixed(3)} ms), first call in ${coldProcesses} ` +
+      `fresh processes each, medians, ` +
+      `ratio ${coldRatio.toFixed(2)} (goal <= ${coldGoal}: ${coldRatio <= coldGoal ? 'met' : 'not met'})`,
+  );
   if (sink === 0) console.log('');
   await Promise.resolve();
 }

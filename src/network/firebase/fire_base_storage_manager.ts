@@ -581,7 +581,7 @@ export class FireBaseStorageManager {
         );
       }
       const data = await fetchObjectBytes(file.url, facts, this._limits);
-      const difference = differenceFromFacts(data, facts);
+      const difference = await differenceFromFacts(data, facts);
       if (difference !== null) throw new DownloadRefused(difference);
       const refusal = await check.refusal(data);
       if (refusal !== null) {

@@ -1,0 +1,36 @@
+// One first call in a fresh process, for the model benchmark's cold line: the task named on
+// the command line runs once on the given file and its milliseconds are printed. The modules
+// are loaded before the clock starts.
+import { readFileSync } from 'node:fs';
+import { DeviceInfo } from '../src/model/device_info';
+import { TwsModelData } from '../src/model/tws_model_data';
+import { TwsSettingManager } from '../src/model/tws_setting_manager';
+
+const [task, file] = process.argv.slice(2);
+const text = readFileSync(file, 'utf8');
+const device = new DeviceInfo({
+  mac: '00:11:22:33:44:55',
+  chipType: 'AB1568_V3',
+  model: 41,
+  name: 'Benchmark',
+  version: '1.0.0',
+});
+
+const start = performance.now();
+let size: number;
+if (task === 'parse') {
+  size = Object.keys(JSON.parse(text) as object).length;
+} else {
+  const result = TwsModelData.fromJsonText(text);
+  if (!result.ok) throw new Error(`the model does not read: ${result.error.message}`);
+  if (task === 'read') {
+    size = result.value.twsModel.twsFunctionGroups.length;
+    process.stdout.write(JSON.stringify({ ms: performance.now() - start, size }));
+    process.exit(0);
+  }
+  const manager = new TwsSettingManager(device, result.value.twsModel);
+  manager.setupTwsFunctionGroup();
+  size = manager.functionDataMap.size;
+}
+const elapsed = performance.now() - start;
+process.stdout.write(JSON.stringify({ ms: elapsed, size }));
