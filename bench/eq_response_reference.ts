@@ -10,17 +10,24 @@ import { EqCalcResult } from '../src/equalizer/eq_response';
 const fs = 96000;
 
 interface AngleTerms {
+  /** The grid the terms are of, copied: a grid changed in place gets new terms. */
+  grid: Float64Array;
   cos1: Float64Array;
   cos2: Float64Array;
   sin1: Float64Array;
   sin2: Float64Array;
 }
 
-const anglesByGrid = new WeakMap<readonly number[], AngleTerms>();
+let lastTerms: AngleTerms | null = null;
+
+function sameGrid(a: Float64Array, b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function angleTermsOf(grid: readonly number[]): AngleTerms {
-  const known = anglesByGrid.get(grid);
-  if (known !== undefined) return known;
+  if (lastTerms !== null && sameGrid(lastTerms.grid, grid)) return lastTerms;
   const n = grid.length;
   const cos1 = new Float64Array(n);
   const cos2 = new Float64Array(n);
@@ -33,9 +40,8 @@ function angleTermsOf(grid: readonly number[]): AngleTerms {
     cos2[i] = Math.cos(2 * w);
     sin2[i] = Math.sin(2 * w);
   }
-  const terms = { cos1, cos2, sin1, sin2 };
-  anglesByGrid.set(grid, terms);
-  return terms;
+  lastTerms = { grid: Float64Array.from(grid), cos1, cos2, sin1, sin2 };
+  return lastTerms;
 }
 
 export function calcEqualizerLevelsReference(

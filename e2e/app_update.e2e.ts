@@ -74,7 +74,7 @@ describe('a force update required', () => {
     'https://play.google.com/store/apps/details?id=com.dorvakbrenmoor.ms.quillon_headphones_setting_app';
 
   const app = useCloudAndApp({
-    uploads: {
+    objects: {
       'bin/QuillonHeadphones/AppForceUpdate/ForceAppUpdateFile_QH_009.json': JSON.stringify({
         Created: '2026/12/01',
         AndroidApp: { Version: '9.0.0', minSdkVersion: '26', RedirectURL: store },

@@ -37,7 +37,7 @@ describe('a newer model-data file that arrives broken', () => {
     ]);
 
     // The bucket gains a newer file, but every download of it breaks off.
-    app.putObject(NEWER, newerModelData());
+    await app.putObject(NEWER, newerModelData());
     app.cloud.setFaults([{ on: 'download', prefix: NEWER, cutAfterBytes: 512 }]);
     // The weekly refresh is due again, and the app starts anew.
     await page.evaluate(() => {

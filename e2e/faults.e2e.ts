@@ -109,7 +109,7 @@ describe('earphones that never send their equaliser data', () => {
 
 describe('model data with controls that cannot be drawn as the file says', () => {
   const app = useCloudAndApp({
-    uploads: {
+    objects: {
       [q42Data]: q42With({
         // A default written with a fraction, which once blanked the whole screen.
         '53': { DefaultValue1: '1.0' },

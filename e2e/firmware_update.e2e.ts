@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { corruptEntry } from '../src/local_storage/firmware_test_support';
+import { newSigningKey } from '../tools/content/content_signer';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   doubleTextSize,
@@ -449,11 +450,41 @@ describe('a corrupted package', () => {
 
   it('spoilt in the cloud is never offered', async () => {
     const whole = readFileSync(bucketFile);
-    app.putObject(objectName, whole.subarray(0, Math.floor(whole.length / 2)));
+    await app.putObject(objectName, whole.subarray(0, Math.floor(whole.length / 2)));
     await startApp();
     await openSettings(q41);
     expect(await page.locator('.tws-update-button-available').count()).toBe(0);
     expect(await storedFile(packageOnPhone)).toBe(false);
     await saveScreenshot(page, 'fw-corrupted-in-cloud');
   });
+});
+
+describe('a package the maker did not sign', () => {
+  const packageOnPhone = '/DATA/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
+  const objectName = 'bin/QuillonHeadphones/Firmware/00041_002_Q41ANC_Ver2.0.3.zip';
+  const bucketFile = resolve(import.meta.dirname, '../content', objectName);
+
+  afterEach(() => app.removeObject(objectName));
+
+  it.each([
+    ['re-signed with another key', 'fw-package-foreign-key', newSigningKey()],
+    ['with its signature removed', 'fw-package-unsigned', null],
+  ])(
+    'whole, but %s, is refused after its download and never offered',
+    async (_what, shot, signer) => {
+      // The very bytes of the maker's package: only the signature tells them apart.
+      await app.putObject(objectName, readFileSync(bucketFile), signer);
+      await startApp();
+      await openSettings(q41);
+      expect(await page.locator('.tws-update-button-available').count()).toBe(0);
+      expect(await storedFile(packageOnPhone)).toBe(false);
+      const downloads = app.cloud
+        .getRequests()
+        .filter(
+          (r) => r.operation === 'download' && decodeURIComponent(r.url).includes(objectName),
+        );
+      expect(downloads.length).toBeGreaterThan(0);
+      await saveScreenshot(page, shot);
+    },
+  );
 });

@@ -60,7 +60,7 @@ export type RunningApp = Omit<CloudAndApp, 'close'>;
  */
 export function useCloudAndApp(
   options: {
-    uploads?: Record<string, string>;
+    objects?: Record<string, string>;
     flavour?: { mode: string; outDir: string; development?: boolean };
   } = {},
 ): RunningApp {
@@ -73,7 +73,7 @@ export function useCloudAndApp(
     const { flavour } = options;
     if (flavour) await buildFlavour(flavour.mode, flavour.outDir, flavour);
     started = await startCloudAndApp({
-      uploads: options.uploads,
+      objects: options.objects,
       outDir: flavour?.outDir,
       mode: flavour?.mode,
     });
@@ -92,7 +92,7 @@ export function useCloudAndApp(
     get url() {
       return running().url;
     },
-    putObject: (name, content) => running().putObject(name, content),
+    putObject: (name, content, signer) => running().putObject(name, content, signer),
     removeObject: (name) => running().removeObject(name),
   };
 }

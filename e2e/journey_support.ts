@@ -1,7 +1,15 @@
 // Shared by the journeys: a local cloud serving the repository's sample content, the built app
 // in front of it, a phone-sized page in a fresh browser profile, and the ways through the app
 // that every journey takes.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type {
@@ -13,6 +21,8 @@ import type {
 } from 'playwright-core';
 import { expect } from 'vitest';
 import { preview } from 'vite';
+import { signatureMetadata, testKey, type SigningKey } from '../tools/content/content_signer';
+import { CUSTOM_METADATA_FILE } from '../tools/local-cloud/bucket_store';
 import { startLocalCloud, type LocalCloud } from '../tools/local-cloud/server';
 import { serveBuiltApp } from './app_server';
 import { buildJourneys } from '../scripts/build_journeys.mjs';
@@ -34,32 +44,76 @@ export const q21: Earphones = { mac: '02:00:00:00:21:01', name: 'Quillon Q21 Lit
 export interface CloudAndApp {
   cloud: LocalCloud;
   url: string;
-  /** Puts an object (name → content) into the cloud's writable folder while it runs. */
-  putObject(name: string, content: string | Uint8Array): void;
-  /** Takes an object put there away again; the content's own, if any, shows once more. */
+  /**
+   * Puts an object (name → content) into the bucket while it runs, in place of the content's
+   * own, as the maker publishes it: signed with this checkout's test key, which the journeys'
+   * build trusts. `signer` null leaves it unsigned; another key signs it as a stranger would.
+   */
+  putObject(name: string, content: string | Uint8Array, signer?: SigningKey | null): Promise<void>;
+  /** Takes an object put there away again; the content's own, if any, is served once more. */
   removeObject(name: string): void;
   close(): Promise<void>;
 }
 
+/** The sample content, in a copy of its own that the journeys may change. */
+const sampleContent = join(repositoryRoot, 'content');
+
 /**
- * A local cloud over content/, with `uploads` (object name → text) in its own writable
- * folder, which shadows and extends the content; and the built app in front of it. `outDir`
- * and `mode` choose another build than the journeys' public one.
+ * A local cloud over a copy of content/ with `objects` (object name → text) put in place, and
+ * the built app in front of it. `outDir` and `mode` choose another build than the journeys'
+ * public one.
  */
 export async function startCloudAndApp(
-  options: { uploads?: Record<string, string>; outDir?: string; mode?: string } = {},
+  options: { objects?: Record<string, string>; outDir?: string; mode?: string } = {},
 ): Promise<CloudAndApp> {
-  const uploadsDir = mkdtempSync(join(tmpdir(), 'journey-uploads-'));
-  const fileOf = (name: string) => join(uploadsDir, ...name.split('/'));
-  const putObject = (name: string, content: string | Uint8Array) => {
+  const root = mkdtempSync(join(tmpdir(), 'journey-bucket-'));
+  const contentDir = join(root, 'content');
+  cpSync(sampleContent, contentDir, { recursive: true });
+  const fileOf = (name: string) => join(contentDir, ...name.split('/'));
+  const metadataFile = join(contentDir, CUSTOM_METADATA_FILE);
+  const editMetadata = (edit: (all: Record<string, Record<string, string>>) => void) => {
+    const all = JSON.parse(readFileSync(metadataFile, 'utf8')) as Record<
+      string,
+      Record<string, string>
+    >;
+    edit(all);
+    writeFileSync(metadataFile, JSON.stringify(all));
+  };
+  const { key } = testKey(repositoryRoot);
+  const putObject = async (
+    name: string,
+    content: string | Uint8Array,
+    signer: SigningKey | null = key,
+  ) => {
     const file = fileOf(name);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, content);
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    const fields = signer ? await signatureMetadata(signer, name, bytes) : null;
+    editMetadata((all) => {
+      if (fields) all[name] = fields;
+      else delete all[name];
+    });
   };
-  for (const [name, text] of Object.entries(options.uploads ?? {})) putObject(name, text);
+  const removeObject = (name: string) => {
+    const original = join(sampleContent, ...name.split('/'));
+    const originalFields = (
+      JSON.parse(readFileSync(join(sampleContent, CUSTOM_METADATA_FILE), 'utf8')) as Record<
+        string,
+        Record<string, string>
+      >
+    )[name];
+    if (existsSync(original)) cpSync(original, fileOf(name));
+    else rmSync(fileOf(name), { force: true });
+    editMetadata((all) => {
+      if (originalFields) all[name] = originalFields;
+      else delete all[name];
+    });
+  };
+  for (const [name, text] of Object.entries(options.objects ?? {})) await putObject(name, text);
   const cloud = await startLocalCloud({
-    contentDir: join(repositoryRoot, 'content'),
-    uploadsDir,
+    contentDir,
+    uploadsDir: join(root, 'uploads'),
     bucket: BUCKET,
   });
   let server: { url: string; close(): Promise<void> };
@@ -75,11 +129,11 @@ export async function startCloudAndApp(
     cloud,
     url: server.url,
     putObject,
-    removeObject: (name) => rmSync(fileOf(name), { force: true }),
+    removeObject,
     async close() {
       await server.close();
       await cloud.close();
-      rmSync(uploadsDir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     },
   };
 }

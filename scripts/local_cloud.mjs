@@ -1,15 +1,30 @@
 // The local stand-in for the cloud: how to start it, and the build settings of an app that
 // talks to it through the server the page came from (the proxy is in vite.config.ts).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './setup.mjs';
 
 export const LOCAL_BUCKET = 'local-bucket';
+/** Where the running stand-in leaves the maker's credential for tools/content/publish.ts. */
+export const MAKER_TOKEN_FILE = join(root, '.local-cloud-maker-token');
+
+let sampleKeys = null;
+
+/** The public keys that sign the sample bucket and what the journeys put into it. */
+function sampleBucketKeys() {
+  sampleKeys ??= execFileSync(
+    join(root, 'node_modules/.bin/tsx'),
+    ['tools/content/sample_bucket_keys.ts'],
+    { cwd: root, encoding: 'utf8' },
+  ).trim();
+  return sampleKeys;
+}
 
 export function localCloudBuildEnv() {
   return {
+    VITE_CONTENT_SIGNING_KEYS: sampleBucketKeys(),
     VITE_FIREBASE_API_KEY: 'local-api-key',
     VITE_FIREBASE_APP_ID: '1:0:web:local',
     VITE_FIREBASE_MESSAGING_SENDER_ID: '0',
@@ -42,6 +57,8 @@ export function startLocalCloud() {
       content,
       '--uploads',
       uploads,
+      '--maker-token-file',
+      MAKER_TOKEN_FILE,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );

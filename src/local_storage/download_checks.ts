@@ -56,5 +56,6 @@ export function firmwarePackageDownload(
     kind: 'firmware package',
     maxBytes: MAX_FIRMWARE_PACKAGE_BYTES,
     refusal: (bytes) => packageRefusal(bytes, chip, limits),
+    keepsSignature: true,
   };
 }

@@ -1,4 +1,4 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,7 @@ import { installAssetSource, MemoryAssetSource } from '../platform/asset_source'
 import { ContentMemory, FIRST_RETRY_PAUSE_MS } from './content_memory';
 import { EarphoneDataFileManager } from './earphone_data_file_manager';
 import { installFileSystemPlatform } from '../platform/file_system_platform';
-import { firmwarePackage } from './firmware_test_support';
+import { firmwarePackage, putSignedPackage } from './firmware_test_support';
 import { FotaFileManager } from './fota_file_manager';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { MemoryPackageInfoPlatform } from '../platform/package_info_platform';
@@ -162,9 +162,10 @@ function listed(): string[] {
   return scan.getDevices().map((d) => d.mac);
 }
 
+/** The folder's files, the kept signatures of packages aside. */
 function names(dir: string): string[] {
   return [...fs.files.keys()]
-    .filter((p) => p.startsWith(`${dir}/`))
+    .filter((p) => p.startsWith(`${dir}/`) && !p.endsWith('.sig'))
     .map((p) => p.slice(dir.length + 1));
 }
 
@@ -174,7 +175,10 @@ function checkedRecently(): void {
 
 async function putLocal(dir: string, files: Record<string, string>): Promise<void> {
   await fs.mkdir(dir);
-  for (const [name, text] of Object.entries(files)) await fs.writeFile(`${dir}/${name}`, text);
+  for (const [name, text] of Object.entries(files)) {
+    if (name.endsWith('.zip')) await putSignedPackage(`${dir}/${name}`, text);
+    else await fs.writeFile(`${dir}/${name}`, text);
+  }
 }
 
 const waitPastNotification = () => new Promise((r) => setTimeout(r, 150));
@@ -328,7 +332,7 @@ describe('downloads that fail during the check', () => {
 
   it('keeps the earphones on their old data, quietly, and fetches the newer data after a pause', async () => {
     await putLocal(DEVICES, { '00042_001_002_A.json': modelText('Quillon A') });
-    await writeFile(path.join(t.bucket.contentDir, newer), modelText('Quillon A 3'));
+    await t.bucket.put(newer, modelText('Quillon A 3'));
     try {
       t.cloud.setFaults([{ on: 'download', prefix: newer, cutAfterBytes: 20 }]);
       await runCheck(newCheck(), [A]);
@@ -504,15 +508,14 @@ describe('firmware packages and the new-firmware notification', () => {
     await runCheck(newCheck(), [pair]);
     expect(downloadsOf(object) - before).toBe(1);
 
-    const packagePath = path.join(t.bucket.contentDir, object);
     try {
-      await writeFile(packagePath, firmwarePackage('AB1562E', 'package 2 for AB1562E'));
+      await t.bucket.put(object, firmwarePackage('AB1562E', 'package 2 for AB1562E'));
       expire();
       await runCheck(newCheck(), [pair]);
       expect(downloadsOf(object) - before).toBe(2);
       expect(check(pair).updateFileInfo).toMatchObject({ isNewFirmware: true, firmVersion: 2 });
     } finally {
-      await writeFile(packagePath, firmwarePackage('AB1562', 'package 2'));
+      await t.bucket.put(object, firmwarePackage('AB1562', 'package 2'));
     }
     await waitPastNotification();
     expect(posted.map((n) => n.body)).toEqual(['Quillon A: new firmware']);
@@ -520,7 +523,7 @@ describe('firmware packages and the new-firmware notification', () => {
 
   it('offers the newer package on the phone while a newer one fails, and tries it after its pause', async () => {
     const object = `${ROOT}/Firmware/00042_003_Ver3.0.0.zip`;
-    await writeFile(path.join(t.bucket.contentDir, object), firmwarePackage('AB1562', 'package 3'));
+    await t.bucket.put(object, firmwarePackage('AB1562', 'package 3'));
     await putLocal(DEVICES, {
       '00042_001_002_A.json': modelText('Quillon A'),
       '00042_002_001_A.json': modelText('Quillon A 2'),

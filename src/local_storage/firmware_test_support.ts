@@ -1,6 +1,30 @@
 // For tests: firmware packages as the sample bucket has them, and the faults a transfer or a
 // disk can put into one.
+import { signatureMetadata } from '../../tools/content/content_signer';
 import { buildFirmwarePackage } from '../../tools/content/firmware_builder';
+import { bucketKey } from '../../tools/local-cloud/temp_bucket';
+import {
+  installTrustedSigningKeys,
+  signatureOfMetadata,
+} from '../network/firebase/content_signature';
+import { writeSignatureRecord } from '../network/firebase/signature_record';
+import { baseName, fileSystemPlatform } from '../platform/file_system_platform';
+
+/**
+ * Writes a package as a download leaves it, with the maker's signature kept beside it (made
+ * with the test buckets' key, which the app is made to trust).
+ */
+export async function putSignedPackage(
+  path: string,
+  data: string | Uint8Array,
+  objectName = `bin/QuillonHeadphones/Firmware/${baseName(path)}`,
+): Promise<void> {
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  installTrustedSigningKeys([bucketKey.publicKey]);
+  await fileSystemPlatform().writeFile(path, bytes);
+  const signature = signatureOfMetadata(await signatureMetadata(bucketKey, objectName, bytes));
+  if (signature) await writeSignatureRecord(path, objectName, signature);
+}
 
 /** A sound package with the files of the chip, and a release note the app skips. */
 export function firmwarePackage(

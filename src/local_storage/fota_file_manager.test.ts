@@ -1,4 +1,4 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,13 @@ import {
   UnzipFailure,
   type UnzipLimits,
 } from './fota_file_manager';
-import { corruptEntry, firmwarePackage, renameEntry, shortenEntry } from './firmware_test_support';
+import {
+  corruptEntry,
+  firmwarePackage,
+  putSignedPackage,
+  renameEntry,
+  shortenEntry,
+} from './firmware_test_support';
 import { LocalFile } from './local_storage';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { UpdateFileType, updateFileTypeToString } from './update_file_type';
@@ -46,11 +52,15 @@ let logLines: string[];
 
 async function putFirmware(names: string[]): Promise<void> {
   await fs.mkdir(FIRMWARE);
-  for (const name of names) await fs.writeFile(`${FIRMWARE}/${name}`, name);
+  for (const name of names) await putSignedPackage(`${FIRMWARE}/${name}`, name);
 }
 
+/** The firmware folder's files, the kept signatures aside. */
 function firmwareNames(): string[] {
-  return [...fs.files.keys()].map((p) => p.slice(FIRMWARE.length + 1)).sort();
+  return [...fs.files.keys()]
+    .filter((p) => !p.endsWith('.sig'))
+    .map((p) => p.slice(FIRMWARE.length + 1))
+    .sort();
 }
 
 const content = (text: string) => new TextEncoder().encode(text);
@@ -58,7 +68,7 @@ const content = (text: string) => new TextEncoder().encode(text);
 /** Puts the archive in place as the selected package, ready to unpack. */
 async function selectPackage(manager: FotaFileManager, archive: Uint8Array): Promise<void> {
   await fs.mkdir(FIRMWARE);
-  await fs.writeFile(PACKAGE, archive);
+  await putSignedPackage(PACKAGE, archive);
   manager.updateFile = new LocalFile(PACKAGE);
   expect(await manager.donwloadUpdateFile()).toBe(true);
 }
@@ -339,6 +349,7 @@ describe('unzipFile', () => {
       expect(await manager.unzipFile(ChipType.AB1568_V3)).toBe(true);
       expect([...fs.files.keys()].sort()).toEqual([
         `${FIRMWARE}/00042_012_Ver12.1.zip`,
+        `${FIRMWARE}/00042_012_Ver12.1.zip.sig`,
         `${FIRMWARE}/FotaPackage.bin`,
       ]);
       expect(
@@ -472,7 +483,7 @@ describe('download with the local cloud', () => {
   });
 
   it('fetches a refused package once while it is unchanged, and again once it changes', async () => {
-    const object = join(t.bucket.contentDir, CLOUD, '00042_012_Q.zip');
+    const object = `${CLOUD}/00042_012_Q.zip`;
     const manager = new FotaFileManager(storage, { memory: new ContentMemory() });
     const start = downloads();
     for (let i = 0; i < 3; i++) {
@@ -486,12 +497,12 @@ describe('download with the local cloud', () => {
     ]);
     try {
       // The maker puts the right package for the chip under the same name.
-      await writeFile(object, firmwarePackage('AB1562', '00042_012_Q.zip'));
+      await t.bucket.put(object, firmwarePackage('AB1562', '00042_012_Q.zip'));
       const info = await manager.download(await newerFile(), null, ChipType.AB1562);
       expect(info?.file.name).toBe('00042_012_Q.zip');
       expect(downloads() - start).toBe(2);
     } finally {
-      await writeFile(object, twelve);
+      await t.bucket.put(object, twelve);
     }
   });
 
@@ -550,7 +561,7 @@ describe('download with the local cloud', () => {
       const object = join(t.bucket.contentDir, CLOUD, name);
       const files: Zippable = {};
       for (const n of names) files[n] = content(`image ${n}`);
-      await writeFile(object, zipSync(files));
+      await t.bucket.put(`${CLOUD}/${name}`, zipSync(files));
       try {
         const listed = await storage.getCurrentAndNewFirmwareInfo(42, 12, '12.0');
         expect(listed.newFile?.fileName).toBe(name);

@@ -100,9 +100,21 @@ export class FotaFileManager {
         name.slice(name.lastIndexOf('.') + 1).toLowerCase() === 'zip' && name.startsWith(prefix)
       );
     });
-    let newest: LocalFile | null = null;
-    for (const f of names) if (!newest || f.name > newest.name) newest = f;
-    return newest;
+    // Newest first; a package the maker's signature no longer vouches for is never offered.
+    for (const f of [...names].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))) {
+      if (await this._isSigned(f.path)) return f;
+    }
+    return null;
+  }
+
+  /** Whether the package's kept signature verifies; one that does not is deleted. */
+  private async _isSigned(path: string, bytes?: Uint8Array): Promise<boolean> {
+    const { localSignatureRefusal } = await import('../network/firebase/signature_record');
+    const refusal = await localSignatureRefusal(path, bytes);
+    if (refusal === null) return true;
+    AppLogger.writeLogFile(`Update file refused >> ${baseName(path)}: ${refusal}`);
+    await this._deleteQuietly(path);
+    return false;
   }
 
   getFirmwareVersionFromFileName(fileName: string): UpdateFileVersionInfo {
@@ -137,7 +149,7 @@ export class FotaFileManager {
     const name = cloudFile.fileName;
     const target = `${await this._localStorage.getFirmwareDirectory()}/${name}`;
     const fs = fileSystemPlatform();
-    if (await fs.exists(target)) {
+    if ((await fs.exists(target)) && (await this._isSigned(target))) {
       AppLogger.writeLogFile('Update file exist in local');
     } else {
       AppLogger.writeLogFile(`Update file download start(${name})`);
@@ -221,6 +233,11 @@ export class FotaFileManager {
       this._unzipFailure = UnzipFailure.missing;
       return false;
     }
+    // The bytes handed to the earphones are the ones the signature is checked against.
+    if (!(await this._isSigned(packagePath, data))) {
+      this._unzipFailure = UnzipFailure.corrupt;
+      return false;
+    }
     let plan: ReturnType<typeof planUnpacking>;
     try {
       plan = planUnpacking(readPackage(data, this._limits));
@@ -292,6 +309,10 @@ export class FotaFileManager {
       await fileSystemPlatform().deleteFile(path);
     } catch (e) {
       debugPrint(`exception >> ${String(e)}`);
+    }
+    if (path.toLowerCase().endsWith('.zip')) {
+      const { deleteSignatureRecord } = await import('../network/firebase/signature_record');
+      await deleteSignatureRecord(path);
     }
   }
 }

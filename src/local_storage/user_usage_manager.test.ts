@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from '../utility/app_store';
@@ -11,6 +13,7 @@ import { installFileSystemPlatform } from '../platform/file_system_platform';
 import type { LocalFile } from './local_storage';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { UserUsageManager, type UsageDataJson, type UserUsageCloud } from './user_usage_manager';
+import { isAllowed, MAX_USAGE_FILE_BYTES } from '../../tools/local-cloud/storage_policy';
 
 const device = new DeviceInfo({
   mac: '00:11:22:33:44:55',
@@ -199,5 +202,25 @@ describe('UserUsageManager.uploadToFirebae', () => {
     const file = (await usage.createUsageFile(ref, manager, guid))!;
     expect(await usage.uploadToFirebae(file)).toBe(true);
     expect(uploads).toEqual([[file.path, file.name]]);
+  });
+});
+
+describe('the usage file of every sample model', () => {
+  const folder = join(__dirname, '../../content/bin/QuillonHeadphones/EarphoneData');
+  const models = readdirSync(folder).filter((n) => n.endsWith('.json'));
+
+  it.each(models)('%s is one the bucket accepts from the app', async (name) => {
+    const parsed = TwsModelData.fromJsonText(readFileSync(join(folder, name), 'utf8'));
+    if (!parsed.ok) throw new Error(parsed.error.message);
+    const file = await usage.createUsageFile(ref, managerOf(parsed.value.twsModel, device), guid);
+    const request = {
+      operation: 'create' as const,
+      path: `bin/QuillonHeadphones/UsageData/${file!.name}`,
+      caller: 'user' as const,
+      object: { size: fs.files.get(file!.path)!.length, contentType: 'application/json' },
+    };
+    expect(isAllowed(request)).toBe(true);
+    // Far below the limit: the largest sample model's file is a few KiB.
+    expect(request.object.size).toBeLessThan(MAX_USAGE_FILE_BYTES / 4);
   });
 });

@@ -1,9 +1,8 @@
-// Every kind of downloaded content against every way the cloud can spoil a download: the
-// good file on the phone stays and is used, also after a restart, nothing half-downloaded is
-// taken, and once the cloud is mended the next check after the retry pause brings the newer
-// file.
+// Every kind of downloaded content against every way the cloud can spoil a download, and
+// every way a writer to the bucket other than the maker can: the good file on the phone stays
+// and is used, also after a restart, nothing half-downloaded or unsigned is taken, and once
+// the cloud is mended the next check after the retry pause brings the newer file.
 import { readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
@@ -22,7 +21,8 @@ import { MemoryAssetSource } from '../platform/asset_source';
 import { DeviceVersionInfo } from './device_version_info';
 import { EarphoneDataFileManager } from './earphone_data_file_manager';
 import { installFileSystemPlatform } from '../platform/file_system_platform';
-import { corruptEntry } from './firmware_test_support';
+import { newSigningKey } from '../../tools/content/content_signer';
+import { corruptEntry, putSignedPackage } from './firmware_test_support';
 import { FotaFileManager } from './fota_file_manager';
 import { LanguageTextManager } from './language_text_manager';
 import { MemoryFileSystem } from '../platform/memory_file_system';
@@ -163,7 +163,19 @@ const kinds: Kind[] = [
   },
 ];
 
-type Spoil = { faults: (object: string, folder: string) => CloudFault[] } | 'broken object';
+/** What the bucket holds in place of the maker's newer file. */
+interface Placed {
+  bytes: Uint8Array;
+  /** Who signed it: the maker, someone else, or nobody. */
+  signer: 'maker' | 'stranger' | 'nobody';
+  /** The object the signature was made for, when not this one. */
+  signedAs?: string;
+}
+
+type Spoil =
+  { faults: (object: string, folder: string) => CloudFault[] } | { put: (kind: Kind) => Placed };
+
+const stranger = newSigningKey();
 
 const spoils: [string, Spoil][] = [
   ['a body cut short', { faults: (prefix) => [{ on: 'download', prefix, cutAfterBytes: 64 }] }],
@@ -184,7 +196,38 @@ const spoils: [string, Spoil][] = [
     'a wrong MD5 in the metadata',
     { faults: (prefix) => [{ on: 'metadata', prefix, md5Hash: 'AAAAAAAAAAAAAAAAAAAAAA==' }] },
   ],
-  ['a broken file in the bucket', 'broken object'],
+  [
+    'a broken file in the bucket, signed by the maker',
+    { put: (kind) => ({ bytes: kind.broken(kind.newBytes), signer: 'maker' }) },
+  ],
+  [
+    'the newer file re-signed with another key',
+    { put: (kind) => ({ bytes: kind.newBytes, signer: 'stranger' }) },
+  ],
+  [
+    'the newer file with its signature removed',
+    { put: (kind) => ({ bytes: kind.newBytes, signer: 'nobody' }) },
+  ],
+  [
+    'the newer file with the signature of the file it replaces',
+    {
+      put: (kind) => ({
+        bytes: kind.newBytes,
+        signer: 'maker',
+        signedAs: `${CLOUD}/${kind.newObject.replace(kind.newName, kind.oldName)}`,
+      }),
+    },
+  ],
+  [
+    'the newer file signed for the development folder',
+    {
+      put: (kind) => ({
+        bytes: kind.newBytes,
+        signer: 'maker',
+        signedAs: `${CLOUD}/Debug${kind.newObject}`,
+      }),
+    },
+  ],
 ];
 
 let t: TestCloud;
@@ -218,9 +261,10 @@ afterEach(() => {
   FlavorConfig.appFlavor = undefined;
 });
 
+/** The folder's files, the kept signatures of packages aside. */
 function namesIn(directory: string): string[] {
   return [...fs.files.keys()]
-    .filter((p) => p.startsWith(`${directory}/`))
+    .filter((p) => p.startsWith(`${directory}/`) && !p.endsWith('.sig'))
     .map((p) => p.slice(directory.length + 1))
     .sort();
 }
@@ -231,13 +275,18 @@ const limits = { stallMs: 250, listingMs: 500, languageListingMs: 500, downloadM
 describe.each(kinds)('$name', (kind) => {
   it.each(spoils)('survives %s', async (_what, spoil) => {
     await fs.mkdir(kind.directory);
-    await fs.writeFile(`${kind.directory}/${kind.oldName}`, kind.oldBytes);
-    const objectPath = join(t.bucket.contentDir, CLOUD, kind.newObject);
+    const oldPath = `${kind.directory}/${kind.oldName}`;
+    if (kind.directory.endsWith('/Firmware')) {
+      await putSignedPackage(oldPath, kind.oldBytes, `${CLOUD}/Firmware/${kind.oldName}`);
+    } else {
+      await fs.writeFile(oldPath, kind.oldBytes);
+    }
+    const object = `${CLOUD}/${kind.newObject}`;
     const ref = createStore();
-    if (spoil === 'broken object') {
-      await import('node:fs/promises').then((f) =>
-        f.writeFile(objectPath, kind.broken(kind.newBytes)),
-      );
+    if ('put' in spoil) {
+      const placed = spoil.put(kind);
+      const signer = { maker: undefined, stranger, nobody: null }[placed.signer];
+      await t.bucket.put(object, placed.bytes, { signer, signedAs: placed.signedAs });
     } else {
       const folder = `${CLOUD}/${kind.newObject.slice(0, kind.newObject.indexOf('/') + 1)}`;
       t.cloud.setFaults(spoil.faults(`${CLOUD}/${kind.newObject}`, folder));
@@ -251,9 +300,7 @@ describe.each(kinds)('$name', (kind) => {
       expect(await kind.run(t.newManager(), ref)).toBe(kind.oldTag);
     } finally {
       t.cloud.setFaults([]);
-      if (spoil === 'broken object') {
-        await writeFile(objectPath, kind.newBytes);
-      }
+      if ('put' in spoil) await t.bucket.put(object, kind.newBytes);
     }
 
     // The cloud mended, the next start after the pause fetches the newer file: nothing

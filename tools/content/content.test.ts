@@ -7,6 +7,14 @@ import { join, relative, resolve } from 'node:path';
 import type { StorageReference } from 'firebase/storage';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  installTrustedSigningKeys,
+  signatureOfMetadata,
+  signatureRefusal,
+} from '../../src/network/firebase/content_signature';
+import { writeSignatureRecord } from '../../src/network/firebase/signature_record';
+import { parseCustomMetadata } from '../local-cloud/bucket_store';
+import { developmentKeys, METADATA_PATH, objectNameOf, signContent } from './sign_content';
 import { VirtualEarphonePair } from '../../src/virtual_earphones/virtual_earphone_pair';
 import { defaultVirtualInventory } from '../../src/virtual_earphones/default_inventory';
 import { VirtualEarphoneInventory } from '../../src/virtual_earphones/virtual_earphone_inventory';
@@ -121,9 +129,32 @@ describe('generated content', () => {
     const onDisk = [assetFolder, contentFolder].flatMap((f) =>
       listFiles(join(root, f)).map((p) => relative(root, p).split('\\').join('/')),
     );
-    const extra = onDisk.filter((p) => !build.files.has(p));
+    const extra = onDisk.filter((p) => !build.files.has(p) && p !== METADATA_PATH);
     // Regenerate with: npx tsx tools/content/generate.ts
     expect({ stale, extra }).toEqual({ stale: [], extra: [] });
+  });
+
+  it('is signed, every object and nothing else, with the development flavours\' key', async () => {
+    // A checkout without the test key verifies what is committed and re-signs nothing. Content
+    // changed without signing it: npx tsx tools/content/generate.ts (docs/content-signing.md).
+    const signed = await signContent(root, build.files, (path) =>
+      new Uint8Array(readFileSync(join(root, path))),
+    );
+    expect(signed.resigned).toBe(0);
+    const committed = readFileSync(join(root, METADATA_PATH), 'utf8');
+    expect(new TextDecoder().decode(signed.files.get(METADATA_PATH))).toBe(committed);
+    const metadata = parseCustomMetadata(committed);
+    const objects = [...build.files.keys()].filter((p) => p.startsWith(`${contentFolder}/`));
+    expect([...metadata.keys()].sort()).toEqual(objects.map(objectNameOf).sort());
+    const refused: string[] = [];
+    for (const path of objects) {
+      const name = objectNameOf(path);
+      const signature = signatureOfMetadata(metadata.get(name));
+      const why = await signatureRefusal(name, build.files.get(path)!, signature, developmentKeys());
+      if (why !== null) refused.push(`${name}: ${why}`);
+    }
+    expect(refused).toEqual([]);
+    expect(developmentKeys().length).toBeGreaterThan(0);
   });
 
   it('stays within its size budget', () => {
@@ -504,6 +535,11 @@ describe.each(entries('firmware').map((e) => [e.path, e] as const))('firmware pa
     const target = `/docs/Firmware/${baseName(path)}`;
     await fs.mkdir('/docs/Firmware');
     await fs.writeFile(target, new Uint8Array(readFileSync(join(root, path))));
+    // As a download from the sample bucket leaves it: with the maker's signature beside it.
+    const metadata = parseCustomMetadata(readFileSync(join(root, METADATA_PATH), 'utf8'));
+    const signature = signatureOfMetadata(metadata.get(objectNameOf(path)))!;
+    await writeSignatureRecord(target, objectNameOf(path), signature);
+    installTrustedSigningKeys(developmentKeys());
     const fota = new FotaFileManager({} as FireBaseStorageManager);
     fota.updateFile = new LocalFile(target);
     expect(await fota.donwloadUpdateFile()).toBe(true);

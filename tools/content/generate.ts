@@ -3,12 +3,23 @@
 // --pictures renders the SVG drawings of pictures.ts to PNG first (with the Chromium on PATH);
 // without it the committed PNGs are used, and only missing ones are rendered. Everything in
 // assets/json/ and content/ is rewritten from the sources, and files there that the sources no
-// longer produce are removed.
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// longer produce are removed. Every object of content/ is signed (content/.custom-metadata.json)
+// with the test key of this checkout, made when missing; signatures that still verify with the
+// development flavours' key are kept, so a checkout without the key changes nothing.
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { renderSvgPictures, type SvgPicture } from '../images/render_svg';
 import { assetFolder, buildContent, contentFolder, pictureFolder } from './content_builder';
 import { appPictures, modelPictures } from './pictures';
+import { signContent } from './sign_content';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -42,7 +53,15 @@ async function main(): Promise<void> {
     console.log(`${pictures.length} pictures rendered`);
   }
 
-  const { files } = buildContent(root);
+  const { files: built } = buildContent(root);
+  const signed = await signContent(root, built, (path) =>
+    existsSync(join(root, path)) ? new Uint8Array(readFileSync(join(root, path))) : null,
+  );
+  if (signed.newKey) {
+    console.log(`signed with a new test key, which the development flavours now hold`);
+  }
+  if (signed.resigned > 0) console.log(`${signed.resigned} objects signed`);
+  const files = signed.files;
   let bytes = 0;
   for (const [path, content] of files) {
     const target = join(root, path);

@@ -1,5 +1,7 @@
 // The bucket as two folders on disk: the read-only content and the writable uploads.
-// An object name maps to a file below one of them; uploads shadow content of the same name.
+// An object name maps to a file below one of them. Content always wins: an upload never
+// takes the name of a content object, so nothing written through the server shadows it.
+// The content's custom metadata (the maker's signatures) is one JSON file at its root.
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { Dirent } from 'node:fs';
@@ -8,6 +10,9 @@ import path from 'node:path';
 
 /** Uploads are written here first and renamed into place when complete. */
 export const PARTIAL_FOLDER = '.local-cloud-partial';
+
+/** At the content root: object name → custom metadata (a map of texts). Not an object itself. */
+export const CUSTOM_METADATA_FILE = '.custom-metadata.json';
 
 const MAX_NAME_BYTES = 1024;
 
@@ -54,7 +59,8 @@ export function checkObjectName(name: string): NameCheck {
     const problem = segmentProblem(segment);
     if (problem) return { ok: false, reason: `bad object name (${problem})` };
   }
-  if (segments[0] === PARTIAL_FOLDER) return { ok: false, reason: 'reserved object name' };
+  if (segments[0] === PARTIAL_FOLDER || segments[0] === CUSTOM_METADATA_FILE)
+    return { ok: false, reason: 'reserved object name' };
   return { ok: true, segments };
 }
 
@@ -91,6 +97,28 @@ function errorCode(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : undefined;
 }
 
+export type CustomMetadata = Readonly<Record<string, string>>;
+
+/** Reads the content's metadata file; throws when it is not a map of maps of texts. */
+export function parseCustomMetadata(text: string): Map<string, CustomMetadata> {
+  const json: unknown = JSON.parse(text);
+  const fail = (why: string) => new Error(`${CUSTOM_METADATA_FILE}: ${why}`);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw fail('not an object');
+  const out = new Map<string, CustomMetadata>();
+  for (const [name, fields] of Object.entries(json)) {
+    if (
+      typeof fields !== 'object' ||
+      fields === null ||
+      Array.isArray(fields) ||
+      !Object.values(fields).every((v) => typeof v === 'string')
+    ) {
+      throw fail(`the entry of ${name} is not a map of texts`);
+    }
+    out.set(name, { ...(fields as Record<string, string>) });
+  }
+  return out;
+}
+
 export class BucketStore {
   private readonly _md5Cache = new Map<string, { key: string; md5: string }>();
 
@@ -121,9 +149,9 @@ export class BucketStore {
     return new BucketStore(contentRoot, uploadsRoot);
   }
 
-  /** The object of a checked name, uploads first; null when neither folder has it as a file. */
+  /** The object of a checked name, content first; null when neither folder has it as a file. */
   async stat(segments: string[]): Promise<StoredObject | null> {
-    for (const root of [this._uploadsRoot, this._contentRoot]) {
+    for (const root of [this._contentRoot, this._uploadsRoot]) {
       const filePath = await this._resolve(root, segments);
       if (!filePath) continue;
       const st = await fs.lstat(filePath).catch(() => null);
@@ -138,6 +166,17 @@ export class BucketStore {
       };
     }
     return null;
+  }
+
+  /**
+   * The custom metadata the content gives an object of its own; uploads keep theirs apart.
+   * Read afresh each time, so content regenerated while the server runs is served as it is.
+   */
+  async contentMetadata(object: StoredObject): Promise<CustomMetadata | undefined> {
+    if (object.fromUploads) return undefined;
+    const file = path.join(this._contentRoot, CUSTOM_METADATA_FILE);
+    const text = await fs.readFile(file, 'utf8').catch(() => null);
+    return text === null ? undefined : parseCustomMetadata(text).get(object.name);
   }
 
   /** Inclusive byte range, as in a Range header. */
@@ -193,6 +232,10 @@ export class BucketStore {
 
   /** Writes an upload; the file appears complete or not at all. */
   async write(segments: string[], data: Uint8Array): Promise<WriteResult> {
+    const present = await this.stat(segments);
+    if (present && !present.fromUploads) {
+      return { ok: false, reason: 'the name is a content object' };
+    }
     const target = path.join(this._uploadsRoot, ...segments);
     if (!isInside(this._uploadsRoot, target)) return { ok: false, reason: 'outside the bucket' };
     const parent = path.dirname(target);
@@ -225,6 +268,14 @@ export class BucketStore {
     return { ok: true, object };
   }
 
+  /** Removes an uploaded object; content objects stay. False when there was none to remove. */
+  async remove(segments: string[]): Promise<boolean> {
+    const object = await this.stat(segments);
+    if (!object?.fromUploads) return false;
+    await fs.rm(object.filePath);
+    return true;
+  }
+
   /**
    * The file path of the segments below the root, or null when it would leave the root or
    * pass through a symbolic link: only plain files and folders are served.
@@ -249,7 +300,8 @@ export class BucketStore {
     return entries.filter(
       (e) =>
         segmentProblem(e.name) === null &&
-        !(atRoot && root === this._uploadsRoot && e.name === PARTIAL_FOLDER),
+        !(atRoot && root === this._uploadsRoot && e.name === PARTIAL_FOLDER) &&
+        !(atRoot && root === this._contentRoot && e.name === CUSTOM_METADATA_FILE),
     );
   }
 

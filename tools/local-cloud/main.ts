@@ -1,4 +1,5 @@
 // Command line: tsx tools/local-cloud/main.ts --bucket NAME [--port N] [--content DIR] [--uploads DIR]
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 const usage =
   'usage: local-cloud --bucket NAME [--port 9199] [--content DIR] [--uploads DIR]\n' +
-  '                   [--project ID] [--page-size N]';
+  '                   [--project ID] [--page-size N] [--maker-token-file FILE]';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${usage}\n`);
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
         bucket: { type: 'string' },
         project: { type: 'string' },
         'page-size': { type: 'string' },
+        'maker-token-file': { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -67,6 +69,9 @@ async function main(): Promise<void> {
       );
     },
   });
+  // The maker's credential goes to a file its tooling reads; the app is never given it.
+  const tokenFile = values['maker-token-file'];
+  if (tokenFile) writeFileSync(tokenFile, `${cloud.makerToken}\n`, { mode: 0o600 });
   process.stdout.write(`local-cloud listening on ${cloud.url}\n`);
 
   const stop = () => {

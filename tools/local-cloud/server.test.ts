@@ -20,7 +20,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud } from './server';
 import type { LocalCloud, LocalCloudOptions } from './server';
 import { makeTempBucket, type TempBucket } from './temp_bucket';
-import { rawRequest } from './test_support';
+import { openToSignedIn, rawRequest } from './test_support';
 
 const BUCKET = 'test-bucket.example';
 const CONFIG = {
@@ -90,6 +90,7 @@ async function withCloud(
     uploadsDir: bucket.uploadsDir,
     bucket: BUCKET,
     projectId: CONFIG.projectId,
+    decide: openToSignedIn,
     ...options,
   });
   try {
@@ -112,6 +113,7 @@ describe('local cloud with the SDK', () => {
       uploadsDir: bucket.uploadsDir,
       bucket: BUCKET,
       projectId: CONFIG.projectId,
+      decide: openToSignedIn,
       pageSize: 2,
     });
     c = connect(cloud);
@@ -221,10 +223,11 @@ describe('local cloud with the SDK', () => {
     expect(meta.contentType).toBe('application/json');
   });
 
-  it('lets an upload shadow content of the same name', async () => {
+  it('never lets an upload shadow content of the same name', async () => {
     const name = 'bin/TestApp/Language/Language_Q_1.0.0.0_002.json';
-    await uploadBytes(ref(c.storage, name), new TextEncoder().encode('{"lang":"fr"}'));
-    expect(new TextDecoder().decode(await getBytes(ref(c.storage, name)))).toBe('{"lang":"fr"}');
+    const upload = uploadBytes(ref(c.storage, name), new TextEncoder().encode('{"lang":"fr"}'));
+    await expect(upload).rejects.toThrow();
+    expect(new TextDecoder().decode(await getBytes(ref(c.storage, name)))).toBe('{"lang":"en"}');
     const listed = await listAll(ref(c.storage, 'bin/TestApp/Language'));
     expect(listed.items.map((r) => r.name)).toEqual(['Language_Q_1.0.0.0_002.json']);
     // The content folder itself is never written.
@@ -301,7 +304,7 @@ describe('local cloud refusals seen through the SDK', () => {
       const c = connect(cloud);
       try {
         expect(await errorCode(listAll(ref(c.storage, MODEL_FOLDER)))).toBe('storage/unauthorized');
-        expect(cloud.getUnexpectedRequests()[0].reason).toContain('without Authorization');
+        expect(cloud.getUnexpectedRequests()[0].reason).toContain('without sign-in');
       } finally {
         await deleteApp(c.app);
       }
@@ -321,6 +324,7 @@ describe('local cloud faults', () => {
       uploadsDir: bucket.uploadsDir,
       bucket: BUCKET,
       projectId: CONFIG.projectId,
+      decide: openToSignedIn,
     });
     c = connect(cloud);
     await signInAnonymously(c.auth);

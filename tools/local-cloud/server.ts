@@ -1,7 +1,10 @@
 // A local stand-in for the cloud: anonymous sign-in and the storage calls the app makes,
 // answered the way the client SDK expects. Anything else is refused and recorded, so that
-// drift between the SDK and this server shows in tests instead of passing quietly.
-import { createHash } from 'node:crypto';
+// drift between the SDK and this server shows in tests instead of passing quietly. Every
+// storage request is decided by the bucket's policy (storage_policy.ts) as the real rules
+// decide it: app users read content and add usage files; only the maker's tooling, with its
+// own credential, publishes.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,9 +19,23 @@ import {
 import { BucketStore, checkListPrefix, checkObjectName } from './bucket_store';
 import type { StoredObject } from './bucket_store';
 import { parseRelated, relatedBoundary } from './multipart_related';
+import {
+  isAllowed,
+  type Caller,
+  type StorageOperation,
+  type StorageRequest,
+} from './storage_policy';
 
 export type CloudOperation =
-  'signUp' | 'lookup' | 'refresh' | 'list' | 'metadata' | 'download' | 'upload';
+  | 'signUp'
+  | 'lookup'
+  | 'refresh'
+  | 'list'
+  | 'metadata'
+  | 'download'
+  | 'upload'
+  | 'delete'
+  | 'update';
 
 const AUTH_OPERATIONS: readonly CloudOperation[] = ['signUp', 'lookup', 'refresh'];
 
@@ -81,7 +98,7 @@ export interface LocalCloudOptions {
   port?: number;
   /** Served read-only as the bucket root. */
   contentDir: string;
-  /** Uploads are kept here, apart from the content, and shadow content of the same name. */
+  /** Uploads are kept here, apart from the content; they never take a content object's name. */
   uploadsDir: string;
   bucket: string;
   /** Audience of the id tokens; any text. */
@@ -89,6 +106,13 @@ export interface LocalCloudOptions {
   /** Most entries in one listing page (prefixes and items together). */
   pageSize?: number;
   tokenLifetimeSeconds?: number;
+  /**
+   * The maker's credential (`Authorization: Bearer <token>`), which the app never holds;
+   * a random one when omitted (see `makerToken` of the running cloud).
+   */
+  makerToken?: string;
+  /** Decides storage requests; the bucket's policy when omitted (protocol tests open it). */
+  decide?: (request: StorageRequest) => boolean;
   maxUploadBytes?: number;
   faults?: CloudFault[];
   /** Called for every refused request, as it happens. */
@@ -117,6 +141,8 @@ export interface LocalCloud {
   getUnexpectedRequests(): RecordedRequest[];
   /** Every distinct API key that clients passed. */
   getApiKeys(): string[];
+  /** The credential of the maker's tooling. */
+  makerToken: string;
 }
 
 const AUTH_ALLOWED_HEADERS = [
@@ -127,6 +153,7 @@ const AUTH_ALLOWED_HEADERS = [
 ];
 const STORAGE_READ_HEADERS = ['authorization', 'x-firebase-storage-version'];
 const STORAGE_UPLOAD_HEADERS = [...STORAGE_READ_HEADERS, 'content-type', 'x-goog-upload-protocol'];
+const MAKER_TOKEN_BYTES = 24;
 const AUTH_BODY_LIMIT = 64 * 1024;
 const RECORD_LIMIT = 2000;
 const STORAGE_VERSION = /^webjs\/\d+\.\d+\.\d+\S*$/;
@@ -255,8 +282,15 @@ function parseRange(value: string): { start?: number; end?: number } | null {
   return { start, end };
 }
 
-function downloadToken(bucket: string, name: string): string {
-  const h = createHash('sha256').update(`${bucket}\u0000${name}`).digest('hex');
+/** A number that changes with the metadata, standing in for the bucket's count of changes. */
+function metagenerationOf(custom: Readonly<Record<string, string>>): string {
+  const digest = createHash('sha256').update(JSON.stringify(Object.entries(custom).sort()));
+  return String(1 + Number.parseInt(digest.digest('hex').slice(0, 12), 16));
+}
+
+/** Unguessable without the server's secret: only metadata, which the policy guards, tells it. */
+function downloadToken(secret: Buffer, bucket: string, name: string): string {
+  const h = createHmac('sha256', secret).update(`${bucket}\u0000${name}`).digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
 
@@ -299,6 +333,9 @@ class LocalCloudServer {
   private readonly _unexpected: RecordedRequest[] = [];
   private readonly _apiKeys = new Set<string>();
   private readonly _uploadMeta = new Map<string, UploadMeta>();
+  private readonly _tokenSecret = randomBytes(32);
+  readonly makerToken: string;
+  private readonly _decide: (request: StorageRequest) => boolean;
   private readonly _timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
 
   constructor(
@@ -311,6 +348,8 @@ class LocalCloudServer {
     this._tokenLifetime = options.tokenLifetimeSeconds ?? 3600;
     this._maxUpload = options.maxUploadBytes ?? 64 * 1024 * 1024;
     this._onUnexpected = options.onUnexpected;
+    this._decide = options.decide ?? ((r) => isAllowed(r));
+    this.makerToken = options.makerToken ?? randomBytes(MAKER_TOKEN_BYTES).toString('base64url');
     this.setFaults(options.faults ?? []);
     this._server = http.createServer((req, res) => {
       this._handle(req, res).catch(() => res.destroy());
@@ -764,8 +803,11 @@ class LocalCloudServer {
 
   // ---- storage
 
-  /** Checks the SDK's headers and the caller's token; an answer when the request is refused. */
-  private _checkStorageCaller(req: IncomingMessage): Answer | null {
+  /**
+   * Who asks: the maker (its bearer credential), a signed-in user, or nobody; an answer
+   * when the headers or the credential are wrong.
+   */
+  private _storageCaller(req: IncomingMessage): { caller: Caller } | Answer {
     const version = header(req, 'x-firebase-storage-version');
     if (!version || !STORAGE_VERSION.test(version)) {
       return storageError(
@@ -775,12 +817,16 @@ class LocalCloudServer {
       );
     }
     const auth = header(req, 'authorization');
-    if (!auth)
-      return storageError(
-        403,
-        'Permission denied: sign in first',
-        'storage request without Authorization',
-      );
+    if (!auth) return { caller: 'nobody' };
+    const bearer = /^Bearer (\S+)$/.exec(auth);
+    if (bearer) {
+      const given = Buffer.from(bearer[1]);
+      const wanted = Buffer.from(this.makerToken);
+      if (given.length === wanted.length && timingSafeEqual(given, wanted)) {
+        return { caller: 'maker' };
+      }
+      return storageError(401, 'Invalid credential', 'storage request with a wrong maker token');
+    }
     const m = /^Firebase (\S+)$/.exec(auth);
     if (!m)
       return storageError(
@@ -795,7 +841,27 @@ class LocalCloudServer {
         `Invalid token: ${token.reason}`,
         `storage request with ${token.reason}`,
       );
-    return null;
+    return { caller: 'user' };
+  }
+
+  /** The caller, when the policy lets it do that to the path; else the refusal. */
+  private _authorize(
+    req: IncomingMessage,
+    operation: StorageOperation,
+    path: string,
+    object?: { size: number; contentType: string },
+  ): Answer | null {
+    const who = this._storageCaller(req);
+    if ('status' in who) return who;
+    if (this._decide({ operation, path, caller: who.caller, object })) return null;
+    if (who.caller === 'nobody') {
+      return storageError(403, 'Permission denied: sign in first', `${operation} without sign-in`);
+    }
+    return storageError(
+      403,
+      `Permission denied: ${operation} of "${path}"`,
+      `denied by the bucket's rules: ${who.caller} ${operation} "${path}"`,
+    );
   }
 
   private async _storage(
@@ -843,6 +909,14 @@ class LocalCloudServer {
     const name = decodeSegment(objectPart);
     if (name === null)
       return storageError(400, 'bad object name encoding', `undecodable object name ${objectPart}`);
+    if (method === 'DELETE') {
+      setOperation('delete');
+      return onlyParams([]) ?? this._delete(req, name);
+    }
+    if (method === 'PATCH') {
+      setOperation('update');
+      return onlyParams([]) ?? this._patch(req, name);
+    }
     if (method !== 'GET') {
       return storageError(405, `${method} not allowed`, `${method} on an object`);
     }
@@ -868,9 +942,9 @@ class LocalCloudServer {
   }
 
   private async _list(req: IncomingMessage, query: URLSearchParams): Promise<Answer> {
-    const refused = this._checkStorageCaller(req);
-    if (refused) return refused;
     const prefix = query.get('prefix') ?? '';
+    const refused = this._authorize(req, 'list', prefix);
+    if (refused) return refused;
     const delimiter = query.get('delimiter') ?? '';
     if (delimiter !== '' && delimiter !== '/') {
       return storageError(400, 'only "/" is served as delimiter', `delimiter "${delimiter}"`);
@@ -957,19 +1031,25 @@ class LocalCloudServer {
       contentDisposition:
         meta?.contentDisposition ??
         `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(object.name))}`,
-      downloadTokens: downloadToken(this._bucket, object.name),
+      downloadTokens: downloadToken(this._tokenSecret, this._bucket, object.name),
     };
     if (meta?.cacheControl !== undefined) json.cacheControl = meta.cacheControl;
     if (meta?.contentLanguage !== undefined) json.contentLanguage = meta.contentLanguage;
-    if (meta?.customMetadata !== undefined) json.metadata = meta.customMetadata;
+    const custom = meta?.customMetadata ?? (await this._store.contentMetadata(object));
+    if (custom !== undefined) {
+      json.metadata = { ...custom };
+      // Content whose metadata file gives it other metadata (signed anew) is a new
+      // metageneration of the same bytes, as in the bucket.
+      if (!object.fromUploads) json.metageneration = metagenerationOf(custom);
+    }
     return json;
   }
 
   private async _metadata(req: IncomingMessage, name: string): Promise<Answer> {
-    const refused = this._checkStorageCaller(req);
-    if (refused) return refused;
     const checked = this._nameOf(name);
     if ('status' in checked) return checked;
+    const refused = this._authorize(req, 'get', name);
+    if (refused) return refused;
     const { answer, fault } = await this._playFaultOf('metadata', name);
     if (answer) return answer;
     const object = await this._store.stat(checked.segments);
@@ -984,13 +1064,13 @@ class LocalCloudServer {
     name: string,
     token: string | null,
   ): Promise<Answer> {
-    // A download link carries its token instead of the SDK's headers.
-    if (token === null) {
-      const refused = this._checkStorageCaller(req);
-      if (refused) return refused;
-    }
     const checked = this._nameOf(name);
     if ('status' in checked) return checked;
+    // A download link carries its token instead of the SDK's headers.
+    if (token === null) {
+      const refused = this._authorize(req, 'get', name);
+      if (refused) return refused;
+    }
     const rangeHeader = header(req, 'range');
     const range = rangeHeader === undefined ? undefined : parseRange(rangeHeader);
     if (range === null)
@@ -1000,7 +1080,7 @@ class LocalCloudServer {
     const object = await this._store.stat(checked.segments);
     if (!object) return storageError(404, 'Not Found.');
     const bodyFault = fault ? bodyFaultOf(fault) : null;
-    if (token !== null && token !== downloadToken(this._bucket, object.name)) {
+    if (token !== null && token !== downloadToken(this._tokenSecret, this._bucket, object.name)) {
       return storageError(
         403,
         'Permission denied: wrong download token',
@@ -1051,8 +1131,11 @@ class LocalCloudServer {
   }
 
   private async _upload(req: IncomingMessage, query: URLSearchParams): Promise<Answer> {
-    const refused = this._checkStorageCaller(req);
-    if (refused) return refused;
+    const who = this._storageCaller(req);
+    if ('status' in who) return who;
+    if (who.caller === 'nobody') {
+      return storageError(403, 'Permission denied: sign in first', 'upload without sign-in');
+    }
     const protocol = header(req, 'x-goog-upload-protocol');
     if (protocol !== 'multipart') {
       return storageError(
@@ -1092,6 +1175,12 @@ class LocalCloudServer {
     if (typeof meta === 'string')
       return storageError(400, `bad upload metadata: ${meta}`, `upload metadata: ${meta}`);
 
+    const exists = (await this._store.stat(checked.segments)) !== null;
+    const refused = this._authorize(req, exists ? 'update' : 'create', name, {
+      size: data.length,
+      contentType: meta.contentType ?? 'application/octet-stream',
+    });
+    if (refused) return refused;
     const fault = await this._playFault('upload', name);
     if (fault) return fault;
     const written = await this._store.write(checked.segments, data);
@@ -1102,6 +1191,29 @@ class LocalCloudServer {
       json: await this._metadataJson(written.object),
       note: `stored ${data.length} bytes`,
     };
+  }
+
+  private async _delete(req: IncomingMessage, name: string): Promise<Answer> {
+    const checked = this._nameOf(name);
+    if ('status' in checked) return checked;
+    const refused = this._authorize(req, 'delete', name);
+    if (refused) return refused;
+    const object = await this._store.stat(checked.segments);
+    if (!object) return storageError(404, 'Not Found.');
+    if (!(await this._store.remove(checked.segments))) {
+      return storageError(409, `"${name}" is content: regenerate the content to change it`);
+    }
+    this._uploadMeta.delete(name);
+    return { status: 204, note: `deleted ${name}` };
+  }
+
+  /** A metadata change (the SDK's updateMetadata); only the policy's answer is served. */
+  private async _patch(req: IncomingMessage, name: string): Promise<Answer> {
+    const checked = this._nameOf(name);
+    if ('status' in checked) return checked;
+    const refused = this._authorize(req, 'update', name);
+    if (refused) return refused;
+    return storageError(501, 'metadata changes are not served', 'metadata change');
   }
 
   /** The metadata part of an upload; a text saying what is wrong otherwise. */
@@ -1168,5 +1280,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     getRequests: () => server.getRequests(),
     getUnexpectedRequests: () => server.getUnexpectedRequests(),
     getApiKeys: () => server.getApiKeys(),
+    makerToken: server.makerToken,
   };
 }

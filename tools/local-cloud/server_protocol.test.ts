@@ -7,7 +7,7 @@ import { makeIdToken } from './auth_tokens';
 import { startLocalCloud } from './server';
 import type { LocalCloud } from './server';
 import { makeTempBucket, type TempBucket } from './temp_bucket';
-import { rawRequest, type RawReply } from './test_support';
+import { openToSignedIn, rawRequest, type RawReply } from './test_support';
 
 const BUCKET = 'proto-bucket';
 const PROJECT = 'proto-project';
@@ -63,6 +63,8 @@ beforeAll(async () => {
     bucket: BUCKET,
     projectId: PROJECT,
     pageSize: 1,
+    // The protocol, apart from the bucket's policy (server.test.ts holds that).
+    decide: openToSignedIn,
   });
   const signUp = await rawRequest(
     cloud.port,
@@ -235,7 +237,7 @@ describe('requests the server does not understand', () => {
       () => ({ ...sdk(), Authorization: `Bearer ${token}` }),
       () => undefined,
       401,
-      'not "Firebase <token>"',
+      'wrong maker token',
     ],
     [
       'storage with an expired token',
@@ -262,17 +264,17 @@ describe('requests the server does not understand', () => {
       () => ({ 'X-Firebase-Storage-Version': 'webjs/12.19.0' }),
       () => undefined,
       403,
-      'without Authorization',
+      'without sign-in',
     ],
     ['another bucket', 'GET', () => `/v0/b/other/o/x`, sdk, () => undefined, 404, 'bucket "other"'],
     [
-      'deleting an object',
-      'DELETE',
+      'putting an object',
+      'PUT',
       () => o('bin/App/ten.txt'),
       sdk,
       () => undefined,
       405,
-      'DELETE on an object',
+      'PUT on an object',
     ],
     [
       'unknown list parameter',

@@ -1,6 +1,10 @@
 // Shared by the tests of the local cloud: a raw HTTP client that sends paths exactly as
 // written (fetch would normalise "..").
 import http from 'node:http';
+import type { StorageRequest } from './storage_policy';
+
+/** For tests of the protocol apart from the bucket's policy: any signed-in caller may do anything. */
+export const openToSignedIn = (request: StorageRequest): boolean => request.caller !== 'nobody';
 
 export interface RawReply {
   status: number;

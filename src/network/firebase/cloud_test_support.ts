@@ -1,7 +1,8 @@
 // For tests: a local stand-in of the cloud with a throw-away bucket, and storage managers
 // connected to it through the same build settings the app reads.
 import { startLocalCloud, type LocalCloud } from '../../../tools/local-cloud/server';
-import { makeTempBucket, type TempBucket } from '../../../tools/local-cloud/temp_bucket';
+import { bucketKey, makeTempBucket, type TempBucket } from '../../../tools/local-cloud/temp_bucket';
+import { installTrustedSigningKeys } from './content_signature';
 import type { FirebaseConfig } from './firebase_config';
 import { FireBaseStorageManager } from './fire_base_storage_manager';
 import { FirebaseResult } from './firebase_result';
@@ -30,11 +31,16 @@ export function uniqueAppName(): string {
   return `test-app-${appCount}`;
 }
 
-/** `files` maps object names (from the bucket root) to their content. */
+/**
+ * `files` maps object names (from the bucket root) to their content, signed with a key the
+ * app is made to trust, except those `unsigned` names.
+ */
 export async function startTestCloud(
   files: Record<string, string | Uint8Array>,
+  unsigned: readonly string[] = [],
 ): Promise<TestCloud> {
-  const bucket = await makeTempBucket(files);
+  const bucket = await makeTempBucket(files, unsigned);
+  installTrustedSigningKeys([bucketKey.publicKey]);
   const cloud = await startLocalCloud({
     contentDir: bucket.contentDir,
     uploadsDir: bucket.uploadsDir,

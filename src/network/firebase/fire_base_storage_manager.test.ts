@@ -672,13 +672,15 @@ describe('with the local cloud', () => {
       expect(await removePartialDownloads('/docs/none')).toBe(0);
     });
 
+    const USER = '0F4A1C2E-9B3D-4E5F-8A6B-7C8D9E0F1A2B';
+
     it.each([
       [Flavor.QUILLON_PUB, 'bin/QuillonHeadphones/UsageData'],
       [Flavor.QUILLON_DEV, 'bin/QuillonHeadphones/DebugUsageData'],
     ])('uploads usage data into the folder of %s', async (flavor, folder) => {
       const manager = await t.signedInManager();
       FlavorConfig.appFlavor = flavor;
-      const name = `UsageData_00042_002_ABC_${flavor}.json`;
+      const name = `UsageData_00042_002_${USER}_000001700000000000.json`;
       await fs.writeFile(`/tmp/${name}`, '{"TwsModel":{}}');
       expect(manager.storage).not.toBeNull();
       expect(await manager.updloadToServer(new LocalFile(`/tmp/${name}`), name)).toBe(true);
@@ -689,15 +691,16 @@ describe('with the local cloud', () => {
 
     it('reports a refused upload and a missing local file as false', async () => {
       const manager = await t.signedInManager();
-      await fs.writeFile('/tmp/u.json', '{}');
+      const name = `UsageData_00042_002_${USER}_000001700000000001.json`;
+      await fs.writeFile(`/tmp/${name}`, '{}');
       t.cloud.setFaults([{ on: 'upload', status: 403 }]);
-      expect(await manager.updloadToServer(new LocalFile('/tmp/u.json'), 'u.json')).toBe(false);
+      expect(await manager.updloadToServer(new LocalFile(`/tmp/${name}`), name)).toBe(false);
       t.cloud.setFaults([]);
       expect(await manager.updloadToServer(new LocalFile('/tmp/none.json'), 'none.json')).toBe(
         false,
       );
       const uploaded = await readdir(t.bucket.uploadsDir, { recursive: true }).catch(() => []);
-      expect(uploaded.filter((n) => n.endsWith('u.json') || n.endsWith('none.json'))).toEqual([]);
+      expect(uploaded.filter((n) => n.endsWith('1.json') || n.endsWith('none.json'))).toEqual([]);
     });
   });
 });

@@ -581,11 +581,23 @@ export class FireBaseStorageManager {
         );
       }
       const data = await fetchObjectBytes(file.url, facts, this._limits);
+      const objectName = file.ref.fullPath;
       const difference = await differenceFromFacts(data, facts);
       if (difference !== null) throw new DownloadRefused(difference);
+      // The maker's signature first: nothing unsigned is even parsed. The check loads with the
+      // first download, not with the first screen.
+      const { signatureRefusal } = await import('./content_signature');
+      const unsigned = await signatureRefusal(objectName, data, facts.signature);
+      if (unsigned !== null) {
+        throw new DownloadRefused(`not the maker's ${check.kind}: ${unsigned}`, true);
+      }
       const refusal = await check.refusal(data);
       if (refusal !== null) {
         throw new DownloadRefused(`not usable as ${check.kind}: ${refusal}`, true);
+      }
+      if (check.keepsSignature && facts.signature) {
+        const { writeSignatureRecord } = await import('./signature_record');
+        await writeSignatureRecord(localPath, objectName, facts.signature);
       }
       await fs.writeFile(temporary, data);
       await renameOver(fs, temporary, localPath);
@@ -621,6 +633,7 @@ export class FireBaseStorageManager {
       md5Hash: meta.md5Hash,
       generation: meta.generation,
       metageneration: meta.metageneration,
+      signature: (await import('./content_signature')).signatureOfMetadata(meta.customMetadata),
     };
   }
 

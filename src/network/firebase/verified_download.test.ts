@@ -13,19 +13,29 @@ describe('differenceFromFacts', () => {
     'takes %i bytes whose MD5 is the bucket’s',
     async (_, bytes) => {
       expect(
-        await differenceFromFacts(bytes, { size: bytes.length, md5Hash: md5Base64(bytes) }),
+        await differenceFromFacts(bytes, {
+          size: bytes.length,
+          md5Hash: md5Base64(bytes),
+          signature: null,
+        }),
       ).toBeNull();
     },
   );
 
   it.each([
-    ['a changed byte', { size: 3, md5Hash: md5Base64(Uint8Array.of(1, 2, 4)) }, /^MD5 \S+ differs/],
-    ['a short download', { size: 4 }, /^3 bytes arrived, the object has 4$/],
+    [
+      'a changed byte',
+      { size: 3, md5Hash: md5Base64(Uint8Array.of(1, 2, 4)), signature: null },
+      /^MD5 \S+ differs/,
+    ],
+    ['a short download', { size: 4, signature: null }, /^3 bytes arrived, the object has 4$/],
   ])('refuses %s', async (_, facts, reason) => {
     expect(await differenceFromFacts(Uint8Array.of(1, 2, 3), facts)).toMatch(reason);
   });
 
   it('has only the size to hold the bytes against when the bucket gives no MD5', async () => {
-    expect(await differenceFromFacts(Uint8Array.of(1, 2, 3), { size: 3, md5Hash: '' })).toBeNull();
+    expect(
+      await differenceFromFacts(Uint8Array.of(1, 2, 3), { size: 3, md5Hash: '', signature: null }),
+    ).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // held to the object's size, and the checks of what arrived against the object's metadata.
 import { md5 } from 'hash-wasm';
 import { bytesToBase64 } from '../../utility/base64';
+import type { ContentSignature } from './content_signature';
 
 /** What a download must be before it may replace the file at its local path. */
 export interface DownloadCheck {
@@ -11,6 +12,11 @@ export interface DownloadCheck {
   readonly maxBytes: number;
   /** Why the bytes are no usable content of this kind; null when they are. */
   refusal(bytes: Uint8Array): string | null | Promise<string | null>;
+  /**
+   * Keep the maker's signature beside the file (`signatureRecordPath`), for content that is
+   * checked again before use: firmware packages, before they are offered and installed.
+   */
+  readonly keepsSignature?: boolean;
   /**
    * Why these very bytes (by `objectIdentity`) were refused before; null when they were not.
    * A known refusal is answered without fetching the object again.
@@ -81,6 +87,8 @@ export interface ObjectFacts {
   generation?: string;
   /** It changes whenever the object's metadata is. */
   metageneration?: string;
+  /** The maker's signature from the object's custom metadata; null when it has none. */
+  signature: ContentSignature | null;
 }
 
 /**

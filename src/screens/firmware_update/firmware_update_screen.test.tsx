@@ -52,8 +52,8 @@ describe('the screen under strict mode', () => {
     expect(t.state.step).toBe(FirmwareUpdateStep.requestChannel);
     await advance(3000);
     expect(t.state.step).toBe(FirmwareUpdateStep.updating);
-    await advance(500);
-    expect(t.startPayloads()).toHaveLength(1);
+    // The package's signature is checked by the platform's crypto, in real time.
+    await vi.waitFor(() => expect(t.startPayloads()).toHaveLength(1));
   });
 
   it('leaves on Back before anything started', async () => {

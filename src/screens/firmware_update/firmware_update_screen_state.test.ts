@@ -1,3 +1,4 @@
+import { putSignedPackage } from '../../local_storage/firmware_test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { FotaStatus } from '../../bluetooth/fota_status';
@@ -29,9 +30,20 @@ let t: FirmwareTestContext;
 const step = () => t.state.step;
 const status = () => t.ref.get(fotaStatusAtom);
 
+// Captured before the timers are faked: the package's signature is checked by the platform's
+// crypto, which answers in real time, not in the test's.
+const realSetTimeout = setTimeout;
+const realSetImmediate = setImmediate;
+
 async function advanceUntil(condition: () => boolean, limitMs = 20_000): Promise<void> {
   for (let waited = 0; waited < limitMs && !condition(); waited += 10) {
     await vi.advanceTimersByTimeAsync(10);
+    // Over the first 20 s of the test's time, 5 ms of real time every tenth of a second.
+    await new Promise((resolve) =>
+      waited < 20_000 && waited % 100 === 0
+        ? realSetTimeout(resolve, 5)
+        : realSetImmediate(resolve),
+    );
   }
   expect(condition()).toBe(true);
 }
@@ -203,14 +215,13 @@ describe('starting the update', () => {
     },
     {
       name: 'with a package that is not a ZIP archive',
-      prepare: (c) =>
-        c.fs.writeFile(`${firmwareFolder}/${packageName}`, new TextEncoder().encode('garbage')),
+      prepare: () => putSignedPackage(`${firmwareFolder}/${packageName}`, 'garbage'),
       message: 'UpdateFail',
     },
     {
       name: 'with a package that lacks the file-system image the chip needs',
-      prepare: (c) =>
-        c.fs.writeFile(
+      prepare: () =>
+        putSignedPackage(
           `${firmwareFolder}/${packageName}`,
           firmwarePackage('AB1562', ['L_FotaPackage.bin', 'R_FotaPackage.bin']),
         ),

@@ -3,6 +3,7 @@
 // system, the model data of the new firmware, and the screen's state with a recording view.
 // Tests run the timers themselves (fake timers).
 import { zipSync } from 'fflate';
+import { putSignedPackage } from '../../local_storage/firmware_test_support';
 import { createStore } from 'jotai/vanilla';
 import { vi } from 'vitest';
 import type { Ref } from '../../utility/app_store';
@@ -118,7 +119,7 @@ export async function setUpFirmwareUpdate(
   installFileSystemPlatform(() => fs);
   await fs.mkdir(firmwareFolder);
   const archive = options.archive === undefined ? firmwarePackage(chipType) : options.archive;
-  if (archive !== null) await fs.writeFile(packagePath, archive);
+  if (archive !== null) await putSignedPackage(packagePath, archive);
 
   const json = sampleModelJsonCopy();
   options.edit?.(json);

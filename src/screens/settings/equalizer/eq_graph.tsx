@@ -10,9 +10,12 @@ const markerTouchRadius = 24;
 interface MarkerDrag {
   readonly bandIndex: number;
   readonly pointerId: number;
-  /** Where on the marker the finger took hold, from its centre. */
-  readonly grabX: number;
-  readonly grabY: number;
+  /**
+   * From the pointer to the marker's centre in graph coordinates: the canvas's place on the
+   * page when the drag began, plus where on the marker the finger took hold.
+   */
+  readonly offsetX: number;
+  readonly offsetY: number;
 }
 
 /**
@@ -114,7 +117,12 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     } catch {
       // A pointer that is already gone cannot be captured; the drag still works.
     }
-    drag.current = { bandIndex: nearest, pointerId: e.pointerId, grabX: grab.x, grabY: grab.y };
+    drag.current = {
+      bandIndex: nearest,
+      pointerId: e.pointerId,
+      offsetX: rect.left + grab.x,
+      offsetY: rect.top + grab.y,
+    };
     setDragging(true);
   }
 
@@ -126,11 +134,9 @@ export function EqGraph(props: { state: EqSettingsScreenState; label: string }) 
     e.stopPropagation();
     const model = state.eqModel;
     const band = state.availableBands[current.bandIndex];
-    const rect = canvasRef.current?.getBoundingClientRect();
-    if (rect === undefined) return;
     // The marker's centre goes where the finger is, less where on the marker it took hold.
     const values = PeqPresenter.markerValues(
-      { x: e.clientX - rect.left - current.grabX, y: e.clientY - rect.top - current.grabY },
+      { x: e.clientX - current.offsetX, y: e.clientY - current.offsetY },
       model,
       size.current,
       state.availableBands.length,
