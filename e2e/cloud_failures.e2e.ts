@@ -15,6 +15,8 @@ const journeys = useJourneyBrowser();
 const SERVER_ERROR = 'The server cannot be reached right now. Please try again later.';
 const NO_INTERNET = 'No internet connection. Connect to the internet and try again.';
 const NOT_FOUND = 'No earphones found.';
+const STALE =
+  'The earphones are shown with the model data on this phone, which may be out of date.';
 const signIn = ['signUp', 'lookup', 'refresh'] as const;
 
 /** The in-place state of the device list: what went wrong, and its retry button. */
@@ -35,12 +37,16 @@ describe('the cloud down', () => {
     await page.locator('.app-dialog').waitFor();
     await page.waitForTimeout(500);
     expect(await dialogTexts(page)).toEqual([SERVER_ERROR]);
-    expect(await page.locator('.device-card').count()).toBe(0);
+    // Under it the earphones are searched for all the same; never "none found".
+    expect(await page.getByText(NOT_FOUND, { exact: false }).count()).toBe(0);
     await saveScreenshot(page, 'cloud-down-server-error');
 
-    // Closing it tries once more; that fails too, and the list says why instead of a new dialog.
+    // Closing it tries once more; that fails too, and the list says why instead of a new
+    // dialog, over the earphones shown with the model data packaged with the app.
     await closeTopDialog(page);
     expect(await problemShown(page)).toBe(SERVER_ERROR);
+    await page.locator('.device-card').nth(2).waitFor();
+    expect(await page.locator('.device-selection-problem-note').innerText()).toBe(STALE);
     await page.waitForTimeout(500);
     expect(await dialogTexts(page)).toEqual([]);
     expect(await page.getByText(NOT_FOUND, { exact: false }).count()).toBe(0);
@@ -52,6 +58,7 @@ describe('the cloud down', () => {
 
     app.cloud.setFaults([]);
     await page.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('.device-selection-problem').waitFor({ state: 'detached' });
     await page.locator('.device-card').nth(2).waitFor();
     expect((await listedCards(page)).map(([name]) => name)).toEqual([
       'Quillon Q41 ANC',
@@ -77,12 +84,24 @@ describe('the cloud down', () => {
 
     app.cloud.setFaults([]);
     await closeTopDialog(page);
+    // The packaged model data listed the earphones under the dialog; the retry replaces it.
+    await page.locator('.device-selection-problem').waitFor({ state: 'detached' });
     await page.locator('.device-card').nth(2).waitFor();
-    expect(await page.locator('.device-selection-problem').count()).toBe(0);
     expect(await dialogTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
+
+/**
+ * The phone reports no network. The browser's own offline switch would also cut the app's
+ * packaged files off, which on a phone lie on the phone itself.
+ */
+async function reportOffline(page: PhonePage['page'], offline: boolean): Promise<void> {
+  await page.evaluate((off) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !off });
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, offline);
+}
 
 describe('the network down', () => {
   it('one no-internet dialog, then the problem in place until the network is back', async () => {
@@ -92,7 +111,7 @@ describe('the network down', () => {
     await context.route(cloudRequests, (route) => route.abort('internetdisconnected'));
     await page.goto(app.url);
     await page.waitForURL(/\/eula$/, { timeout: 15_000 });
-    await context.setOffline(true);
+    await reportOffline(page, true);
     await page.getByRole('button', { name: 'Agree' }).click();
     await page.waitForURL(/\/device_selection$/);
     await page.locator('.app-dialog').waitFor();
@@ -102,14 +121,16 @@ describe('the network down', () => {
 
     await closeTopDialog(page);
     expect(await problemShown(page)).toBe(NO_INTERNET);
+    await page.locator('.device-card').nth(2).waitFor();
+    expect(await page.locator('.device-selection-problem-note').innerText()).toBe(STALE);
     expect(await dialogTexts(page)).toEqual([]);
     await saveScreenshot(page, 'network-down-in-place');
 
-    await context.setOffline(false);
+    await reportOffline(page, false);
     await context.unroute(cloudRequests);
     await page.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('.device-selection-problem').waitFor({ state: 'detached' });
     await page.locator('.device-card').nth(2).waitFor();
-    expect(await page.locator('.device-selection-problem').count()).toBe(0);
     expect(await dialogTexts(page)).toEqual([]);
     await saveScreenshot(page, 'network-down-retried');
     expect(errors).toEqual([]);

@@ -62,6 +62,7 @@ describe('earphones that stay in connecting', () => {
 
   it('lead after the bound to the communication error, and from it back to the device list', async () => {
     const { page, errors } = await openWaitingSettings(app.url, 'stuck-connecting', q42);
+    expect(await page.locator('.settings-wait-what').innerText()).toBe(`Connecting to ${q42}…`);
     // Back is refused while the link is being made, and the screen says why.
     await expectBackRefused(page, 'Connecting to the earphones. You can go back once they answer.');
     await saveScreenshot(page, 'faults-stuck-connecting');

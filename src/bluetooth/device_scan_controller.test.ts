@@ -88,6 +88,18 @@ describe('DeviceScanController', () => {
     );
   });
 
+  it('a cancelled search drops its late answer until the next search', async () => {
+    scan.startDeviceScan(false);
+    scan.cancelDeviceScan();
+    expect([scan.state, scan.searchCancelled]).toEqual([DeviceScanState.NoDevice, true]);
+    await deliver('replyAndroidDeviceSearch', [a]);
+    expect([scan.state, summary()]).toEqual([DeviceScanState.NoDevice, []]);
+    scan.startDeviceScan(false);
+    expect(scan.searchCancelled).toBe(false);
+    await deliver('replyAndroidDeviceSearch', [a]);
+    expect(scan.state).toBe(DeviceScanState.Founded);
+  });
+
   it('an empty result after a successful one empties the list: NoDevice', async () => {
     await deliver('replyAndroidDeviceSearch', [a]);
     await deliver('replyAndroidDeviceSearch', []);

@@ -110,12 +110,30 @@ export class DeviceScanController {
     this.bluetoothComm.setMessageHandler(this._handleMessage);
   }
 
+  /** A search was stopped by the user: its answer is dropped when it comes. */
+  private _cancelled = false;
+
+  /** Whether the last search was stopped by the user. */
+  get searchCancelled(): boolean {
+    return this._cancelled;
+  }
+
   /** Sends the search request; the answer arrives later through the handler. */
   startDeviceScan(needDeviceScan: boolean): void {
     debugPrint(`startDeviceScan >> needDeviceScan = ${needDeviceScan}`);
+    this._cancelled = false;
     this.state = DeviceScanState.DeviceSearching;
     this.bluetoothComm.reqAndroidDeviceSearch();
     AppLogger.writeLogFile('Start Device Scan');
+  }
+
+  /** Stops waiting for the search's answer; nothing is listed. */
+  cancelDeviceScan(): void {
+    if (this.state !== DeviceScanState.DeviceSearching) return;
+    this._cancelled = true;
+    this.setDevices([]);
+    this.state = DeviceScanState.NoDevice;
+    AppLogger.writeLogFile('Device scan cancelled');
   }
 
   getDevices(): readonly DeviceInfo[] {
@@ -150,6 +168,11 @@ export class DeviceScanController {
 
   private _handleSearchResult(payload: unknown, ios: boolean): void {
     if (payload === undefined || payload === null) return;
+    if (this._cancelled) {
+      // Kept as cancelled for the screen's words until the next search.
+      debugPrint('Device search result >> dropped, the search was cancelled');
+      return;
+    }
     if (!Array.isArray(payload)) {
       debugPrint('Device search result >> not a list of devices');
       return;

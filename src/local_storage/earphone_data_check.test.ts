@@ -622,6 +622,73 @@ describe('the developer offline mode', () => {
   });
 });
 
+describe('a cloud that failed the earphones', () => {
+  beforeEach(() => {
+    installAssetSource(
+      () =>
+        new MemoryAssetSource({
+          'assets/json/00021_001_002_QuillonQ21Lite.json': modelText('P21'),
+        }),
+    );
+  });
+
+  it.each([
+    ['the listing fails', () => t.cloud.setFaults([{ on: 'list', status: 403 }]), 1],
+    ['the screen found the cloud away', () => undefined, 0],
+  ])('%s: the packaged data stands in, said to be the phone’s', async (_, fault, dialogCount) => {
+    fault();
+    const check = track(
+      new EarphoneDataCheck({
+        ref,
+        cloud: storage,
+        earphoneData: new EarphoneDataFileManager(storage, { memory }),
+        fota: new FotaFileManager(storage, { memory }),
+        notifications: { post: async () => {} },
+        showCloudErrorDialog: () => void dialogs++,
+        memory,
+        cloudAway: () => dialogCount === 0,
+      }),
+    );
+    const before = t.cloud.getRequests().length;
+    await runCheck(check, [B, UNKNOWN]);
+    expect(listed()).toEqual([B.mac]);
+    expect([check.usedLocalContent, dialogs]).toEqual([true, dialogCount]);
+    if (dialogCount === 0) expect(t.cloud.getRequests().length).toBe(before);
+  });
+
+  it('a cloud that answers lists nothing from the packaged data', async () => {
+    checkedRecently();
+    const check = newCheck();
+    await runCheck(check, [UNKNOWN]);
+    expect([listed(), check.usedLocalContent]).toEqual([[], false]);
+  });
+});
+
+describe('a cloud that could not be signed in to', () => {
+  it('lists the earphones from the data on the phone, downloaded or packaged, asking the cloud nothing', async () => {
+    installAssetSource(
+      () =>
+        new MemoryAssetSource({
+          'assets/json/00021_001_002_QuillonQ21Lite.json': modelText('P21'),
+        }),
+    );
+    await putLocal(DEVICES, { '00042_001_002_A.json': modelText('Quillon A') });
+    const before = t.cloud.getRequests().length;
+    const check = newCheck({ storage: t.newManager() });
+    await runCheck(check, [A, B, UNKNOWN]);
+    expect(listed()).toEqual([A.mac, B.mac]);
+    expect([
+      check.twsSettingManagers.get(B.mac)!.twsModel.modelName,
+      check.usedLocalContent,
+    ]).toEqual(['P21', true]);
+    expect([scan.state, dialogs, t.cloud.getRequests().length]).toEqual([
+      DeviceScanState.Ready,
+      0,
+      before,
+    ]);
+  });
+});
+
 it('leaves list and state to the next check when a newer search result arrived meanwhile', async () => {
   const check = newCheck();
   scan.setDevices([A]);

@@ -75,6 +75,8 @@ export interface EarphoneDataCheckOptions {
   loadAssetModelData?: (modelId: number) => Promise<string | null>;
   /** What earlier checks learnt of the cloud's content and told the user. */
   memory?: ContentMemory;
+  /** The screen could not reach the cloud just now: nothing is asked of it. */
+  cloudAway?: () => boolean;
 }
 
 /** What a check has done so far. */
@@ -109,6 +111,9 @@ export class EarphoneDataCheck {
   private readonly _notifications: LocalNotificationPoster;
   private readonly _loadAssetModelData: (modelId: number) => Promise<string | null>;
   private readonly _memoryOption: ContentMemory | undefined;
+  private readonly _cloudAway: () => boolean;
+  /** This check gave earphones data from the phone because the cloud failed them. */
+  private _fellBackToPhone = false;
   private _notificationTimer: ReturnType<typeof setTimeout> | null = null;
   /** The firmware folder, listed once per check and only when an earphone needs it. */
   private _firmwareListing: Promise<FirebaseFileListResult> | null = null;
@@ -124,6 +129,7 @@ export class EarphoneDataCheck {
     this._loadAssetModelData =
       options.loadAssetModelData ?? ((id) => AssetFileLoader.loadModelDataWithModelId(id));
     this._memoryOption = options.memory;
+    this._cloudAway = options.cloudAway ?? (() => false);
   }
 
   private get _memory(): ContentMemory {
@@ -151,6 +157,17 @@ export class EarphoneDataCheck {
     return FlavorConfig.isDevelopmentBuild && this._ref.get(preferencesAtom).offlineMode;
   }
 
+  /**
+   * The cloud could not be signed in to: the earphones get what the phone holds, downloaded
+   * before or packaged, and nothing is asked of the cloud.
+   */
+  private _isCloudless(): boolean {
+    return !this._isOffline() && (!this._cloud.isFirebaseLogin() || this._cloudAway());
+  }
+
+  /** The last check listed earphones with the phone's own model data, the cloud failing them. */
+  usedLocalContent = false;
+
   /** Stops a notification that is still waiting to be posted. */
   dispose(): void {
     if (this._notificationTimer !== null) clearTimeout(this._notificationTimer);
@@ -172,10 +189,13 @@ export class EarphoneDataCheck {
     const startedAt = memory.now();
     earphoneData.beginCheck();
     this._firmwareListing = null;
+    this._fellBackToPhone = false;
+    const cloudless = this._isCloudless();
     try {
-      expired = cloud.isEarphoneDataExpired(ref);
+      // Without the cloud nothing can be refreshed: the phone's data is used as it is.
+      expired = !cloudless && cloud.isEarphoneDataExpired(ref);
       // A download that failed on the way is tried again once its pause has passed.
-      if (!expired && (await memory.retryDue())) {
+      if (!cloudless && !expired && (await memory.retryDue())) {
         AppLogger.writeLogFile('Failed download due again');
         expired = true;
       }
@@ -208,6 +228,7 @@ export class EarphoneDataCheck {
       return;
     }
     const usable = devices.filter((d) => this.twsSettingManagers.has(d.mac));
+    this.usedLocalContent = this._fellBackToPhone && usable.length > 0;
     scan.setDevices(usable);
     AppLogger.writeLogFile('Device scan end');
     if (expired || progress.downloaded) {
@@ -244,12 +265,18 @@ export class EarphoneDataCheck {
     const earphoneData = this._earphoneData;
     let local: EarphoneDataResult = await earphoneData.getExistLocalFile(info);
     const offline = this._isOffline();
+    const cloudless = this._isCloudless();
+    // The cloud failed these earphones: what the phone holds stands in, perhaps out of date.
+    let fromPhone = cloudless;
 
-    if (offline || local.file !== null) {
+    if (cloudless) {
+      AppLogger.writeLogFile('Cloud not reached: model data on the phone only');
+    } else if (offline || local.file !== null) {
       if (!offline && expired) {
         AppLogger.writeLogFile('Local model Data found (expired)');
         if ((await earphoneData.updateEarphoneDataList()) !== FirebaseResult.success) {
           progress.cloudFailed = true;
+          fromPhone = true;
         }
         local = await earphoneData.updatedFileIfUpdated(info, local);
         progress.downloaded = true;
@@ -260,14 +287,16 @@ export class EarphoneDataCheck {
         local = await earphoneData.downloadEarphoneData(info);
         progress.downloaded = true;
         // Without the data these earphones cannot be listed: as grave as a failed listing.
-        if (local.downloadFailed) progress.cloudFailed = true;
+        if (local.downloadFailed) progress.cloudFailed = fromPhone = true;
       } else {
-        progress.cloudFailed = true;
+        progress.cloudFailed = fromPhone = true;
       }
     }
 
     let assetText: string | null = null;
-    if (offline && local.file === null) assetText = await this._loadAssetModelData(device.model);
+    if ((offline || fromPhone) && local.file === null) {
+      assetText = await this._loadAssetModelData(device.model);
+    }
 
     if (local.file === null && assetText === null) {
       AppLogger.writeLogFile('Not found Json file');
@@ -290,6 +319,7 @@ export class EarphoneDataCheck {
       return;
     }
     AppLogger.writeLogFile('Model data parse end');
+    if (fromPhone) this._fellBackToPhone = true;
     const twsModel = modelData.twsModel;
     const manager = new TwsSettingManager(device, twsModel);
     this.twsSettingManagers.set(device.mac, manager);
@@ -297,6 +327,14 @@ export class EarphoneDataCheck {
     manager.isModelDataFound = local.file === null || local.type === EarphoneDataResultType.found;
     this.setupTwsImage(device.mac, twsModel);
 
+    if (cloudless) {
+      // Only a package already on the phone can be offered.
+      const localPackage = await this._fota.getExistLocalFile(info);
+      if (localPackage !== null) {
+        manager.updateFileInfo = await this._localPackage(localPackage, info, device.version, true);
+      }
+      return;
+    }
     await this._checkUpdateFile(device, info, manager, expired, offline, progress);
   }
 

@@ -6,6 +6,7 @@
 import { perStore, type Ref } from '../utility/app_store';
 import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
+import { statusTextKeys } from '../l10n/status_texts';
 import { profileTextKeys } from '../l10n/eq_profile_texts';
 import type { AppTextKey } from '../l10n/app_text_key';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
@@ -94,6 +95,8 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ...accessibilityTextKeys.map((key) => [key, false, false] as const),
   // The equaliser profiles; older files lack them and English stands in.
   ...profileTextKeys.map((key) => [key, false, false] as const),
+  // Waits and empty states; older files lack them and English stands in.
+  ...statusTextKeys.map((key) => [key, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */

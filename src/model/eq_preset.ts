@@ -71,39 +71,43 @@ export interface EqPresetJson {
   PeqSettings: PeqSettingJson[];
 }
 
-const schema: Schema<EqPresetFields> = [
-  { key: 'Type', field: 'type', kind: 'string' },
-  { key: 'Names', field: 'names', kind: 'string' },
-  { key: 'OriginalIndex', field: 'originalIndex', kind: 'string' },
-  { key: 'CustomIndex', field: 'customIndex', kind: 'string' },
-  { key: 'MasterGain', field: 'masterGain', kind: 'string' },
-  { key: 'MaxGain', field: 'maxGain', kind: 'string' },
-  { key: 'MinGain', field: 'minGain', kind: 'string' },
+/** The keys of a preset: its one list, which the reader, `toJson` and `equals` follow. */
+export const eqPresetSchema: Schema<EqPresetFields> = [
+  { key: 'Type', field: 'type', kind: 'string', required: true },
+  { key: 'Names', field: 'names', kind: 'string', required: true },
+  { key: 'OriginalIndex', field: 'originalIndex', kind: 'string', required: true },
+  { key: 'CustomIndex', field: 'customIndex', kind: 'string', required: true },
+  { key: 'MasterGain', field: 'masterGain', kind: 'string', required: true },
+  { key: 'MaxGain', field: 'maxGain', kind: 'string', required: true },
+  { key: 'MinGain', field: 'minGain', kind: 'string', required: true },
   { key: 'MaxGainLowShelving', field: 'maxGainLowShelving', kind: 'string' },
   { key: 'MinGainLowShelving', field: 'minGainLowShelving', kind: 'string' },
   { key: 'MaxGainHighShelving', field: 'maxGainHighShelving', kind: 'string' },
   { key: 'MinGainHighShelving', field: 'minGainHighShelving', kind: 'string' },
   { key: 'AlertMaxGain', field: 'alertMaxGain', kind: 'string' },
-  { key: 'CenterGain', field: 'centerGain', kind: 'string' },
-  { key: 'GainStep', field: 'gainStep', kind: 'string' },
-  { key: 'MaxQ', field: 'maxQ', kind: 'string' },
-  { key: 'MinQ', field: 'minQ', kind: 'string' },
+  { key: 'CenterGain', field: 'centerGain', kind: 'string', required: true },
+  { key: 'GainStep', field: 'gainStep', kind: 'string', required: true },
+  { key: 'MaxQ', field: 'maxQ', kind: 'string', required: true },
+  { key: 'MinQ', field: 'minQ', kind: 'string', required: true },
   { key: 'MaxQLowShelving', field: 'maxQLowShelving', kind: 'string' },
   { key: 'MinQLowShelving', field: 'minQLowShelving', kind: 'string' },
   { key: 'MaxQHighShelving', field: 'maxQHighShelving', kind: 'string' },
   { key: 'MinQHighShelving', field: 'minQHighShelving', kind: 'string' },
-  { key: 'QStep', field: 'qStep', kind: 'string' },
-  { key: 'MaxFreq', field: 'maxFreq', kind: 'string' },
-  { key: 'MinFreq', field: 'minFreq', kind: 'string' },
-  { key: 'FreqStep', field: 'freqStep', kind: 'string' },
+  { key: 'QStep', field: 'qStep', kind: 'string', required: true },
+  { key: 'MaxFreq', field: 'maxFreq', kind: 'string', required: true },
+  { key: 'MinFreq', field: 'minFreq', kind: 'string', required: true },
+  { key: 'FreqStep', field: 'freqStep', kind: 'string', required: true },
   { key: 'PeqTypeItems', field: 'peqTypeItems', kind: 'string' },
-  { key: 'PeqSettings', field: 'peqSettings', kind: 'objectList' },
+  { key: 'PeqSettings', field: 'peqSettings', kind: 'objectList', required: true },
 ];
 
-/** The keys read, to tell a key of another type from one that is not read at all. */
-const keys: ReadonlySet<string> = new Set(schema.map((entry) => entry.key));
+const schema = eqPresetSchema;
+/** The text keys, to tell a key of another type from one that is not read at all. */
+const textKeys: ReadonlySet<string> = new Set(
+  schema.filter((entry) => entry.kind === 'string').map((entry) => entry.key),
+);
 /** Keys that must be present with text: those blank as "" below. */
-const requiredCount = 15;
+const requiredCount = schema.filter((entry) => entry.kind === 'string' && entry.required).length;
 const noBands: readonly PeqSetting[] = Object.freeze([]);
 
 type ReadFields = {
@@ -224,12 +228,13 @@ export class EqPreset implements EqPresetFields {
     for (const key in json) {
       const value = json[key];
       if (typeof value !== 'string') {
-        if (value !== null && value !== undefined && key !== 'PeqSettings' && keys.has(key)) {
+        if (value !== null && value !== undefined && textKeys.has(key)) {
           sound = false;
           break;
         }
         continue;
       }
+      // generated-switch:begin (scripts/build_readers.ts from the key table; do not edit)
       switch (key) {
         case 'Type':
           fields.type = value;
@@ -324,6 +329,7 @@ export class EqPreset implements EqPresetFields {
         case 'PeqSettings':
           sound = false;
       }
+      // generated-switch:end
     }
     if (!sound || required !== requiredCount) return EqPreset._readKeyByKey(reader);
     fields.peqSettings = reader.requiredObjectList('PeqSettings', PeqSetting.fromReader);
@@ -332,42 +338,15 @@ export class EqPreset implements EqPresetFields {
 
   /** Reads the keys one by one in their order; throws at the first fault. */
   private static _readKeyByKey(reader: JsonObjectReader): EqPreset {
-    // Each key looked up at its own place: the engine makes such lookups fast.
     const json = reader.json;
-    return new EqPreset({
-      type: reader.stringValue('Type', json.Type),
-      names: reader.stringValue('Names', json.Names),
-      originalIndex: reader.stringValue('OriginalIndex', json.OriginalIndex),
-      customIndex: reader.stringValue('CustomIndex', json.CustomIndex),
-      masterGain: reader.stringValue('MasterGain', json.MasterGain),
-      maxGain: reader.stringValue('MaxGain', json.MaxGain),
-      minGain: reader.stringValue('MinGain', json.MinGain),
-      maxGainLowShelving: reader.optionalStringValue('MaxGainLowShelving', json.MaxGainLowShelving),
-      minGainLowShelving: reader.optionalStringValue('MinGainLowShelving', json.MinGainLowShelving),
-      maxGainHighShelving: reader.optionalStringValue(
-        'MaxGainHighShelving',
-        json.MaxGainHighShelving,
-      ),
-      minGainHighShelving: reader.optionalStringValue(
-        'MinGainHighShelving',
-        json.MinGainHighShelving,
-      ),
-      alertMaxGain: reader.optionalStringValue('AlertMaxGain', json.AlertMaxGain),
-      centerGain: reader.stringValue('CenterGain', json.CenterGain),
-      gainStep: reader.stringValue('GainStep', json.GainStep),
-      maxQ: reader.stringValue('MaxQ', json.MaxQ),
-      minQ: reader.stringValue('MinQ', json.MinQ),
-      maxQLowShelving: reader.optionalStringValue('MaxQLowShelving', json.MaxQLowShelving),
-      minQLowShelving: reader.optionalStringValue('MinQLowShelving', json.MinQLowShelving),
-      maxQHighShelving: reader.optionalStringValue('MaxQHighShelving', json.MaxQHighShelving),
-      minQHighShelving: reader.optionalStringValue('MinQHighShelving', json.MinQHighShelving),
-      qStep: reader.stringValue('QStep', json.QStep),
-      maxFreq: reader.stringValue('MaxFreq', json.MaxFreq),
-      minFreq: reader.stringValue('MinFreq', json.MinFreq),
-      freqStep: reader.stringValue('FreqStep', json.FreqStep),
-      peqTypeItems: reader.optionalStringValue('PeqTypeItems', json.PeqTypeItems),
-      peqSettings: reader.requiredObjectList('PeqSettings', PeqSetting.fromReader),
-    });
+    const fields: Record<string, unknown> = {};
+    for (const { key, field, kind, required } of schema) {
+      if (kind === 'objectList')
+        fields[field] = reader.requiredObjectList(key, PeqSetting.fromReader);
+      else if (required) fields[field] = reader.stringValue(key, json[key]);
+      else fields[field] = reader.optionalStringValue(key, json[key]);
+    }
+    return new EqPreset(fields as unknown as EqPresetFields);
   }
 
   /** The preset's name at the language index; "" when the list is short. */

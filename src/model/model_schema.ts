@@ -1,7 +1,8 @@
 // One table per model-data class names its JSON keys, their fields and kinds; writing
 // back and field-by-field equality walk that table. Reading is written out per class
 // (named property access, or one pass over the keys present for the many functions,
-// keeps it close to the speed of JSON.parse); a test reads a file
+// keeps it close to the speed of JSON.parse); where a reader takes the keys in a switch,
+// scripts/build_readers.ts writes that switch from the table. A test reads a file
 // with every key set to check that reading and the table agree. Absent optional values
 // are null in the objects and in `toJson()`.
 import { listEquals } from './model_list';
@@ -22,6 +23,10 @@ interface FieldBase<F> {
   readonly key: string;
   /** Field name, the key in lower camel case ("lastUpdated"). */
   readonly field: keyof F & string;
+  /** The key must be there, with a value of its kind. */
+  readonly required?: boolean;
+  /** Nearly every object has the key: a generated reader tries it first. */
+  readonly common?: boolean;
 }
 
 export type FieldSpec<F> =

@@ -53,36 +53,6 @@ export interface TwsFunctionFields {
   readonly equalizerSettings?: EqualizerPreset | null;
 }
 
-type OptionalStringField = Exclude<
-  keyof TwsFunctionFields,
-  'id' | 'type' | 'icons' | 'equalizerSettings'
->;
-
-const optionalStrings: readonly [string, OptionalStringField][] = [
-  ['Names', 'names'],
-  ['Value1', 'value1'],
-  ['DefaultValue1', 'defaultValue1'],
-  ['MaxValue1', 'maxValue1'],
-  ['MinValue1', 'minValue1'],
-  ['CenterValue1', 'centerValue1'],
-  ['Value1Step', 'value1Step'],
-  ['Value2', 'value2'],
-  ['DefaultValue2', 'defaultValue2'],
-  ['MaxValue2', 'maxValue2'],
-  ['MinValue2', 'minValue2'],
-  ['CenterValue2', 'centerValue2'],
-  ['Value2Step', 'value2Step'],
-  ['Value3', 'value3'],
-  ['DefaultValue3', 'defaultValue3'],
-  ['MaxValue3', 'maxValue3'],
-  ['MinValue3', 'minValue3'],
-  ['CenterValue3', 'centerValue3'],
-  ['Value3Step', 'value3Step'],
-  ['KeyType', 'keyType'],
-  ['AbailableKey', 'abailableKey'],
-  ['KeyNames', 'keyNames'],
-];
-
 /** Refuses a default that is not a whole number. */
 function checkWholeNumber(reader: JsonObjectReader, key: string, text: string): void {
   if (TwsModelUtility.parseWholeNumber(text) === null) {
@@ -155,22 +125,49 @@ export interface TwsFunctionJson {
   EqualizerSettings?: EqualizerPresetJson | null;
 }
 
-const schema: Schema<TwsFunctionFields> = [
-  { key: 'ID', field: 'id', kind: 'string' },
-  { key: 'Type', field: 'type', kind: 'string' },
-  ...optionalStrings.map(([key, field]) => ({ key, field, kind: 'string' }) as const),
+/**
+ * The keys of a function, in their order: its one list, which the reader, `toJson` and
+ * `equals` follow. `common` marks the keys nearly every function has.
+ */
+export const twsFunctionSchema: Schema<TwsFunctionFields> = [
+  { key: 'ID', field: 'id', kind: 'string', required: true, common: true },
+  { key: 'Type', field: 'type', kind: 'string', required: true, common: true },
+  { key: 'Names', field: 'names', kind: 'string', common: true },
+  { key: 'Value1', field: 'value1', kind: 'string', common: true },
+  { key: 'DefaultValue1', field: 'defaultValue1', kind: 'string', common: true },
+  { key: 'MaxValue1', field: 'maxValue1', kind: 'string' },
+  { key: 'MinValue1', field: 'minValue1', kind: 'string' },
+  { key: 'CenterValue1', field: 'centerValue1', kind: 'string' },
+  { key: 'Value1Step', field: 'value1Step', kind: 'string' },
+  { key: 'Value2', field: 'value2', kind: 'string' },
+  { key: 'DefaultValue2', field: 'defaultValue2', kind: 'string' },
+  { key: 'MaxValue2', field: 'maxValue2', kind: 'string' },
+  { key: 'MinValue2', field: 'minValue2', kind: 'string' },
+  { key: 'CenterValue2', field: 'centerValue2', kind: 'string' },
+  { key: 'Value2Step', field: 'value2Step', kind: 'string' },
+  { key: 'Value3', field: 'value3', kind: 'string' },
+  { key: 'DefaultValue3', field: 'defaultValue3', kind: 'string' },
+  { key: 'MaxValue3', field: 'maxValue3', kind: 'string' },
+  { key: 'MinValue3', field: 'minValue3', kind: 'string' },
+  { key: 'CenterValue3', field: 'centerValue3', kind: 'string' },
+  { key: 'Value3Step', field: 'value3Step', kind: 'string' },
+  { key: 'KeyType', field: 'keyType', kind: 'string' },
+  { key: 'AbailableKey', field: 'abailableKey', kind: 'string' },
+  { key: 'KeyNames', field: 'keyNames', kind: 'string' },
   { key: 'Icons', field: 'icons', kind: 'stringList' },
-  { key: 'Descriptions', field: 'descriptions', kind: 'string' },
-  { key: 'Messages', field: 'messages', kind: 'string' },
+  { key: 'Descriptions', field: 'descriptions', kind: 'string', common: true },
+  { key: 'Messages', field: 'messages', kind: 'string', common: true },
   { key: 'MsgCheck', field: 'msgCheck', kind: 'string' },
   { key: 'MsgCheckURL', field: 'msgCheckURL', kind: 'string' },
   { key: 'MsgYesNoArrange', field: 'msgYesNoArrange', kind: 'string' },
-  { key: 'Image', field: 'image', kind: 'string' },
-  { key: 'Items', field: 'items', kind: 'string' },
+  { key: 'Image', field: 'image', kind: 'string', common: true },
+  { key: 'Items', field: 'items', kind: 'string', common: true },
   { key: 'Items2', field: 'items2', kind: 'string' },
   { key: 'Info', field: 'info', kind: 'string' },
   { key: 'EqualizerSettings', field: 'equalizerSettings', kind: 'object' },
 ];
+
+const schema = twsFunctionSchema;
 
 /** Key → its field and kind, for reading. */
 const specOfKey: ReadonlyMap<string, FieldSpec<TwsFunctionFields>> = new Map(
@@ -340,6 +337,7 @@ export class TwsFunction implements TwsFunctionFields {
       // Each key stored under its own name: a lookup of the field and a store by a name
       // passed in cost several times more, for every key of every function. The cases are
       // tried in turn, so the keys nearly every function has come first.
+      // generated-switch:begin (scripts/build_readers.ts from the key table; do not edit)
       switch (key) {
         case 'ID':
           fields.id = value;
@@ -350,23 +348,23 @@ export class TwsFunction implements TwsFunctionFields {
         case 'Names':
           fields.names = value;
           break;
-        case 'DefaultValue1':
-          fields.defaultValue1 = value;
-          break;
         case 'Value1':
           fields.value1 = value;
           break;
-        case 'Items':
-          fields.items = value;
-          break;
-        case 'Image':
-          fields.image = value;
+        case 'DefaultValue1':
+          fields.defaultValue1 = value;
           break;
         case 'Descriptions':
           fields.descriptions = value;
           break;
         case 'Messages':
           fields.messages = value;
+          break;
+        case 'Image':
+          fields.image = value;
+          break;
+        case 'Items':
+          fields.items = value;
           break;
         case 'MaxValue1':
           fields.maxValue1 = value;
@@ -444,6 +442,7 @@ export class TwsFunction implements TwsFunctionFields {
         case 'EqualizerSettings':
           sound = false;
       }
+      // generated-switch:end
     }
     if (!sound) TwsFunction._readKeyByKey(reader);
     if (fields.icons !== null) fields.icons = reader.optionalStringList('Icons');
@@ -481,10 +480,10 @@ export class TwsFunction implements TwsFunctionFields {
 
   /** Reads the keys one by one in their order; throws at the first fault. */
   private static _readKeyByKey(reader: JsonObjectReader): void {
-    for (const { key, kind } of schema) {
+    for (const { key, kind, required } of schema) {
       if (kind === 'stringList') reader.optionalStringList(key);
       else if (kind === 'object') reader.optionalObject(key, EqualizerPreset.fromReader);
-      else if (key === 'ID' || key === 'Type') reader.requiredString(key);
+      else if (required) reader.requiredString(key);
       else reader.optionalString(key);
     }
   }

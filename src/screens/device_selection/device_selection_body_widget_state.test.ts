@@ -66,11 +66,17 @@ class RecordingView implements DeviceSelectionView {
   openSettings(manager: TwsSettingManager): void {
     this.opened = manager;
   }
-  /** What the list shows in place of its hint. */
+  /** What the list shows in place of its hint, and what a dialog says meanwhile. */
   problem: string | null = null;
+  inDialog: string | null = null;
   retrying = false;
+  starting: boolean[] = [];
+  showStarting(starting: boolean): void {
+    this.starting.push(starting);
+  }
   showCloudProblem(problem: CloudProblem | null): void {
-    this.problem = problem?.message ?? null;
+    this.problem = problem === null || problem.inDialog ? null : problem.message;
+    this.inDialog = problem?.inDialog === true ? problem.message : null;
     this.retrying = problem?.retrying ?? false;
   }
   /** Presses the only button of the dialog shown last. */
@@ -191,6 +197,7 @@ describe('the start', () => {
     expect(searches()).toBe(1);
     expect(scanState()).toBe(DeviceScanState.DeviceSearching);
     expect(view.shown).toEqual([]);
+    expect(view.starting).toEqual([true, false]);
   });
 
   it.each<[number | null, string[]]>([
@@ -227,20 +234,23 @@ describe('the start', () => {
 
 describe('a cloud set-up that fails', () => {
   it.each([
-    [true, '<ServerError>'],
-    [false, '<InternetNotAbailable>'],
+    [true, '<ServerError>', 2],
+    // The network monitor says so at once: the cloud is not even tried.
+    [false, '<InternetNotAbailable>', 0],
   ])(
-    'network connected %s: one dialog for both failed set-ups, no search',
-    async (online, text) => {
+    'network connected %s: one dialog for both failed set-ups, the search all the same',
+    async (online, text, setups) => {
       connected = online;
       cloud.setupResults = [FirebaseResult.error, FirebaseResult.error];
       await newState().start();
       expect(view.shown).toEqual([`error: ${text}`]);
+      expect(cloud.setups).toBe(setups);
       // Not in place as well while the dialog tells it; once it is closed, there.
-      expect(view.problem).toBeNull();
+      expect([view.problem, view.inDialog]).toEqual([null, text]);
+      // The earphones are searched for, to be shown with what the phone holds.
+      expect([forceUpdate.checks, searches()]).toEqual([0, 1]);
       view.closeLast();
       expect([view.problem, view.retrying]).toEqual([text, true]);
-      expect([forceUpdate.checks, searches()]).toEqual([0, 0]);
     },
   );
 
@@ -249,17 +259,17 @@ describe('a cloud set-up that fails', () => {
     await newState().start();
     view.closeLast();
     await vi.advanceTimersByTimeAsync(99);
-    expect(searches()).toBe(0);
+    expect(searches()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(cloud.setups).toBe(3);
-    expect(searches()).toBe(1);
+    expect(searches()).toBe(2);
     expect(view.problem).toBeNull();
     // The retry skips the update check.
     expect(forceUpdate.checks).toBe(0);
   });
 
   it('a retry that fails again stays in place, until the cloud answers', async () => {
-    cloud.setupResults = Array<FirebaseResult>(5).fill(FirebaseResult.error);
+    cloud.setupResults = Array<FirebaseResult>(4).fill(FirebaseResult.error);
     const state = newState();
     await state.start();
     view.closeLast();
@@ -274,12 +284,13 @@ describe('a cloud set-up that fails', () => {
     await state.refresh();
     expect(view.shown).toHaveLength(1);
     expect(view.problem).toBe('<InternetNotAbailable>');
-    expect(searches()).toBe(0);
+    expect(cloud.setups).toBe(4);
+    expect(searches()).toBe(4);
 
     // The cloud is back; a later failure is news again and gets its dialog.
     connected = true;
     await state.refresh();
-    expect([view.problem, searches()]).toEqual([null, 1]);
+    expect([view.problem, searches()]).toEqual([null, 5]);
     cloud.signedIn = false;
     cloud.setupResults = [FirebaseResult.error];
     await state.refresh();
@@ -422,8 +433,9 @@ it('a screen that is gone searches no more', async () => {
   cloud.setupResults = [FirebaseResult.error, FirebaseResult.error];
   const state = newState();
   await state.start();
+  const before = searches();
   view.closeLast();
   state.dispose();
   await vi.advanceTimersByTimeAsync(1000);
-  expect(searches()).toBe(0);
+  expect(searches()).toBe(before);
 });

@@ -49,12 +49,16 @@ export interface DeviceSelectionView {
    * (held while `retrying`); null takes it away.
    */
   showCloudProblem(problem: CloudProblem | null): void;
+  /** The start is under way, before the first search: the list is not empty yet, only unknown. */
+  showStarting(starting: boolean): void;
 }
 
 /** What went wrong with the cloud, and whether another try is under way. */
 export interface CloudProblem {
   message: string;
   retrying: boolean;
+  /** A dialog says it right now: the list shows it once that is closed. */
+  inDialog: boolean;
 }
 
 /** What the screen needs of the cloud storage client. */
@@ -114,6 +118,8 @@ export class DeviceSelectionBodyWidgetState {
   private _cloudProblemShown = false;
   /** What the list shows of a cloud failure, null while there is none. */
   private _cloudProblem: string | null = null;
+  /** The last cloud set-up failed: the search goes ahead with what the phone holds. */
+  private _cloudAway = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: DeviceSelectionOptions) {
@@ -131,11 +137,16 @@ export class DeviceSelectionBodyWidgetState {
       cloud: options.cloud,
       showCloudErrorDialog: () => this._showCloudErrorDialog(),
       onCloudReached: () => this._cloudReached(),
+      cloudAway: () => this._cloudAway,
     });
   }
 
   private get _cloud() {
     return this._cloudOption ?? FireBaseStorageManager.of(this._ref);
+  }
+
+  private get _network() {
+    return this._networkOption ?? NetworkConnectivity.of(this._ref);
   }
 
   private get _forceUpdate() {
@@ -160,9 +171,14 @@ export class DeviceSelectionBodyWidgetState {
 
   /** Cloud set-up, then, whatever its result, the permissions and the application-update check. */
   async start(): Promise<void> {
-    await this._setupFirebase();
-    if (this._disposed) return;
-    await this._checkPermission(true);
+    this._view.showStarting(true);
+    try {
+      await this._setupFirebase();
+      if (this._disposed) return;
+      await this._checkPermission(true);
+    } finally {
+      this._view.showStarting(false);
+    }
   }
 
   /** The screen is shown (again, after a remount of the same screen). */
@@ -182,12 +198,19 @@ export class DeviceSelectionBodyWidgetState {
 
   private async _setupFirebase(): Promise<boolean> {
     const cloud = this._cloud;
+    // The network monitor answers at once; a cloud set-up without a network only times out.
+    if (!(await this._network.getNetworkStatus())) {
+      this._cloudAway = true;
+      await this._showCloudErrorDialog(false);
+      return false;
+    }
     let result = FirebaseResult.error;
     try {
       result = await cloud.setup(FlavorConfig.firebaseAppName);
     } catch (e) {
       AppLogger.writeLogFile(`Firebase setup failed: ${String(e)}`);
     }
+    this._cloudAway = result !== FirebaseResult.success;
     if (result === FirebaseResult.success) {
       this.cloudClient = cloud;
       this._cloudReached();
@@ -202,9 +225,8 @@ export class DeviceSelectionBodyWidgetState {
    * dialog, whose closing searches again; later ones, and one while it is open, only change
    * what the list shows in place.
    */
-  private async _showCloudErrorDialog(): Promise<void> {
-    const network = this._networkOption ?? NetworkConnectivity.of(this._ref);
-    const connected = await network.getNetworkStatus();
+  private async _showCloudErrorDialog(knownConnected?: boolean): Promise<void> {
+    const connected = knownConnected ?? (await this._network.getNetworkStatus());
     if (this._disposed) return;
     const message = appText(connected ? 'ServerError' : 'InternetNotAbailable');
     this._setCloudProblem(message);
@@ -225,11 +247,14 @@ export class DeviceSelectionBodyWidgetState {
     this._setCloudProblem(null);
   }
 
-  /** The list shows the problem only once its dialog was closed: never twice at a time. */
+  /**
+   * The list shows the problem in place only once its dialog was closed, never twice at a
+   * time; while the dialog is open it only knows that the cloud, not the earphones, failed.
+   */
   private _setCloudProblem(message: string | null, retrying = false): void {
     this._cloudProblem = message;
     if (message === null) this._view.showCloudProblem(null);
-    else if (this._cloudProblemShown) this._view.showCloudProblem({ message, retrying });
+    else this._view.showCloudProblem({ message, retrying, inDialog: !this._cloudProblemShown });
   }
 
   /** Another try after a cloud failure: the list shows that it is under way until it ends. */
@@ -264,7 +289,12 @@ export class DeviceSelectionBodyWidgetState {
   // ---- 4. application update ----
 
   private async _checkAppForceUpdate(): Promise<void> {
-    if (!(await this._setupFirebase())) return;
+    // Without the cloud nothing proves this version unusable: the earphones are searched for
+    // and shown with the model data the phone holds.
+    if (!(await this._setupFirebase())) {
+      await this._startDeviceScan(false, true);
+      return;
+    }
     const scan = this._scan;
     scan.state = DeviceScanState.AppForceUpdating;
     const forceUpdate = this._forceUpdate;
@@ -299,8 +329,11 @@ export class DeviceSelectionBodyWidgetState {
 
   // ---- 5. search ----
 
-  private async _startDeviceScan(needDeviceScan: boolean): Promise<void> {
-    if (!this._cloud.isFirebaseLogin() && !(await this._setupFirebase())) return;
+  /** Searches whether or not the cloud answers; `cloudTried` skips another set-up. */
+  private async _startDeviceScan(needDeviceScan: boolean, cloudTried = false): Promise<void> {
+    if (!cloudTried && (this._cloudAway || !this._cloud.isFirebaseLogin())) {
+      await this._setupFirebase();
+    }
     if (this._disposed) return;
     const scan = this._scan;
     await scan.initializeBluetooth();
@@ -310,6 +343,11 @@ export class DeviceSelectionBodyWidgetState {
   /** The refresh button: asks for the permissions again when needed, then searches. */
   refresh(): Promise<void> {
     return this._retrying(() => this._checkPermission(false, true));
+  }
+
+  /** Stops a search the user no longer waits for; its answer, when it comes, is dropped. */
+  cancelSearch(): void {
+    this._scan.cancelDeviceScan();
   }
 
   /** The offline switch. */

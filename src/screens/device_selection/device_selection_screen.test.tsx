@@ -153,8 +153,8 @@ describe('the device list', () => {
 
 describe('what each state shows', () => {
   it.each([
-    [DeviceScanState.DeviceSearching, 'busy', true],
-    [DeviceScanState.AppForceUpdating, 'busy', false],
+    [DeviceScanState.DeviceSearching, 'busy: Searching for earphones…', true],
+    [DeviceScanState.AppForceUpdating, 'busy: Checking for a new version of the app…', false],
     [DeviceScanState.NoDevice, 'No headphones found', false],
     [DeviceScanState.AppUnavailable, 'nothing', false],
     [DeviceScanState.Ready, 'nothing', false],
@@ -162,9 +162,20 @@ describe('what each state shows', () => {
     const { container } = renderScreen();
     setScan(scanState, []);
     const busy = container.querySelector('ion-spinner') !== null;
-    const text = container.querySelector('.device-selection-empty')?.textContent;
-    expect(busy ? 'busy' : (text ?? 'nothing')).toBe(body);
+    const text = container.querySelector('.device-selection-empty-text')?.textContent;
+    const wait = `busy: ${container.querySelector('[role="status"]')?.textContent}`;
+    expect(busy ? wait : (text ?? 'nothing')).toBe(body);
     expect(isDisabled('Refresh')).toBe(disabled);
+  });
+
+  it('a search can be cancelled and started again', () => {
+    renderScreen();
+    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    act(() => DeviceScanController.of(ref).startDeviceScan(false));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.getByText('Search stopped.')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Search again' }));
+    expect(refresh).toHaveBeenCalledOnce();
   });
 
   it('Founded: busy while the earphone data check of the list runs', () => {
@@ -230,7 +241,19 @@ describe('a cloud problem in place', () => {
     const { container } = renderScreen();
     const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
     setScan(DeviceScanState.NoDevice);
-    act(() => deviceSelectionView(ref).showCloudProblem({ message: 'No server', retrying: false }));
+    const show = (inDialog: boolean) =>
+      act(() =>
+        deviceSelectionView(ref).showCloudProblem({
+          message: 'No server',
+          retrying: false,
+          inDialog,
+        }),
+      );
+    // While its dialog says it, the list says neither it nor that no earphones are there.
+    show(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('No headphones found')).toBeNull();
+    show(false);
     expect(screen.getByRole('alert').textContent).toContain('No server');
     expect(screen.queryByText('No headphones found')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -241,6 +264,12 @@ describe('a cloud problem in place', () => {
     const list = container.querySelector('.device-selection-list')!;
     expect(list.firstElementChild?.getAttribute('role')).toBe('alert');
     expect(list.querySelectorAll('.device-card')).toHaveLength(1);
+    expect(list.querySelector('.device-selection-problem-note')).toBeNull();
+    state.earphoneDataCheck.usedLocalContent = true;
+    setScan(DeviceScanState.Ready, [a, b]);
+    expect(list.querySelector('.device-selection-problem-note')?.textContent).toContain(
+      'may be out of date',
+    );
 
     act(() => deviceSelectionView(ref).showCloudProblem(null));
     expect(screen.queryByRole('alert')).toBeNull();

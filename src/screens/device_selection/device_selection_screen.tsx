@@ -3,12 +3,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { cloudDownloadOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
+  DeviceScanController,
   DeviceScanState,
   deviceListAtom,
   deviceScanStateAtom,
 } from '../../bluetooth/device_scan_controller';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
+import { statusText, type StatusTextKey } from '../../l10n/status_texts';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { CommonScaffold } from '../../widgets/common_scaffold';
 import { AppRoute } from '../../navigation/routes';
@@ -16,8 +18,15 @@ import { preloadSettingsScreen } from '../settings/settings_route';
 import { useRouteAware } from '../../navigation/use_route_aware';
 import { DeviceCard } from './device_card';
 import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
-import { cloudProblemAtom, deviceSelectionView } from './device_selection_view';
+import { cloudProblemAtom, deviceSelectionView, startingAtom } from './device_selection_view';
 import './device_selection.css';
+
+/** What each wait of the screen says it waits for. */
+const busyTexts = new Map<DeviceScanState, StatusTextKey>([
+  [DeviceScanState.DeviceSearching, 'SearchingWait'],
+  [DeviceScanState.AppForceUpdating, 'CheckingAppUpdateWait'],
+  [DeviceScanState.Founded, 'PreparingEarphonesWait'],
+]);
 
 /**
  * The home of the application: searches for earphones, checks their data and lists those it
@@ -33,6 +42,7 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
   const devices = useAtomValue(deviceListAtom);
   const offlineMode = useAtomValue(preferencesAtom).offlineMode;
   const cloudProblem = useAtomValue(cloudProblemAtom);
+  const starting = useAtomValue(startingAtom);
 
   useEffect(() => {
     state.mount();
@@ -86,10 +96,14 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
     </>
   );
 
+  const localContent = state.earphoneDataCheck.usedLocalContent && devices.length > 0;
   const problem =
-    cloudProblem === null ? null : (
+    cloudProblem === null || cloudProblem.inDialog ? null : (
       <div className="device-selection-problem" role="alert" aria-busy={cloudProblem.retrying}>
         <p className="device-selection-problem-text">{cloudProblem.message}</p>
+        {localContent && (
+          <p className="device-selection-problem-note">{statusText('LocalContentNotice')}</p>
+        )}
         <button
           type="button"
           className="device-selection-retry"
@@ -102,7 +116,9 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
     );
 
   let body: ReactNode;
-  switch (scanState) {
+  // Before the first search nothing is known of the earphones: that is a wait too.
+  const beforeSearch = starting && scanState === DeviceScanState.NoDevice;
+  switch (beforeSearch ? null : scanState) {
     case DeviceScanState.Ready:
       body = (
         <div className="device-selection-list">
@@ -124,9 +140,25 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
       break;
     case DeviceScanState.NoDevice:
       // The pairing hint would blame the earphones for what the cloud did.
-      body = problem ?? (
-        <div className="device-selection-empty">{appText('HeadphonesNotFound')}</div>
-      );
+      body =
+        cloudProblem !== null ? (
+          problem
+        ) : (
+          <div className="device-selection-empty">
+            <p className="device-selection-empty-text">
+              {DeviceScanController.of(ref).searchCancelled
+                ? statusText('SearchStopped')
+                : appText('HeadphonesNotFound')}
+            </p>
+            <button
+              type="button"
+              className="device-selection-retry device-selection-search-again"
+              onClick={() => void state.refresh()}
+            >
+              {statusText('SearchAgain')}
+            </button>
+          </div>
+        );
       break;
     case DeviceScanState.AppUnavailable:
       body = null;
@@ -134,7 +166,21 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
     default:
       body = (
         <div className="device-selection-busy">
-          <IonSpinner name="crescent" aria-label={accessibilityText('Searching')} />
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <p className="device-selection-busy-text" role="status">
+            {statusText(
+              beforeSearch ? 'StartingWait' : (busyTexts.get(scanState) ?? 'SearchingWait'),
+            )}
+          </p>
+          {searching && (
+            <button
+              type="button"
+              className="device-selection-cancel"
+              onClick={() => state.cancelSearch()}
+            >
+              {statusText('CancelSearch')}
+            </button>
+          )}
         </div>
       );
   }

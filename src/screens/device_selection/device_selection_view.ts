@@ -11,11 +11,17 @@ import type { CloudProblem, DeviceSelectionView } from './device_selection_body_
 /** What went wrong with the cloud, as the list shows it; null while nothing is wrong. */
 export const cloudProblemAtom = atom<CloudProblem | null>(null);
 
+/** The start's cloud set-up is under way: nothing has been searched for yet. */
+export const startingAtom = atom(false);
+
 /** The screen's dialogs and its one way out, the settings screen. */
 export function deviceSelectionView(ref: Ref): DeviceSelectionView {
   return {
     showCloudProblem(problem) {
       ref.set(cloudProblemAtom, problem);
+    },
+    showStarting(starting) {
+      ref.set(startingAtom, starting);
     },
     showErrorDialog(message, onClosed) {
       const handle = new ErrorDialog(message).show(ref, () => {

@@ -5,7 +5,8 @@ import { useEffect, useId, useState } from 'react';
 import type { Ref } from '../../utility/app_store';
 import { fotaStatusAtom } from '../../bluetooth/fota_status_holder';
 import { SettingDataState, settingDataStateAtom } from '../../model/setting_data_state';
-import { accessibilityText } from '../../l10n/accessibility_texts';
+import { statusText } from '../../l10n/status_texts';
+import { BTConnectionState, connectionStateAtom } from '../../bluetooth/connection_state';
 import { appText, appTextOr } from '../../l10n/app_texts';
 import { pairDataText } from '../../l10n/pair_data_texts';
 import type { ValueList } from '../../model/tws_function_data';
@@ -200,11 +201,18 @@ const waitTexts: Record<SettingsWait, () => string> = {
  */
 function SettingsBodyContents(props: { state: SettingsScreenState; groups: readonly GroupInfo[] }) {
   const settingData = useAtomValue(settingDataStateAtom);
+  const connection = useAtomValue(connectionStateAtom);
   const refusal = useAtomValue(props.state.backRefusalAtom);
   if (settingData !== SettingDataState.acquiredSettingValues) {
+    const modelName = props.state.getTwsSettingManager().twsModel.modelName;
+    const wait =
+      connection === BTConnectionState.Connecting
+        ? statusText('ConnectingToWait', modelName)
+        : statusText('ReadingSettingsOfWait', modelName);
     return (
       <div className="settings-progress">
-        <IonSpinner name="circular" aria-label={accessibilityText('ReadingSettings')} />
+        <IonSpinner name="circular" aria-hidden="true" />
+        <p className="settings-wait-what tws-title-medium">{wait}</p>
         {/* Present from the start, so that a screen reader announces the reason when it comes. */}
         <p className="settings-wait-reason tws-body-medium" role="status">
           {refusal !== null ? waitTexts[refusal]() : ''}
