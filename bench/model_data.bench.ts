@@ -6,9 +6,9 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { DeviceInfo } from '../src/model/device_info';
 import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
+import { modelBenchDevice } from './model_bench_device';
 import { median, timeInTurn } from './timing';
 
 const root = resolve(import.meta.dirname, '..');
@@ -52,13 +52,7 @@ function largestModelFile(): string {
   return files.reduce((a, b) => (statSync(b).size > statSync(a).size ? b : a));
 }
 
-const device = new DeviceInfo({
-  mac: '00:11:22:33:44:55',
-  chipType: 'AB1568_V3',
-  model: 41,
-  name: 'Benchmark',
-  version: '1.0.0',
-});
+const device = modelBenchDevice;
 
 function readModel(text: string) {
   const result = TwsModelData.fromJsonText(text);

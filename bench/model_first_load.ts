@@ -2,19 +2,13 @@
 // the command line runs once on the given file and its milliseconds are printed. The modules
 // are loaded before the clock starts.
 import { readFileSync } from 'node:fs';
-import { DeviceInfo } from '../src/model/device_info';
 import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
+import { modelBenchDevice } from './model_bench_device';
 
 const [task, file] = process.argv.slice(2);
 const text = readFileSync(file, 'utf8');
-const device = new DeviceInfo({
-  mac: '00:11:22:33:44:55',
-  chipType: 'AB1568_V3',
-  model: 41,
-  name: 'Benchmark',
-  version: '1.0.0',
-});
+const device = modelBenchDevice;
 
 const start = performance.now();
 let size: number;
