@@ -25,10 +25,17 @@ const coldProcesses = 15;
 const coldGoal = 4;
 
 /** Milliseconds of the task's first call in a fresh process (bench/model_first_load.ts). */
-function firstCall(task: 'parse' | 'read' | 'manager', file: string): number {
+function firstCall(task: 'parse' | 'read' | 'manager', file: string, language?: string): number {
   const child = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'model_first_load.ts'), task, file],
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'model_first_load.ts'),
+      task,
+      file,
+      ...(language === undefined ? [] : [language]),
+    ],
     { cwd: root, encoding: 'utf8' },
   );
   if (child.status !== 0) throw new Error(`the first load failed: ${child.stderr}`);
@@ -110,10 +117,12 @@ export default async function modelDataBench(): Promise<void> {
   const parses: number[] = [];
   const reads: number[] = [];
   const loads: number[] = [];
+  const loadsWithoutNavigator: number[] = [];
   for (let run = 0; run < coldProcesses; run++) {
-    parses.push(firstCall('parse', file));
-    reads.push(firstCall('read', file));
-    loads.push(firstCall('manager', file));
+    parses.push(firstCall('parse', file, 'en-US'));
+    reads.push(firstCall('read', file, 'en-US'));
+    loads.push(firstCall('manager', file, 'en-US'));
+    loadsWithoutNavigator.push(firstCall('manager', file));
   }
   const parse = median(parses);
   const read = median(reads);
@@ -121,8 +130,10 @@ export default async function modelDataBench(): Promise<void> {
   const coldRatio = load / parse;
   console.log(
     `model first load: read + settings manager ${load.toFixed(3)} ms, JSON.parse ` +
-      `${parse.toFixed(3)} ms (read alone ${read.toFixed(3)} ms), first call in ${coldProcesses} ` +
-      `fresh processes each, medians, ` +
+      `${parse.toFixed(3)} ms (read alone ${read.toFixed(3)} ms; the language from ` +
+      `navigator.language as in a web view, ${median(loadsWithoutNavigator).toFixed(3)} ms ` +
+      `when Node, without navigator, loads Intl's locale data), first call in ` +
+      `${coldProcesses} fresh processes each, medians, ` +
       `ratio ${coldRatio.toFixed(2)} (goal <= ${coldGoal}: ${coldRatio <= coldGoal ? 'met' : 'not met'})`,
   );
   if (sink === 0) console.log('');

@@ -6,7 +6,12 @@ import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
 import { modelBenchDevice } from './model_bench_device';
 
-const [task, file] = process.argv.slice(2);
+const [task, file, language] = process.argv.slice(2);
+// A web view tells the phone's language through navigator.language; Node 20 has no navigator,
+// and the model's reader then asks Intl, whose first use loads the locale data.
+if (language !== undefined && !('navigator' in globalThis)) {
+  Object.defineProperty(globalThis, 'navigator', { value: { language }, configurable: true });
+}
 const text = readFileSync(file, 'utf8');
 const device = modelBenchDevice;
 
