@@ -16,9 +16,11 @@ export function SplashScreen() {
   useEffect(() => {
     // The splash's own work and the screen that follows it are fetched while it shows.
     const prepare = async () => {
-      const next = ref.get(preferencesAtom).agreedTolicense
-        ? preloadDeviceSelectionScreen()
-        : preloadEulaScreen().then(preloadDeviceSelectionScreen);
+      // The stored agreement may not be read yet: the licence then comes too, at the same time.
+      const next = Promise.all([
+        preloadDeviceSelectionScreen(),
+        ref.get(preferencesAtom).agreedTolicense ? undefined : preloadEulaScreen(),
+      ]);
       const { prepareSplash } = await import('./splash_preparation');
       await prepareSplash(ref);
       await next;
