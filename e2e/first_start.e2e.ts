@@ -35,11 +35,12 @@ describe('the first start', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     await page.getByText('END USER LICENCE AGREEMENT', { exact: false }).waitFor();
     const usage = page.getByRole('switch', { name: 'Send usage data' });
-    expect(await usage.getAttribute('aria-checked')).toBe('true');
+    // Off until the user turns it on.
+    expect(await usage.getAttribute('aria-checked')).toBe('false');
     await saveScreenshot(page, 'first-start-licence');
 
     await usage.click();
-    expect(await usage.getAttribute('aria-checked')).toBe('false');
+    expect(await usage.getAttribute('aria-checked')).toBe('true');
     await page.getByRole('button', { name: 'Agree' }).click();
     await page.waitForURL(/\/device_selection$/);
     await page.locator('.device-card').nth(2).waitFor();

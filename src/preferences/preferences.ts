@@ -2,7 +2,8 @@
 export class Preferences {
   constructor(
     readonly agreedTolicense: boolean = false,
-    readonly sendUsage: boolean = true,
+    // Usage data is sent only once the user has chosen to send it.
+    readonly sendUsage: boolean = false,
     readonly userGUID: string = '',
     readonly earphonDatalastUpdateDate: string = '',
     readonly languageDataLastUpdate: string = '',

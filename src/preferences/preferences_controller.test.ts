@@ -42,7 +42,8 @@ describe('PreferencesController.load', () => {
         'offline_mode',
       ].sort(),
     );
-    expect(store.values.get('send_usage')).toBe(true);
+    // Usage data is asked for, not assumed.
+    expect(store.values.get('send_usage')).toBe(false);
   });
 
   it('keeps stored values, the identifier among them', async () => {
@@ -103,11 +104,11 @@ describe('PreferencesController setters', () => {
   it('publish a new record only when a field changes', () => {
     const controller = new PreferencesController(ref);
     const before = ref.get(preferencesAtom);
-    controller.setSendUsage(true);
-    expect(ref.get(preferencesAtom)).toBe(before);
     controller.setSendUsage(false);
+    expect(ref.get(preferencesAtom)).toBe(before);
+    controller.setSendUsage(true);
     expect(ref.get(preferencesAtom)).not.toBe(before);
-    expect(ref.get(preferencesAtom).sendUsage).toBe(false);
+    expect(ref.get(preferencesAtom).sendUsage).toBe(true);
   });
 
   it('keep the new value for this run when the store refuses the write', async () => {
@@ -123,7 +124,7 @@ describe('PreferencesController setters', () => {
 describe('Preferences', () => {
   it('prints every field by name', () => {
     expect(new Preferences().toString()).toBe(
-      'Preferences(agreedTolicense: false, sendUsage: true, userGUID: , earphonDatalastUpdateDate: , ' +
+      'Preferences(agreedTolicense: false, sendUsage: false, userGUID: , earphonDatalastUpdateDate: , ' +
         'languageDataLastUpdate: , userUsageDataLastUpdate: , appForceUpdateDataLastUpdate: , ' +
         'deviceSetting: , offlineMode: false)',
     );

@@ -21,7 +21,7 @@ export class PreferencesController {
 
   async load(): Promise<void> {
     this.setAgreeToLicense(await PreferenceKeyEx.getBool(PreferenceKey.agreedTolicense, false));
-    this.setSendUsage(await PreferenceKeyEx.getBool(PreferenceKey.sendUsage, true));
+    this.setSendUsage(await PreferenceKeyEx.getBool(PreferenceKey.sendUsage, false));
     let guid = await PreferenceKeyEx.getString(PreferenceKey.userGUID);
     if (guid === '') guid = randomUuid();
     this.setUserGUID(guid);

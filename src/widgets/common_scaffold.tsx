@@ -6,9 +6,11 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { accessibilityText } from '../l10n/accessibility_texts';
 import { router } from '../navigation/routes';
 
@@ -28,6 +30,15 @@ export function CommonScaffold(props: CommonScaffoldProps) {
   // Whether a page lies below this one is fixed when the page is made: a page that is covered
   // later must not grow a back button.
   const [canPop] = useState(() => router().canPop());
+  const titleRef = useRef<HTMLDivElement>(null);
+  // A screen reader and a keyboard start on the new screen's title, not on the page's body.
+  useIonViewDidEnter(() => titleRef.current?.focus({ preventScroll: true }));
+  // A page being hidden keeps no focus inside it.
+  useIonViewWillLeave(() => {
+    const page = titleRef.current?.closest('.ion-page');
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && page?.contains(focused)) focused.blur();
+  });
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -45,11 +56,19 @@ export function CommonScaffold(props: CommonScaffoldProps) {
           )}
           {/* A title of its own brings its own text styles. */}
           <IonTitle className={typeof props.title === 'string' ? 'app-bar-title' : undefined}>
-            {typeof props.title === 'string' ? (
-              <span className="app-bar-title-text">{props.title}</span>
-            ) : (
-              props.title
-            )}
+            <div
+              ref={titleRef}
+              className="app-bar-title-focus"
+              role="heading"
+              aria-level={1}
+              tabIndex={-1}
+            >
+              {typeof props.title === 'string' ? (
+                <span className="app-bar-title-text">{props.title}</span>
+              ) : (
+                props.title
+              )}
+            </div>
           </IonTitle>
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>

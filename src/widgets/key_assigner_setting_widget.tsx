@@ -59,13 +59,46 @@ export function KeyAssignerSettingWidget(props: {
     [props.contentId],
   );
 
+  // Focus goes back to the gesture button that opened the drawer once it has closed.
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const drawer: EndDrawer = {
-      open: () => void menu.current?.open(),
+      open: () => {
+        const focused = document.activeElement;
+        opener.current =
+          focused instanceof HTMLElement && focused !== document.body ? focused : null;
+        void menu.current?.open();
+      },
       close: () => void menu.current?.close(),
     };
     return onAttach?.(drawer);
   }, [onAttach]);
+  useEffect(() => {
+    const element = menu.current;
+    if (element === null) return;
+    const onClosed = () => {
+      const back = opener.current;
+      opener.current = null;
+      if (back?.isConnected === true) back.focus();
+    };
+    // Open, it holds the focus on its chosen action; Escape closes it, as it closes dialogs.
+    const onOpened = () => {
+      if (element.contains(document.activeElement)) return;
+      const chosen = element.querySelector<HTMLElement>('[role="radio"][aria-checked="true"]');
+      (chosen ?? element.querySelector<HTMLElement>('[role="radio"], button'))?.focus();
+    };
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === 'Escape') void element.close();
+    };
+    element.addEventListener('ionDidOpen', onOpened);
+    element.addEventListener('ionDidClose', onClosed);
+    element.addEventListener('keydown', onKey);
+    return () => {
+      element.removeEventListener('ionDidOpen', onOpened);
+      element.removeEventListener('ionDidClose', onClosed);
+      element.removeEventListener('keydown', onKey);
+    };
+  }, [contentFound]);
 
   if (!contentFound) return null;
   return (

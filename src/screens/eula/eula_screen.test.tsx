@@ -27,7 +27,7 @@ afterEach(() => {
   installAppTextLookup(() => undefined);
 });
 
-it('usage data switched off, then agreed: both stored, and the licence screen is left for good', async () => {
+it('usage data off until switched on, above the agreement; then agreed: both stored, and the licence screen is left for good', async () => {
   const ref = createStore();
   render(
     <Provider store={ref}>
@@ -35,18 +35,20 @@ it('usage data switched off, then agreed: both stored, and the licence screen is
     </Provider>,
   );
   const usage = screen.getByRole('switch', { name: 'Send usage data' });
-  expect(usage.getAttribute('aria-checked')).toBe('true');
-  fireEvent.click(usage);
   expect(usage.getAttribute('aria-checked')).toBe('false');
+  const agree = screen.getByText('I agree');
+  expect(usage.compareDocumentPosition(agree) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  fireEvent.click(usage);
+  expect(usage.getAttribute('aria-checked')).toBe('true');
   await act(async () => {
     fireEvent.click(screen.getByText('I agree'));
   });
   expect(ref.get(preferencesAtom).fields()).toMatchObject({
-    sendUsage: false,
+    sendUsage: true,
     agreedTolicense: true,
   });
   expect([store.values.get('send_usage'), store.values.get('agree_to_license')]).toEqual([
-    false,
+    true,
     true,
   ]);
   expect(driver.replace).toHaveBeenLastCalledWith(AppRoute.deviceSelection.path);

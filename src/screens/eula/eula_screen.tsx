@@ -23,9 +23,7 @@ export function EulaScreenContent() {
     <IonContent>
       <div className="eula-column">
         <div className="eula-text">{eula}</div>
-        <RoundedButton className="eula-agree" onPressed={() => state.agree()}>
-          <span className="eula-agree-label">{appText('Agreement')}</span>
-        </RoundedButton>
+        {/* Chosen before agreeing, and off until the user turns it on. */}
         <div className="eula-usage-row">
           <span id={labelId} className="eula-usage-label">
             {appText('SendUsage')}
@@ -36,6 +34,9 @@ export function EulaScreenContent() {
             onChange={(value) => state.setSendUsage(value)}
           />
         </div>
+        <RoundedButton className="eula-agree" onPressed={() => state.agree()}>
+          <span className="eula-agree-label">{appText('Agreement')}</span>
+        </RoundedButton>
       </div>
     </IonContent>
   );

@@ -250,6 +250,7 @@ describe('the connection lost', () => {
 describe('usage upload', () => {
   it('uploads once, one second after connecting, and records the time of the upload', async () => {
     t = setUpSettings();
+    new PreferencesController(t.ref).setSendUsage(true);
     new PreferencesController(t.ref).setUserGUID('guid-1');
     t.state.initState();
     t.state.delaySendUsage();
@@ -273,6 +274,7 @@ describe('usage upload', () => {
     ],
   ])('sends nothing when %s', async (_, arrange, options) => {
     t = setUpSettings(options);
+    new PreferencesController(t.ref).setSendUsage(true);
     arrange(t);
     t.state.initState();
     await vi.advanceTimersByTimeAsync(2000);
@@ -282,6 +284,7 @@ describe('usage upload', () => {
 
   it('does not record a failed upload', async () => {
     t = setUpSettings();
+    new PreferencesController(t.ref).setSendUsage(true);
     t.usage.uploadSucceeds = false;
     t.state.initState();
     await vi.advanceTimersByTimeAsync(2000);
