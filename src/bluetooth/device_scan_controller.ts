@@ -10,6 +10,7 @@ import { isChannelMap, readInteger } from '../bluetooth_comm/channel_value';
 
 import { DeviceInfo } from '../model/device_info';
 import { debugPrint } from '../utility/debug_print';
+import { unsupportedDeviceListAtom } from './unsupported_devices';
 
 /** Progress of finding earphones. Compared by identity only. */
 export class DeviceScanState {
@@ -122,6 +123,7 @@ export class DeviceScanController {
   startDeviceScan(needDeviceScan: boolean): void {
     debugPrint(`startDeviceScan >> needDeviceScan = ${needDeviceScan}`);
     this._cancelled = false;
+    this.ref.set(unsupportedDeviceListAtom, []);
     this.state = DeviceScanState.DeviceSearching;
     this.bluetoothComm.reqAndroidDeviceSearch();
     AppLogger.writeLogFile('Start Device Scan');

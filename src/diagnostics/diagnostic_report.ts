@@ -20,6 +20,23 @@ export interface ReportEarphones {
   readonly chipType: string;
 }
 
+/**
+ * What earphones without model data answered to the read requests of a support report, raw:
+ * command frames as hex, the equaliser sets as the channel carried them.
+ */
+export interface ReportSupport {
+  /** The link came up. */
+  readonly connected: boolean;
+  /** Kind 4 frames in answer to the all-values request. */
+  readonly allValues: readonly string[];
+  /** Kind 2 frames: the key assignments. */
+  readonly keyAssignments: readonly string[];
+  /** Any other frame the earphones sent while linked. */
+  readonly otherFrames: readonly string[];
+  /** The answer to the equaliser request; null when none came. */
+  readonly equalizer: unknown;
+}
+
 /** One kind of personal data taken out, and where it was. */
 export interface MaskedItem {
   readonly what: 'device address' | 'device name' | 'user ID';
@@ -65,6 +82,8 @@ export interface DiagnosticReport {
     readonly dropped: number;
     readonly messages: readonly RecordedMessage[];
   };
+  /** A support report's raw replies of the earphones. */
+  readonly support?: ReportSupport;
   /** The last lines of the app's log, oldest first. */
   readonly log: readonly string[];
   readonly masked: readonly MaskedItem[];

@@ -23,7 +23,9 @@ import {
   type DiagnosticReport,
   type DiagnosticReportKind,
   type ReportEarphones,
+  type ReportSupport,
 } from './diagnostic_report';
+import type { DeviceInfo } from '../model/device_info';
 import { maskReport } from './report_masking';
 
 export interface ReportSources {
@@ -34,6 +36,8 @@ export interface ReportSources {
   readonly manager?: TwsSettingManager | null;
   readonly recording?: LinkRecording;
   readonly now?: Date;
+  /** Earphones without model data, in place of a manager, and what they answered. */
+  readonly unsupported?: { readonly device: DeviceInfo; readonly replies: ReportSupport };
 }
 
 /** Device addresses and names the recording saw: in search results and connection requests. */
@@ -70,6 +74,18 @@ function earphonesOf(manager: TwsSettingManager): ReportEarphones {
   };
 }
 
+/** Without model data there is no model name, nor a data version. */
+function unsupportedEarphonesOf(info: DeviceInfo): ReportEarphones {
+  return {
+    address: info.mac,
+    modelId: info.model,
+    modelName: '',
+    modelDataVersion: '',
+    firmwareVersion: info.version,
+    chipType: info.chipType,
+  };
+}
+
 function valuesOf(ref: Ref, manager: TwsSettingManager): Record<string, readonly number[]> {
   const values: Record<string, readonly number[]> = {};
   for (const [id, data] of manager.functionDataMap) {
@@ -84,10 +100,13 @@ export async function buildDiagnosticReport(
   sources: ReportSources,
 ): Promise<DiagnosticReport> {
   const recording = sources.recording ?? linkRecording;
+  const unsupported = sources.unsupported;
   const manager =
-    sources.manager === undefined
-      ? ConnectionController.of(ref).twsSettingManager
-      : sources.manager;
+    unsupported !== undefined
+      ? null
+      : sources.manager === undefined
+        ? ConnectionController.of(ref).twsSettingManager
+        : sources.manager;
   const [version, system, userId] = await Promise.all([
     packageInfoPlatform()
       .appVersion()
@@ -103,7 +122,7 @@ export async function buildDiagnosticReport(
   const raw: Omit<DiagnosticReport, 'masked'> = {
     format: diagnosticReportFormat,
     formatVersion: diagnosticReportFormatVersion,
-    kind: sources.kind ?? 'diagnostic',
+    kind: sources.kind ?? (unsupported === undefined ? 'diagnostic' : 'support'),
     createdAt: (sources.now ?? new Date()).toISOString(),
     app: {
       application: FlavorConfig.applicationName,
@@ -113,7 +132,12 @@ export async function buildDiagnosticReport(
     },
     platform: { system: system.platform, osVersion: system.osVersion },
     language: sources.language,
-    earphones: manager === null ? null : earphonesOf(manager),
+    earphones:
+      unsupported !== undefined
+        ? unsupportedEarphonesOf(unsupported.device)
+        : manager === null
+          ? null
+          : earphonesOf(manager),
     state: {
       connection: ref.get(connectionStateAtom).toString(),
       settingData: ref.get(settingDataStateAtom).toString(),
@@ -129,9 +153,10 @@ export async function buildDiagnosticReport(
       values: manager === null ? {} : valuesOf(ref, manager),
     },
     recording: { active: recording.isRecording, dropped: recording.dropped, messages },
+    ...(unsupported === undefined ? {} : { support: unsupported.replies }),
     log: AppLogger.recentLines(),
   };
-  const info = manager?.deviceInfo;
+  const info = unsupported?.device ?? manager?.deviceInfo;
   const found = DeviceScanController.of(ref).getDevices();
   const names = [
     ...(info === undefined ? [] : [info.name, info.bleName]),

@@ -26,6 +26,12 @@ export const diagnosticTextDefaults = {
   ReportNothingMasked: 'No personal data was found.',
   ReportSend: 'Send',
   ReportNotSent: 'The report could not be handed over.',
+  NotSupportedYet: 'Not supported yet',
+  FoundNotSupported: 'Found %1: not supported by this app yet',
+  AskForSupport: 'Ask for support of %1',
+  SupportReport: 'Support report',
+  SupportReading: 'Reading what the earphones offer…',
+  SupportNotRead: 'The earphones did not answer; the report holds what the search found.',
 } as const satisfies Partial<Record<AppTextKey, string>>;
 
 export type DiagnosticTextKey = keyof typeof diagnosticTextDefaults;

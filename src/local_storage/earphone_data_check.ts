@@ -6,6 +6,7 @@ import type { Ref } from '../utility/app_store';
 import { assetUrl } from '../platform/asset_url';
 import type { DeviceInfo } from '../model/device_info';
 import { DeviceScanController, DeviceScanState } from '../bluetooth/device_scan_controller';
+import { unsupportedDeviceListAtom } from '../bluetooth/unsupported_devices';
 import { FlavorConfig } from '../utility/flavors';
 import { appText } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
@@ -230,6 +231,10 @@ export class EarphoneDataCheck {
     const usable = devices.filter((d) => this.twsSettingManagers.has(d.mac));
     this.usedLocalContent = this._fellBackToPhone && usable.length > 0;
     scan.setDevices(usable);
+    ref.set(
+      unsupportedDeviceListAtom,
+      progress.cloudFailed ? [] : devices.filter((d) => !this.twsSettingManagers.has(d.mac)),
+    );
     AppLogger.writeLogFile('Device scan end');
     if (expired || progress.downloaded) {
       this.dispose();

@@ -36,9 +36,11 @@ export const defaultVirtualInventory: readonly VirtualEarphoneSpec[] = [
     version: '1.1.0',
     chipType: 'AB1568_V3',
   },
-  // Earphones of another make: found by a search, left out of the list for lack of model data.
+  // Earphones of another make that no model data describes: listed as not supported yet. Their
+  // firmware lays its functions out as the entry model's does, so that reading them for a
+  // support report gets values, keys and equaliser sets; the app only ever sees model 99.
   {
-    model: null,
+    modelUrl: packagedModel(21),
     name: 'TWS-X99',
     modelId: 99,
     mac: '02:00:00:00:99:01',

@@ -8,6 +8,7 @@ import {
   deviceListAtom,
   deviceScanStateAtom,
 } from '../../bluetooth/device_scan_controller';
+import { unsupportedDeviceListAtom } from '../../bluetooth/unsupported_devices';
 import { accessibilityText } from '../../l10n/accessibility_texts';
 import { appText } from '../../l10n/app_texts';
 import { statusText, type StatusTextKey } from '../../l10n/status_texts';
@@ -17,6 +18,7 @@ import { AppRoute } from '../../navigation/routes';
 import { preloadSettingsScreen } from '../settings/settings_route';
 import { useRouteAware } from '../../navigation/use_route_aware';
 import { DeviceCard } from './device_card';
+import { UnsupportedDevicesSection } from './unsupported_devices_section';
 import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
 import { cloudProblemAtom, deviceSelectionView, startingAtom } from './device_selection_view';
 import './device_selection.css';
@@ -43,6 +45,7 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
   const offlineMode = useAtomValue(preferencesAtom).offlineMode;
   const cloudProblem = useAtomValue(cloudProblemAtom);
   const starting = useAtomValue(startingAtom);
+  const unsupportedFound = useAtomValue(unsupportedDeviceListAtom).length > 0;
 
   useEffect(() => {
     state.mount();
@@ -135,6 +138,7 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
               />
             );
           })}
+          <UnsupportedDevicesSection refValue={ref} disabled={searching} />
         </div>
       );
       break;
@@ -143,6 +147,19 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
       body =
         cloudProblem !== null ? (
           problem
+        ) : unsupportedFound ? (
+          <div className="device-selection-list">
+            <UnsupportedDevicesSection refValue={ref} disabled={searching} />
+            <div className="device-selection-empty">
+              <button
+                type="button"
+                className="device-selection-retry device-selection-search-again"
+                onClick={() => void state.refresh()}
+              >
+                {statusText('SearchAgain')}
+              </button>
+            </div>
+          </div>
         ) : (
           <div className="device-selection-empty">
             <p className="device-selection-empty-text">

@@ -47,7 +47,7 @@ export function reportSummaryLines(report: DiagnosticReport): string[] {
       ? diagnosticText('ReportHoldsNoEarphones')
       : diagnosticText(
           'ReportHoldsEarphones',
-          `${earphones.modelName} (${earphones.modelId})`,
+          `${earphones.modelName} (${earphones.modelId})`.trim(),
           earphones.modelDataVersion,
           earphones.firmwareVersion,
         ),
@@ -71,23 +71,40 @@ export function reportMaskedLine(report: DiagnosticReport): string {
   return diagnosticText('ReportMasked', names.join(', '));
 }
 
-/** Makes a report of the app as it is now and shows it. */
-export function showDiagnosticReportDialog(ref: Ref): DialogHandle {
+/** How a report is made: the app as it is now, unless another way is given. */
+export interface ReportMaking {
+  readonly title: string;
+  /** Said while the report is being made. */
+  readonly making?: string;
+  readonly make: (language: string) => Promise<DiagnosticReport>;
+  /** A line of the summary after what the report holds, if any. */
+  readonly note?: (report: DiagnosticReport) => string | null;
+}
+
+/** Makes a report (of the app as it is now, by default) and shows it. */
+export function showDiagnosticReportDialog(ref: Ref, making?: ReportMaking): DialogHandle {
+  const how: ReportMaking = making ?? {
+    title: diagnosticText('DiagnosticReport'),
+    make: (language) => buildDiagnosticReport(ref, { language }),
+  };
+  // Made once per dialog, however often the view's effect runs (twice in strict mode).
+  let report: Promise<DiagnosticReport> | null = null;
+  const once: ReportMaking = { ...how, make: (language) => (report ??= how.make(language)) };
   const handle = Dialogs.open(
     ref,
-    <DiagnosticReportView refValue={ref} onClose={() => handle.close()} />,
+    <DiagnosticReportView making={once} onClose={() => handle.close()} />,
   );
   return handle;
 }
 
-function DiagnosticReportView(props: { refValue: Ref; onClose: () => void }) {
+function DiagnosticReportView(props: { making: ReportMaking; onClose: () => void }) {
   const [made, setMade] = useState<MadeReport | null>(null);
   const [problem, setProblem] = useState('');
   const [sending, setSending] = useState(false);
-  const { refValue, onClose } = props;
+  const { making, onClose } = props;
   useEffect(() => {
     let live = true;
-    void buildDiagnosticReport(refValue, { language: appLanguage() }).then(
+    void making.make(appLanguage()).then(
       (report) => {
         if (live) setMade({ report, text: diagnosticReportText(report) });
       },
@@ -98,7 +115,9 @@ function DiagnosticReportView(props: { refValue: Ref; onClose: () => void }) {
     return () => {
       live = false;
     };
-  }, [refValue]);
+  }, [making]);
+
+  const note = made === null ? null : (making.note?.(made.report) ?? null);
 
   const send = async (): Promise<void> => {
     if (made === null) return;
@@ -116,7 +135,10 @@ function DiagnosticReportView(props: { refValue: Ref; onClose: () => void }) {
   return (
     <>
       <div className="app-dialog-content diagnostic-report" aria-live="polite">
-        <div className="app-dialog-title">{diagnosticText('DiagnosticReport')}</div>
+        <div className="app-dialog-title">{making.title}</div>
+        {made === null && problem === '' && making.making !== undefined && (
+          <p role="status">{making.making}</p>
+        )}
         {made !== null && (
           <>
             <p>
@@ -128,6 +150,7 @@ function DiagnosticReportView(props: { refValue: Ref; onClose: () => void }) {
                 <li key={line}>{line}</li>
               ))}
             </ul>
+            {note !== null && <p>{note}</p>}
             <p>{reportMaskedLine(made.report)}</p>
           </>
         )}
