@@ -31,6 +31,7 @@ export const diagnosticTextDefaults = {
   AskForSupport: 'Ask for support of %1',
   SupportReport: 'Support report',
   SupportReading: 'Reading what the earphones offer…',
+  ReportHoldsUnsupported: 'model %1 without model data, firmware %2, chip %3',
   SupportNotRead: 'The earphones did not answer; the report holds what the search found.',
 } as const satisfies Partial<Record<AppTextKey, string>>;
 

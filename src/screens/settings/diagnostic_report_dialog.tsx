@@ -45,12 +45,19 @@ export function reportSummaryLines(report: DiagnosticReport): string[] {
     ),
     earphones === null
       ? diagnosticText('ReportHoldsNoEarphones')
-      : diagnosticText(
-          'ReportHoldsEarphones',
-          `${earphones.modelName} (${earphones.modelId})`.trim(),
-          earphones.modelDataVersion,
-          earphones.firmwareVersion,
-        ),
+      : report.kind === 'support'
+        ? diagnosticText(
+            'ReportHoldsUnsupported',
+            earphones.modelId,
+            earphones.firmwareVersion,
+            earphones.chipType,
+          )
+        : diagnosticText(
+            'ReportHoldsEarphones',
+            `${earphones.modelName} (${earphones.modelId})`,
+            earphones.modelDataVersion,
+            earphones.firmwareVersion,
+          ),
     messages === 0
       ? diagnosticText('ReportHoldsNoMessages')
       : diagnosticText('ReportHoldsMessages', messages),
