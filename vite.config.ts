@@ -17,7 +17,7 @@ const contentTypes: Record<string, string> = {
 
 /** Picks the entry of the flavour and names the page after it. */
 function flavorPlugin(flavor: Flavor): Plugin {
-  const entry = resolve(root, `src/main_${flavor.toLowerCase()}.tsx`);
+  const entry = resolve(root, `src/main_${flavor.name.toLowerCase()}.tsx`);
   return {
     name: 'flavor-entry',
     resolveId(id) {

@@ -5,10 +5,28 @@ import { log10 } from './eq_sim';
 import { roundHalfAway } from './eq_response';
 
 /** The kinds of slider of a band, in the order the cache keys number them. */
-export enum EqulizerSliderType {
-  frequency = 0,
-  qFactor = 1,
-  gain = 2,
+export class EqulizerSliderType {
+  static readonly frequency = new EqulizerSliderType(0, 'frequency');
+  static readonly qFactor = new EqulizerSliderType(1, 'qFactor');
+  static readonly gain = new EqulizerSliderType(2, 'gain');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly EqulizerSliderType[] = Object.freeze([
+    EqulizerSliderType.frequency,
+    EqulizerSliderType.qFactor,
+    EqulizerSliderType.gain,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `EqulizerSliderType.${this.name}`;
+  }
 }
 
 /** The frequency slider's position of a frequency in hertz. */

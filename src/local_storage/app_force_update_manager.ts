@@ -24,10 +24,28 @@ import {
 } from '../platform/package_info_platform';
 import { debugPrint } from '../utility/debug_print';
 
-export enum AppForceUpdateStatus {
-  noNeed = 'noNeed',
-  cannotUpdate = 'cannotUpdate',
-  needForceUpdate = 'needForceUpdate',
+export class AppForceUpdateStatus {
+  static readonly noNeed = new AppForceUpdateStatus(0, 'noNeed');
+  static readonly cannotUpdate = new AppForceUpdateStatus(1, 'cannotUpdate');
+  static readonly needForceUpdate = new AppForceUpdateStatus(2, 'needForceUpdate');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly AppForceUpdateStatus[] = Object.freeze([
+    AppForceUpdateStatus.noNeed,
+    AppForceUpdateStatus.cannotUpdate,
+    AppForceUpdateStatus.needForceUpdate,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `AppForceUpdateStatus.${this.name}`;
+  }
 }
 
 export interface AppForceUpdateAndroidJson {

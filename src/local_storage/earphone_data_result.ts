@@ -1,12 +1,30 @@
 import type { LocalFile } from './local_storage';
 
-export enum EarphoneDataResultType {
+export class EarphoneDataResultType {
   /** A usable file; `file` is set. */
-  found = 'found',
+  static readonly found = new EarphoneDataResultType(0, 'found');
   /** A file exists but needs a newer application; `file` is set. */
-  unavailable = 'unavailable',
+  static readonly unavailable = new EarphoneDataResultType(1, 'unavailable');
   /** No file. */
-  notFound = 'notFound',
+  static readonly notFound = new EarphoneDataResultType(2, 'notFound');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly EarphoneDataResultType[] = Object.freeze([
+    EarphoneDataResultType.found,
+    EarphoneDataResultType.unavailable,
+    EarphoneDataResultType.notFound,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `EarphoneDataResultType.${this.name}`;
+  }
 }
 
 export class EarphoneDataResult {

@@ -27,7 +27,7 @@ import {
 } from './firmware_test_support';
 import { LocalFile } from './local_storage';
 import { MemoryFileSystem } from '../platform/memory_file_system';
-import { UpdateFileType, updateFileTypeToString } from './update_file_type';
+import { UpdateFileType } from './update_file_type';
 
 const FIRMWARE = '/docs/Firmware';
 
@@ -311,7 +311,7 @@ describe('unzipFile', () => {
   });
 
   it('prints the entry kinds by name', () => {
-    expect(updateFileTypeToString(UpdateFileType.systemImage)).toBe('UpdateFileType.systemImage');
+    expect(String(UpdateFileType.systemImage)).toBe('UpdateFileType.systemImage');
   });
 
   describe('a hostile archive', () => {

@@ -31,13 +31,31 @@ import { debugPrint } from '../utility/debug_print';
 export { DEFAULT_UNZIP_LIMITS, isSafeEntryName, type UnzipLimits } from './firmware_package';
 
 /** Why the last unpacking gave no files to install. */
-export enum UnzipFailure {
+export class UnzipFailure {
   /** No package selected, or it is gone. */
-  missing = 'missing',
+  static readonly missing = new UnzipFailure(0, 'missing');
   /** Not a ZIP archive, or an entry fails its sizes or CRC-32: the package is deleted. */
-  corrupt = 'corrupt',
+  static readonly corrupt = new UnzipFailure(1, 'corrupt');
   /** Sound, but not the files this chip takes. */
-  notForChip = 'notForChip',
+  static readonly notForChip = new UnzipFailure(2, 'notForChip');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly UnzipFailure[] = Object.freeze([
+    UnzipFailure.missing,
+    UnzipFailure.corrupt,
+    UnzipFailure.notForChip,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `UnzipFailure.${this.name}`;
+  }
 }
 
 export interface FotaFileManagerOptions {

@@ -1,8 +1,8 @@
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
-import { schemaEquals, schemaToJson, type Schema } from './model_schema';
-import { PeqSetting, type PeqSettingJson } from './peq_setting';
+import { schemaEquals, schemaToJson, type Schema, type SchemaJson } from './model_schema';
+import { PeqSetting } from './peq_setting';
 import { TwsModelUtility } from './tws_model_utility';
 
 /**
@@ -41,38 +41,8 @@ export interface EqPresetFields {
   readonly peqSettings: readonly PeqSetting[];
 }
 
-/** JSON form of `EqPreset`, as read and as given back by `toJson` (absent keys as null). */
-export interface EqPresetJson {
-  Type: string;
-  Names: string;
-  OriginalIndex: string;
-  CustomIndex: string;
-  MasterGain: string;
-  MaxGain: string;
-  MinGain: string;
-  MaxGainLowShelving?: string | null;
-  MinGainLowShelving?: string | null;
-  MaxGainHighShelving?: string | null;
-  MinGainHighShelving?: string | null;
-  AlertMaxGain?: string | null;
-  CenterGain: string;
-  GainStep: string;
-  MaxQ: string;
-  MinQ: string;
-  MaxQLowShelving?: string | null;
-  MinQLowShelving?: string | null;
-  MaxQHighShelving?: string | null;
-  MinQHighShelving?: string | null;
-  QStep: string;
-  MaxFreq: string;
-  MinFreq: string;
-  FreqStep: string;
-  PeqTypeItems?: string | null;
-  PeqSettings: PeqSettingJson[];
-}
-
 /** The keys of a preset: its one list, which the reader, `toJson` and `equals` follow. */
-export const eqPresetSchema: Schema<EqPresetFields> = [
+export const eqPresetSchema = [
   { key: 'Type', field: 'type', kind: 'string', required: true },
   { key: 'Names', field: 'names', kind: 'string', required: true },
   { key: 'OriginalIndex', field: 'originalIndex', kind: 'string', required: true },
@@ -99,9 +69,12 @@ export const eqPresetSchema: Schema<EqPresetFields> = [
   { key: 'FreqStep', field: 'freqStep', kind: 'string', required: true },
   { key: 'PeqTypeItems', field: 'peqTypeItems', kind: 'string' },
   { key: 'PeqSettings', field: 'peqSettings', kind: 'objectList', required: true },
-];
+] as const satisfies Schema<EqPresetFields>;
 
-const schema = eqPresetSchema;
+/** JSON form of `EqPreset`, as read and as given back by `toJson` (absent keys as null). */
+export type EqPresetJson = SchemaJson<EqPresetFields, typeof eqPresetSchema>;
+
+const schema: Schema<EqPresetFields> = eqPresetSchema;
 /** The text keys, to tell a key of another type from one that is not read at all. */
 const textKeys: ReadonlySet<string> = new Set(
   schema.filter((entry) => entry.kind === 'string').map((entry) => entry.key),

@@ -37,6 +37,42 @@ export type FieldSpec<F> =
 
 export type Schema<F> = readonly FieldSpec<F>[];
 
+/** The JSON form of a nested model value: what its `toJson()` gives. */
+type JsonOfModel<V> = V extends { toJson(): infer J } ? J : never;
+
+/** The JSON value of one key: text, a list of texts, or nested objects in their JSON form. */
+type JsonValueOf<F, E> = E extends { readonly kind: 'string' }
+  ? string
+  : E extends { readonly kind: 'stringList' }
+    ? string[]
+    : E extends { readonly kind: 'object'; readonly field: infer K extends keyof F }
+      ? JsonOfModel<NonNullable<F[K]>>
+      : E extends { readonly kind: 'objectList'; readonly field: infer K extends keyof F }
+        ? NonNullable<F[K]> extends readonly (infer V)[]
+          ? JsonOfModel<V>[]
+          : never
+        : never;
+
+type RequiredKey<E> = E extends { readonly required: true; readonly key: infer K extends string }
+  ? K
+  : never;
+type OptionalKey<E> = E extends { readonly required: true }
+  ? never
+  : E extends { readonly key: infer K extends string }
+    ? K
+    : never;
+type EntryOf<S extends readonly unknown[], K> = Extract<S[number], { readonly key: K }>;
+
+/**
+ * The JSON form a key table describes (declared `as const`), so that each key is written
+ * once: required keys are always there, the others may be absent or null.
+ */
+export type SchemaJson<F, S extends Schema<F>> = {
+  -readonly [K in RequiredKey<S[number]>]: JsonValueOf<F, EntryOf<S, K>>;
+} & {
+  -readonly [K in OptionalKey<S[number]>]?: JsonValueOf<F, EntryOf<S, K>> | null;
+};
+
 type FieldRecord = Record<string, unknown>;
 
 export function schemaToJson<F>(source: object, schema: Schema<F>): ModelJson {

@@ -1,11 +1,17 @@
 import { FunctionType } from './enum/function_type';
 import { FunctionTypeInfo } from './enum/function_type_info';
-import { EqualizerPreset, type EqualizerPresetJson } from './equalizer_preset';
+import { EqualizerPreset } from './equalizer_preset';
 import { JsonObjectReader } from '../utility/json_object_reader';
 import { checkBoxListRows, itemLimitOf, longestItemList, oneByteChoices } from './list_limits';
 import { frozenList } from './model_list';
 import { readModelData, type ModelDataResult } from '../utility/json_read_result';
-import { schemaEquals, schemaToJson, type FieldSpec, type Schema } from './model_schema';
+import {
+  schemaEquals,
+  schemaToJson,
+  type FieldSpec,
+  type Schema,
+  type SchemaJson,
+} from './model_schema';
 import { TwsModelUtility } from './tws_model_utility';
 
 /**
@@ -86,50 +92,11 @@ function checkListLengths(reader: JsonObjectReader, fields: TwsFunctionFields): 
   }
 }
 
-/** JSON form of `TwsFunction`, as read and as given back by `toJson` (absent keys as null). */
-export interface TwsFunctionJson {
-  ID: string;
-  Type: string;
-  Names?: string | null;
-  Value1?: string | null;
-  DefaultValue1?: string | null;
-  MaxValue1?: string | null;
-  MinValue1?: string | null;
-  CenterValue1?: string | null;
-  Value1Step?: string | null;
-  Value2?: string | null;
-  DefaultValue2?: string | null;
-  MaxValue2?: string | null;
-  MinValue2?: string | null;
-  CenterValue2?: string | null;
-  Value2Step?: string | null;
-  Value3?: string | null;
-  DefaultValue3?: string | null;
-  MaxValue3?: string | null;
-  MinValue3?: string | null;
-  CenterValue3?: string | null;
-  Value3Step?: string | null;
-  KeyType?: string | null;
-  AbailableKey?: string | null;
-  KeyNames?: string | null;
-  Icons?: string[] | null;
-  Descriptions?: string | null;
-  Messages?: string | null;
-  MsgCheck?: string | null;
-  MsgCheckURL?: string | null;
-  MsgYesNoArrange?: string | null;
-  Image?: string | null;
-  Items?: string | null;
-  Items2?: string | null;
-  Info?: string | null;
-  EqualizerSettings?: EqualizerPresetJson | null;
-}
-
 /**
  * The keys of a function, in their order: its one list, which the reader, `toJson` and
  * `equals` follow. `common` marks the keys nearly every function has.
  */
-export const twsFunctionSchema: Schema<TwsFunctionFields> = [
+export const twsFunctionSchema = [
   { key: 'ID', field: 'id', kind: 'string', required: true, common: true },
   { key: 'Type', field: 'type', kind: 'string', required: true, common: true },
   { key: 'Names', field: 'names', kind: 'string', common: true },
@@ -165,9 +132,12 @@ export const twsFunctionSchema: Schema<TwsFunctionFields> = [
   { key: 'Items2', field: 'items2', kind: 'string' },
   { key: 'Info', field: 'info', kind: 'string' },
   { key: 'EqualizerSettings', field: 'equalizerSettings', kind: 'object' },
-];
+] as const satisfies Schema<TwsFunctionFields>;
 
-const schema = twsFunctionSchema;
+/** JSON form of `TwsFunction`, as read and as given back by `toJson` (absent keys as null). */
+export type TwsFunctionJson = SchemaJson<TwsFunctionFields, typeof twsFunctionSchema>;
+
+const schema: Schema<TwsFunctionFields> = twsFunctionSchema;
 
 /** Key → its field and kind, for reading. */
 const specOfKey: ReadonlyMap<string, FieldSpec<TwsFunctionFields>> = new Map(

@@ -14,7 +14,7 @@ export class NetworkConnectivity {
   /** Changes are only traced; nothing reacts to them. */
   startMonitoring(): void {
     networkPlatform().onConnectivityChanged((kinds) => {
-      debugPrint(`Network status changed = [${kinds.join(', ')}]`);
+      debugPrint(`Network status changed = [${kinds.map((k) => k.name).join(', ')}]`);
     });
   }
 

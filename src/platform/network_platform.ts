@@ -2,14 +2,36 @@ import { Network } from '@capacitor/network';
 import { platformSlot } from './platform_slot';
 
 /** Kinds of connection the phone may have at once. */
-export enum ConnectivityResult {
-  wifi = 'wifi',
-  mobile = 'mobile',
-  ethernet = 'ethernet',
-  vpn = 'vpn',
-  bluetooth = 'bluetooth',
-  other = 'other',
-  none = 'none',
+export class ConnectivityResult {
+  static readonly wifi = new ConnectivityResult(0, 'wifi');
+  static readonly mobile = new ConnectivityResult(1, 'mobile');
+  static readonly ethernet = new ConnectivityResult(2, 'ethernet');
+  static readonly vpn = new ConnectivityResult(3, 'vpn');
+  static readonly bluetooth = new ConnectivityResult(4, 'bluetooth');
+  static readonly other = new ConnectivityResult(5, 'other');
+  static readonly none = new ConnectivityResult(6, 'none');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly ConnectivityResult[] = Object.freeze([
+    ConnectivityResult.wifi,
+    ConnectivityResult.mobile,
+    ConnectivityResult.ethernet,
+    ConnectivityResult.vpn,
+    ConnectivityResult.bluetooth,
+    ConnectivityResult.other,
+    ConnectivityResult.none,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `ConnectivityResult.${this.name}`;
+  }
 }
 
 export interface NetworkPlatform {

@@ -1,43 +1,65 @@
 import { preferencesStore } from '../platform/preferences_store';
 
-/** The stored key of each preference. */
-export enum PreferenceKey {
-  agreedTolicense = 'agreedTolicense',
-  sendUsage = 'sendUsage',
-  userGUID = 'userGUID',
-  earphoneDataLastUpdateDate = 'earphoneDataLastUpdateDate',
-  languageDataLastUpdateDate = 'languageDataLastUpdateDate',
-  userUsageDataLastUpdateDate = 'userUsageDataLastUpdateDate',
-  appForceUpdateDataLastUpdateDate = 'appForceUpdateDataLastUpdateDate',
-  deviceSetting = 'deviceSetting',
-  offlineMode = 'offlineMode',
-}
+/** The preferences; `keyText` is the key each is stored under. */
+export class PreferenceKey {
+  static readonly agreedTolicense = new PreferenceKey(0, 'agreedTolicense', 'agree_to_license');
+  static readonly sendUsage = new PreferenceKey(1, 'sendUsage', 'send_usage');
+  static readonly userGUID = new PreferenceKey(2, 'userGUID', 'user_guid');
+  static readonly earphoneDataLastUpdateDate = new PreferenceKey(
+    3,
+    'earphoneDataLastUpdateDate',
+    'earphone_data_last_update_date',
+  );
+  static readonly languageDataLastUpdateDate = new PreferenceKey(
+    4,
+    'languageDataLastUpdateDate',
+    'language_data_last_update_date',
+  );
+  static readonly userUsageDataLastUpdateDate = new PreferenceKey(
+    5,
+    'userUsageDataLastUpdateDate',
+    'user_usage_data_last_update_date',
+  );
+  static readonly appForceUpdateDataLastUpdateDate = new PreferenceKey(
+    6,
+    'appForceUpdateDataLastUpdateDate',
+    'app_force_update_data_last_update_date',
+  );
+  static readonly deviceSetting = new PreferenceKey(7, 'deviceSetting', 'device_setting');
+  static readonly offlineMode = new PreferenceKey(8, 'offlineMode', 'offline_mode');
 
-const keyTexts: Record<PreferenceKey, string> = {
-  [PreferenceKey.agreedTolicense]: 'agree_to_license',
-  [PreferenceKey.sendUsage]: 'send_usage',
-  [PreferenceKey.userGUID]: 'user_guid',
-  [PreferenceKey.earphoneDataLastUpdateDate]: 'earphone_data_last_update_date',
-  [PreferenceKey.languageDataLastUpdateDate]: 'language_data_last_update_date',
-  [PreferenceKey.userUsageDataLastUpdateDate]: 'user_usage_data_last_update_date',
-  [PreferenceKey.appForceUpdateDataLastUpdateDate]: 'app_force_update_data_last_update_date',
-  [PreferenceKey.deviceSetting]: 'device_setting',
-  [PreferenceKey.offlineMode]: 'offline_mode',
-};
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly PreferenceKey[] = Object.freeze([
+    PreferenceKey.agreedTolicense,
+    PreferenceKey.sendUsage,
+    PreferenceKey.userGUID,
+    PreferenceKey.earphoneDataLastUpdateDate,
+    PreferenceKey.languageDataLastUpdateDate,
+    PreferenceKey.userUsageDataLastUpdateDate,
+    PreferenceKey.appForceUpdateDataLastUpdateDate,
+    PreferenceKey.deviceSetting,
+    PreferenceKey.offlineMode,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+    /** The key in the platform store; saved by earlier runs, so never changed. */
+    readonly keyText: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `PreferenceKey.${this.name}`;
+  }
+}
 
 /** Reads and writes of one key in the platform store. */
 export const PreferenceKeyEx = {
-  keyText(key: PreferenceKey): string {
-    return keyTexts[key];
-  },
-
-  toString(key: PreferenceKey): string {
-    return `PreferenceKey.${key}`;
-  },
-
   async getBool(key: PreferenceKey, defaultValue: boolean): Promise<boolean> {
     try {
-      return (await preferencesStore().getBool(keyTexts[key])) ?? defaultValue;
+      return (await preferencesStore().getBool(key.keyText)) ?? defaultValue;
     } catch {
       return defaultValue;
     }
@@ -45,7 +67,7 @@ export const PreferenceKeyEx = {
 
   async getString(key: PreferenceKey): Promise<string> {
     try {
-      return (await preferencesStore().getString(keyTexts[key])) ?? '';
+      return (await preferencesStore().getString(key.keyText)) ?? '';
     } catch {
       return '';
     }
@@ -53,7 +75,7 @@ export const PreferenceKeyEx = {
 
   async setBool(key: PreferenceKey, value: boolean): Promise<boolean> {
     try {
-      return await preferencesStore().setBool(keyTexts[key], value);
+      return await preferencesStore().setBool(key.keyText, value);
     } catch {
       return false;
     }
@@ -61,7 +83,7 @@ export const PreferenceKeyEx = {
 
   async setString(key: PreferenceKey, value: string): Promise<boolean> {
     try {
-      return await preferencesStore().setString(keyTexts[key], value);
+      return await preferencesStore().setString(key.keyText, value);
     } catch {
       return false;
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Flavor, FlavorConfig, allFlavors, flavorToString } from './flavors';
+import { Flavor, FlavorConfig, allFlavors, parseFlavor } from './flavors';
 
 const stringGetters = [
   'applicationName',
@@ -60,8 +60,24 @@ describe('FlavorConfig', () => {
     ]);
   });
 
+  it('reads each build mode name back, and only the name', () => {
+    expect(allFlavors.map((f) => f.name)).toEqual([
+      'QUILLON_DEV',
+      'QUILLON_PUB',
+      'QUILLON_DEV_LOG',
+      'DORVAK_DEV',
+      'DORVAK_PUB',
+    ]);
+    for (const flavor of allFlavors) {
+      expect(parseFlavor(flavor.name)).toBe(flavor);
+      expect(parseFlavor(String(flavor))).toBeUndefined();
+    }
+    expect(parseFlavor('quillon_pub')).toBeUndefined();
+    expect(parseFlavor(undefined)).toBeUndefined();
+  });
+
   it('prints members as "Flavor." and the name, in declared order', () => {
-    expect(allFlavors.map(flavorToString)).toEqual([
+    expect(allFlavors.map(String)).toEqual([
       'Flavor.QUILLON_DEV',
       'Flavor.QUILLON_PUB',
       'Flavor.QUILLON_DEV_LOG',

@@ -1,26 +1,40 @@
-/** The build flavours: two brands, each with a development and a public build, plus a log build. */
-export enum Flavor {
-  QUILLON_DEV = 'QUILLON_DEV',
-  QUILLON_PUB = 'QUILLON_PUB',
-  QUILLON_DEV_LOG = 'QUILLON_DEV_LOG',
-  DORVAK_DEV = 'DORVAK_DEV',
-  DORVAK_PUB = 'DORVAK_PUB',
+/**
+ * The build flavours: two brands, each with a development and a public build, plus a log build.
+ * `name` is the build mode (`vite --mode QUILLON_PUB`) and the key of per-flavour tables.
+ */
+export class Flavor {
+  static readonly QUILLON_DEV = new Flavor(0, 'QUILLON_DEV');
+  static readonly QUILLON_PUB = new Flavor(1, 'QUILLON_PUB');
+  static readonly QUILLON_DEV_LOG = new Flavor(2, 'QUILLON_DEV_LOG');
+  static readonly DORVAK_DEV = new Flavor(3, 'DORVAK_DEV');
+  static readonly DORVAK_PUB = new Flavor(4, 'DORVAK_PUB');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly Flavor[] = Object.freeze([
+    Flavor.QUILLON_DEV,
+    Flavor.QUILLON_PUB,
+    Flavor.QUILLON_DEV_LOG,
+    Flavor.DORVAK_DEV,
+    Flavor.DORVAK_PUB,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `Flavor.${this.name}`;
+  }
 }
 
-export const allFlavors: readonly Flavor[] = [
-  Flavor.QUILLON_DEV,
-  Flavor.QUILLON_PUB,
-  Flavor.QUILLON_DEV_LOG,
-  Flavor.DORVAK_DEV,
-  Flavor.DORVAK_PUB,
-];
+export const allFlavors: readonly Flavor[] = Flavor.values;
 
-export function flavorToString(flavor: Flavor): string {
-  return `Flavor.${flavor}`;
-}
-
+/** The flavour of a build mode name (exact match). */
 export function parseFlavor(text: string | undefined): Flavor | undefined {
-  return allFlavors.find((f) => f === text);
+  return allFlavors.find((f) => f.name === text);
 }
 
 interface BrandTexts {

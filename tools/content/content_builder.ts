@@ -258,7 +258,7 @@ export function buildContent(root: string): ContentBuild {
   };
 
   // Packaged model data: under the name of the brand that owns the packaged files.
-  const packagedApp = brandConfig(packagedBrandFlavor).firebaseAppName;
+  const packagedApp = brandConfig(packagedBrandFlavor.name).firebaseAppName;
   for (const model of sources.models.values()) {
     model.generations.forEach((generation, g) => {
       generation.dataVersions.forEach((data, d) => {

@@ -84,7 +84,7 @@ async function giveDevelopmentFlavoursKey(root: string, publicKey: string): Prom
   try {
     for (const flavor of allFlavors) {
       FlavorConfig.appFlavor = flavor;
-      if (FlavorConfig.isDevelopmentBuild) table[flavor] = [publicKey];
+      if (FlavorConfig.isDevelopmentBuild) table[flavor.name] = [publicKey];
     }
   } finally {
     FlavorConfig.appFlavor = saved;

@@ -104,7 +104,9 @@ async function verify(publicKey: Uint8Array, signature: Uint8Array, message: Uin
  * (comma-separated). More than one, so that a key can be replaced without stranding apps.
  */
 export function flavorSigningKeys(flavor: Flavor | undefined): readonly string[] {
-  const own: readonly string[] = flavor ? (signingKeys as Record<Flavor, string[]>)[flavor] : [];
+  const own: readonly string[] = flavor
+    ? (signingKeys as Record<string, string[]>)[flavor.name]
+    : [];
   const extra = (import.meta.env?.VITE_CONTENT_SIGNING_KEYS as string | undefined) ?? '';
   const added = extra
     .split(',')

@@ -130,18 +130,18 @@ interface FolderNames {
   developmentName: string;
 }
 
-const FOLDERS: Record<FirebaeFileType, FolderNames> = {
-  [FirebaeFileType.earphoneData]: {
-    publicName: 'EarphoneData',
-    developmentName: 'DebugEarphoneData',
-  },
-  [FirebaeFileType.firmWareData]: { publicName: 'Firmware', developmentName: 'DebugFirmware' },
-  [FirebaeFileType.languageData]: { publicName: 'Language', developmentName: 'DebugLanguage' },
-  [FirebaeFileType.appForceUpdateData]: {
-    publicName: 'AppForceUpdate',
-    developmentName: 'DebugAppForceUpdate',
-  },
-};
+const FOLDERS: ReadonlyMap<FirebaeFileType, FolderNames> = new Map([
+  [
+    FirebaeFileType.earphoneData,
+    { publicName: 'EarphoneData', developmentName: 'DebugEarphoneData' },
+  ],
+  [FirebaeFileType.firmWareData, { publicName: 'Firmware', developmentName: 'DebugFirmware' }],
+  [FirebaeFileType.languageData, { publicName: 'Language', developmentName: 'DebugLanguage' }],
+  [
+    FirebaeFileType.appForceUpdateData,
+    { publicName: 'AppForceUpdate', developmentName: 'DebugAppForceUpdate' },
+  ],
+]);
 
 const USAGE_DATA_FOLDER: FolderNames = {
   publicName: 'UsageData',
@@ -324,7 +324,7 @@ export class FireBaseStorageManager {
       kind === FirebaeFileType.languageData
         ? this._maxLanguageDownloadRetryTime
         : this._maxDownloadRetryTime;
-    const folder = sdk.ref(base, folderName(FOLDERS[kind]));
+    const folder = sdk.ref(base, folderName(FOLDERS.get(kind) as FolderNames));
     const listing = await sdk.listAll(folder);
     const urls = await Promise.all(listing.items.map((item) => sdk.getDownloadURL(item)));
     return listing.items.map((item, i) => {

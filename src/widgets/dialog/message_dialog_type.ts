@@ -1,8 +1,26 @@
 /** How a setting control confirms a change. */
-export enum MessageDialogType {
-  none = 'none',
-  yesNo = 'yesNo',
-  ok = 'ok',
+export class MessageDialogType {
+  static readonly none = new MessageDialogType(0, 'none');
+  static readonly yesNo = new MessageDialogType(1, 'yesNo');
+  static readonly ok = new MessageDialogType(2, 'ok');
+
+  /** All members in declared order; `values[i].index === i`. */
+  static readonly values: readonly MessageDialogType[] = Object.freeze([
+    MessageDialogType.none,
+    MessageDialogType.yesNo,
+    MessageDialogType.ok,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `MessageDialogType.${this.name}`;
+  }
 }
 
 export interface ArrangedButton {

@@ -298,7 +298,7 @@ export class EqSettingsScreenState {
 
   /** The control of a band's gain drag; the same one until the drag ends. */
   gainSlider(bandIndex: number): EqualizerGainSliderControl {
-    const key = `${bandIndex}_${EqulizerSliderType.gain}`;
+    const key = `${bandIndex}_${EqulizerSliderType.gain.index}`;
     let control = this.gainSliderCache.get(key);
     if (control === undefined) {
       const band = this.availableBands[bandIndex];
@@ -329,7 +329,7 @@ export class EqSettingsScreenState {
   }
 
   onGainDragEnd(bandIndex: number): void {
-    this.gainSliderCache.get(`${bandIndex}_${EqulizerSliderType.gain}`)?.release();
+    this.gainSliderCache.get(`${bandIndex}_${EqulizerSliderType.gain.index}`)?.release();
     this.gainSliderCache.clear();
     this._restoreEqData();
   }
@@ -480,7 +480,7 @@ export class EqSettingsScreenState {
     model.resetBandData();
     this.availableBands = model.getAvailableREQ();
     this.availableBands.forEach((band, i) => {
-      const control = this.gainSliderCache.get(`${i}_${EqulizerSliderType.gain}`);
+      const control = this.gainSliderCache.get(`${i}_${EqulizerSliderType.gain.index}`);
       if (control !== undefined) control.shown = band.gain;
     });
     model.isChanged = true;
