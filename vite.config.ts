@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { ionicReactPurity, ionicTreeShake } from './scripts/ionic_tree_shaking.mjs';
 import { Flavor, FlavorConfig, parseFlavor } from './src/utility/flavors.ts';
 
 const root = import.meta.dirname;
@@ -63,46 +64,6 @@ function cloudProxy(): Record<string, string> | undefined {
   return target ? Object.fromEntries(cloudPaths.map((p) => [p, target])) : undefined;
 }
 
-// The modules of Ionic's components folder (the elements and the helpers they share) only
-// define things on import: an element is registered by its defineCustomElement, which its
-// React wrapper calls when it first renders. The folder's own package file says so, but the
-// bundler reads the package's root file, which does not, and keeps all ninety components.
-// The style sheets live elsewhere and keep their effects.
-const ionicSideEffects = [
-  {
-    test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/,
-    sideEffects: false,
-  },
-];
-
-// Ionic React marks its component wrappers pure but for a few (the page, the router outlet,
-// the icon, the navigation, the tab bar): these builders only make a React component, and
-// register its element, which only that component draws.
-const ionicPureCalls = ['createForwardRef', 'createReactComponent'];
-
-/**
- * Ionic React's component classes extend `React.Component`; that property read counts as a
- * possible effect and keeps every class, used or not, with its element. The same class
- * under its own import name is read without one; `React.memo` makes a component and no more.
- */
-function ionicReactPurity(): Plugin {
-  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  return {
-    name: 'ionic-react-purity',
-    transform(code, id) {
-      if (!file.test(id)) return null;
-      return {
-        code:
-          "import { Component as ReactComponentClass } from 'react';\n" +
-          code
-            .replaceAll('extends React.Component', 'extends ReactComponentClass')
-            .replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('),
-        map: null,
-      };
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const flavor = parseFlavor(mode) ?? Flavor.QUILLON_PUB;
   // The build the native projects ship (scripts/build_phone.mjs) leaves the browser's
@@ -119,7 +80,7 @@ export default defineConfig(({ mode }) => {
       // The first screen's budget is checked by scripts/check_bundle.mjs.
       chunkSizeWarningLimit: 1600,
       rolldownOptions: {
-        treeshake: { moduleSideEffects: ionicSideEffects, manualPureFunctions: ionicPureCalls },
+        treeshake: ionicTreeShake,
       },
     },
     server: { host: '127.0.0.1', proxy: cloudProxy() },

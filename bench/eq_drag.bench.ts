@@ -4,14 +4,16 @@
 // and as a share of a 60 Hz frame); the same drag once more with the direct way (every band
 // recomputed by the reference, the whole graph painted) taking each input event first, in
 // the same page, and the ratio of the two; the drags replayed outside the app both ways;
-// and the equaliser sets per second that reached the virtual earphones. The quick link's
+// the time from each pointer event's own timestamp to the end of the next frame's main-thread
+// work, with the main thread's time per event; and the equaliser sets per second that
+// reached the virtual earphones. The quick link's
 // drags also run unthrottled, for the machine's own figures.
 //
 // It builds the journeys' app into dist-e2e first. Run alone with `npm run bench eq_drag`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from '../e2e/app_server';
 import { launchChromium } from '../e2e/chromium';
@@ -113,7 +115,46 @@ async function instrument(page: Page): Promise<void> {
     window.addEventListener('pointermove', () => void moves.push(performance.now()), {
       capture: true,
     });
+    // From each move's own timestamp (when it came in, before it waited for the main thread)
+    // to the next frame: the moves before a frame's animation callbacks are that frame's, and
+    // its main-thread work (style, layout, paint) is done when the task after it runs.
+    let waiting: number[] = [];
+    const frames = { latencies: [] as number[] };
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    window.addEventListener(
+      'pointermove',
+      (event) => {
+        waiting.push(event.timeStamp);
+        if (waiting.length > 1) return;
+        requestAnimationFrame(() => {
+          const batch = waiting;
+          waiting = [];
+          const after = new MessageChannel();
+          after.port1.onmessage = () => {
+            const now = performance.now();
+            for (const at of batch) frames.latencies.push(now - at);
+          };
+          after.port2.postMessage(null);
+        });
+      },
+      { capture: true },
+    );
   }, graphPaintedMark);
+}
+
+async function takeFrameLatencies(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const frames = (window as unknown as { __frames: { latencies: number[] } }).__frames;
+    const latencies = frames.latencies;
+    frames.latencies = [];
+    return latencies;
+  });
+}
+
+/** Milliseconds the page's main thread has spent on tasks so far. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 async function takeTimes(page: Page): Promise<number[]> {
@@ -222,13 +263,33 @@ async function graphBox(page: Page): Promise<GraphBox> {
   }));
 }
 
-/** The app's times from event to painted graph, and the sets the drag sent. */
-async function dragInApp(page: Page, drag: Drag): Promise<{ times: number[]; sends: string }> {
+interface AppDrag {
+  /** From dispatch to the painted graph, per move. */
+  times: number[];
+  /** From each move's own timestamp to the end of the next frame's main-thread work. */
+  toFrame: number[];
+  /** Main-thread milliseconds per move, over the whole drag. */
+  mainThreadPerEvent: number;
+  sends: string;
+}
+
+/** The app's times of a drag, its main thread's time per move, and the sets it sent. */
+async function dragInApp(page: Page, cdp: CDPSession, drag: Drag): Promise<AppDrag> {
+  await takeFrameLatencies(page);
   const start = await pageNow(page);
+  const busyBefore = await mainThreadMs(cdp);
   await drag.move(page);
+  const busy = (await mainThreadMs(cdp)) - busyBefore;
   const end = await pageNow(page);
   await page.waitForTimeout(600);
-  return { times: await takeTimes(page), sends: await sendsPerSecond(page, start, end + 300) };
+  const times = await takeTimes(page);
+  const toFrame = await takeFrameLatencies(page);
+  return {
+    times,
+    toFrame,
+    mainThreadPerEvent: busy / Math.max(1, toFrame.length),
+    sends: await sendsPerSecond(page, start, end + 300),
+  };
 }
 
 /** The same drag with the direct way taking each of its pointer moves first. */
@@ -258,10 +319,15 @@ async function dragWithReference(
 const ratio = (reference: number[], editor: number[]) =>
   `${(percentile(reference, 50) / percentile(editor, 50)).toFixed(2)}×`;
 
-async function runDrags(page: Page, presetJson: unknown, withSends: boolean): Promise<void> {
+async function runDrags(
+  page: Page,
+  cdp: CDPSession,
+  presetJson: unknown,
+  judged: boolean,
+): Promise<void> {
   for (const drag of [gainDrag, markerDrag]) {
     const box = await graphBox(page);
-    const app = await dragInApp(page, drag);
+    const app = await dragInApp(page, cdp, drag);
     const direct = await dragWithReference(page, drag, presetJson, box);
     const [editor, reference] = await page.evaluate(
       ([json, steps, b]) => {
@@ -271,6 +337,16 @@ async function runDrags(page: Page, presetJson: unknown, withSends: boolean): Pr
       [presetJson, drag.steps, box] as const,
     );
     console.log(`  ${drag.name}: ${app.times.length} input events`);
+    const toFrameMedian = percentile(app.toFrame, 50) / frameMs;
+    const toFrameP95 = percentile(app.toFrame, 95) / frameMs;
+    const met = toFrameMedian <= 0.25 && toFrameP95 <= 0.5;
+    console.log(
+      `${judged ? '' : '    (unthrottled) '}drag, event to frame: ${drag.name}, ` +
+        `median ${toFrameMedian.toFixed(2)} frame p95 ${toFrameP95.toFixed(2)} frame ` +
+        `(60 Hz, ${app.toFrame.length} moves), main thread ${app.mainThreadPerEvent.toFixed(2)} ms ` +
+        `per event` +
+        (judged ? ` (goal median 0.25, p95 0.50: ${met ? 'met' : 'not met'})` : ''),
+    );
     console.log(`    event → painted graph (whole path):          ${figures(app.times)}`);
     console.log(`    event → direct reference + whole graph:      ${figures(direct)}`);
     console.log(
@@ -279,7 +355,7 @@ async function runDrags(page: Page, presetJson: unknown, withSends: boolean): Pr
     console.log(`    replayed, editor's computation + levels:     ${figures(editor)}`);
     console.log(`    replayed, direct reference + whole graph:    ${figures(reference)}`);
     console.log(`    replayed direct reference / whole path:      ${ratio(reference, app.times)}`);
-    if (withSends) console.log(`    sets reaching the earphones: ${app.sends}`);
+    if (judged) console.log(`    sets reaching the earphones: ${app.sends}`);
   }
 }
 
@@ -312,6 +388,7 @@ export default async function run(): Promise<void> {
         console.log('  (the page is not isolated: its clock reads to 0.1 ms only)');
       }
       const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
       const answers = directives === 'virtual' ? 'at once (20 ms)' : 'after 150 ms';
       // Unthrottled first, on the quick link only, to show the machine's own figures.
       for (const rate of directives === 'virtual' ? [1, throttling] : [throttling]) {
@@ -320,7 +397,7 @@ export default async function run(): Promise<void> {
           `\nQ41 "Custom 1", 5 bands, 390 × 844 at 3× pixels, ` +
             `${rate === 1 ? 'CPU unthrottled' : `CPU ${rate}× slower`}, earphones answering ${answers}`,
         );
-        await runDrags(page, presetJson, rate === throttling);
+        await runDrags(page, cdp, presetJson, rate === throttling);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();

@@ -1,5 +1,5 @@
 // The equaliser response of ten bands: the editor's computation against a direct one that
-// takes the grid's angles once per call and every band's level at every grid point. The
+// takes the grid's angle terms once per grid and every band's level at every grid point. The
 // editor's walk is timed, and the script walk it falls back on without WebAssembly vectors.
 // "full" changes every band between calls (as opening the editor or a reset does); "one
 // band" changes one band's frequency per call, as a slider drag does.
@@ -137,8 +137,16 @@ export default async function eqResponseBench(): Promise<void> {
   const editor = `editor (${editorCache.walkKind} walk)`;
   const script = 'editor (script walk)';
   const cases: [string, Timing, number | null][] = [
-    [`${editor}, full recompute`, timeBoth(calcEqualizerLevelsReference, calc, grid, full), 4],
-    [`${editor}, one band moved`, timeBoth(calcEqualizerLevelsReference, calc, grid, dragged), 15],
+    [
+      `equaliser full: ${editor}, every band changed`,
+      timeBoth(calcEqualizerLevelsReference, calc, grid, full),
+      4,
+    ],
+    [
+      `equaliser one band: ${editor}, one band moved`,
+      timeBoth(calcEqualizerLevelsReference, calc, grid, dragged),
+      15,
+    ],
     [
       `${script}, full recompute`,
       timeBoth(calcEqualizerLevelsReference, scriptCalc, grid, full),
@@ -160,9 +168,9 @@ export default async function eqResponseBench(): Promise<void> {
     const ratio = t.reference / t.editor;
     const agrees = t.difference <= toleranceDb;
     differs ||= !agrees;
-    const verdict = goal === null ? '' : ` (goal >= ${goal}x ${ratio >= goal ? 'met' : 'MISSED'})`;
+    const verdict = goal === null ? '' : ` (goal >= ${goal} ${ratio >= goal ? 'met' : 'not met'})`;
     console.log(
-      `${name.padEnd(44)} reference ${ms(t.reference)}  editor ${ms(t.editor)}  ratio ${ratio.toFixed(1)}x` +
+      `${name} tidy reference ${ms(t.reference)}  editor ${ms(t.editor)}  ratio ${ratio.toFixed(2)}` +
         `${verdict}  largest difference ${t.difference.toExponential(1)} dB` +
         (agrees ? '' : ` > ${toleranceDb} dB: RESULTS DIFFER`),
     );

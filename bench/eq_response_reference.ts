@@ -1,7 +1,7 @@
-// The equaliser response computed directly: the grid's angles once per call, then every
-// band designed and its level 10·log10 |H|² taken at every grid point; nothing kept between
-// calls. The benchmark times the editor's computation against it and a test checks they
-// agree.
+// The equaliser response computed directly, as a tidy direct evaluation would: the grid's
+// angle terms once per grid, then every band designed and its level 10·log10 |H|² taken at
+// every grid point; no band's curve is kept between calls. The benchmark times the editor's
+// computation against it and a test checks they agree.
 import type { EQPreset, PEQSetting } from '../src/model/custom_eq_param';
 import { FilterType } from '../src/model/enum/filter_type';
 import { EqSim } from '../src/equalizer/eq_sim';
@@ -9,11 +9,25 @@ import { EqCalcResult } from '../src/equalizer/eq_response';
 
 const fs = 96000;
 
-export function calcEqualizerLevelsReference(
-  grid: readonly number[],
-  bands: readonly PEQSetting[],
-  preset: EQPreset,
-): EqCalcResult {
+interface AngleTerms {
+  /** The grid the terms are of, copied: a grid changed in place gets new terms. */
+  grid: Float64Array;
+  cos1: Float64Array;
+  cos2: Float64Array;
+  sin1: Float64Array;
+  sin2: Float64Array;
+}
+
+let lastTerms: AngleTerms | null = null;
+
+function sameGrid(a: Float64Array, b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function angleTermsOf(grid: readonly number[]): AngleTerms {
+  if (lastTerms !== null && sameGrid(lastTerms.grid, grid)) return lastTerms;
   const n = grid.length;
   const cos1 = new Float64Array(n);
   const cos2 = new Float64Array(n);
@@ -26,6 +40,17 @@ export function calcEqualizerLevelsReference(
     cos2[i] = Math.cos(2 * w);
     sin2[i] = Math.sin(2 * w);
   }
+  lastTerms = { grid: Float64Array.from(grid), cos1, cos2, sin1, sin2 };
+  return lastTerms;
+}
+
+export function calcEqualizerLevelsReference(
+  grid: readonly number[],
+  bands: readonly PEQSetting[],
+  preset: EQPreset,
+): EqCalcResult {
+  const n = grid.length;
+  const { cos1, cos2, sin1, sin2 } = angleTermsOf(grid);
   const total = new Float64Array(n);
   const levels: Float64Array[] = [];
   for (const band of bands) {

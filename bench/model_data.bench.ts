@@ -3,12 +3,13 @@
 // build of the model classes), and against reading it and setting up the settings manager
 // with every function's data, as opening the earphones does. The three run in turn, early
 // (while the optimiser still works on the reader) and settled; the goal is judged settled.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { DeviceInfo } from '../src/model/device_info';
 import { TwsModelData } from '../src/model/tws_model_data';
 import { TwsSettingManager } from '../src/model/tws_setting_manager';
-import { timeInTurn } from './timing';
+import { modelBenchDevice } from './model_bench_device';
+import { median, timeInTurn } from './timing';
 
 const root = resolve(import.meta.dirname, '..');
 const warmUps = 10;
@@ -17,6 +18,29 @@ const runs = 61;
 const settledAfter = 300;
 /** Goal: the model with its settings manager within this many JSON.parse of its text. */
 const goal = 1.5;
+
+/** Fresh processes for each side of the cold line, in turn. */
+const coldProcesses = 15;
+/** Goal of the cold line: the first read with its manager within this many JSON.parse. */
+const coldGoal = 4;
+
+/** Milliseconds of the task's first call in a fresh process (bench/model_first_load.ts). */
+function firstCall(task: 'parse' | 'read' | 'manager', file: string, language?: string): number {
+  const child = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'model_first_load.ts'),
+      task,
+      file,
+      ...(language === undefined ? [] : [language]),
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(`the first load failed: ${child.stderr}`);
+  return (JSON.parse(child.stdout) as { ms: number }).ms;
+}
 
 /** Model-data files are named by model number, version and name, e.g. 00041_002_001_X.json. */
 const modelFileName = /^\d{5}_\d{3}_\d{3}_[^/]+\.json$/;
@@ -35,13 +59,7 @@ function largestModelFile(): string {
   return files.reduce((a, b) => (statSync(b).size > statSync(a).size ? b : a));
 }
 
-const device = new DeviceInfo({
-  mac: '00:11:22:33:44:55',
-  chipType: 'AB1568_V3',
-  model: 41,
-  name: 'Benchmark',
-  version: '1.0.0',
-});
+const device = modelBenchDevice;
 
 function readModel(text: string) {
   const result = TwsModelData.fromJsonText(text);
@@ -95,6 +113,29 @@ export default async function modelDataBench(): Promise<void> {
       `  model read + settings manager    ${ms(withManager)}  ratio to JSON.parse ${ratio.toFixed(2)}${verdict}`,
     );
   }
+
+  const parses: number[] = [];
+  const reads: number[] = [];
+  const loads: number[] = [];
+  const loadsWithoutNavigator: number[] = [];
+  for (let run = 0; run < coldProcesses; run++) {
+    parses.push(firstCall('parse', file, 'en-US'));
+    reads.push(firstCall('read', file, 'en-US'));
+    loads.push(firstCall('manager', file, 'en-US'));
+    loadsWithoutNavigator.push(firstCall('manager', file));
+  }
+  const parse = median(parses);
+  const read = median(reads);
+  const load = median(loads);
+  const coldRatio = load / parse;
+  console.log(
+    `model first load: read + settings manager ${load.toFixed(3)} ms, JSON.parse ` +
+      `${parse.toFixed(3)} ms (read alone ${read.toFixed(3)} ms; the language from ` +
+      `navigator.language as in a web view, ${median(loadsWithoutNavigator).toFixed(3)} ms ` +
+      `when Node, without navigator, loads Intl's locale data), first call in ` +
+      `${coldProcesses} fresh processes each, medians, ` +
+      `ratio ${coldRatio.toFixed(2)} (goal <= ${coldGoal}: ${coldRatio <= coldGoal ? 'met' : 'not met'})`,
+  );
   if (sink === 0) console.log('');
   await Promise.resolve();
 }

@@ -10,8 +10,8 @@ import { NetworkConnectivity } from './network/network_conectivity';
 import { PreferencesController } from './preferences/preferences_controller';
 import { fadeTransition } from './navigation/fade_transition';
 import { NavigatorBridge } from './navigation/navigator_bridge';
-import { DeviceSelectionScreen } from './screens/device_selection/device_selection_screen';
-import { EulaScreen } from './screens/eula/eula_screen';
+import { DeviceSelectionRoute } from './screens/device_selection/device_selection_route';
+import { EulaRoute } from './screens/eula/eula_route';
 import { BackupRoute } from './screens/backup/backup_route';
 import { BatteryRoute } from './screens/battery/battery_route';
 import { FirmwareUpdateRoute } from './screens/firmware_update/firmware_update_route';
@@ -59,8 +59,8 @@ export function App() {
           <NavigatorBridge />
           <IonRouterOutlet animation={fadeTransition}>
             <Route path={AppRoute.splash.path} element={<SplashScreen />} />
-            <Route path={AppRoute.eula.path} element={<EulaScreen />} />
-            <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionScreen />} />
+            <Route path={AppRoute.eula.path} element={<EulaRoute />} />
+            <Route path={AppRoute.deviceSelection.path} element={<DeviceSelectionRoute />} />
             <Route path={AppRoute.settings.path} element={<SettingsRoute />} />
             <Route path={AppRoute.eqSettings.path} element={<EqSettingsRoute />} />
             <Route path={AppRoute.firmwareUpdate.path} element={<FirmwareUpdateRoute />} />

@@ -7,7 +7,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { installBluetoothCommPlatform } from './bluetooth_comm/bluetooth_comm_platform';
-import { MessageChannelBluetoothComm } from './bluetooth_comm/message_channel_bluetooth_comm';
 import { appStore } from './utility/app_store';
 import { FlavorConfig, type Flavor } from './utility/flavors';
 import { installCapacitorPlatforms } from './platform/capacitor_platforms';
@@ -32,6 +31,8 @@ export async function runApp(flavor: Flavor): Promise<void> {
   // tapped, counting on some other element to bring it; nothing else of ours does.
   defineRippleEffect();
   if (Capacitor.isNativePlatform()) {
+    const { MessageChannelBluetoothComm } =
+      await import('./bluetooth_comm/message_channel_bluetooth_comm');
     installBluetoothCommPlatform(() => new MessageChannelBluetoothComm());
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   } else if (!import.meta.env.PHONE_BUILD) {

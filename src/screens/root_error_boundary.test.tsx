@@ -36,7 +36,7 @@ describe('RootErrorBoundary', () => {
   it.each([
     ['the device list once the licence is agreed to', true, AppRoute.deviceSelection.path],
     ['the start before the licence is agreed to', false, AppRoute.splash.path],
-  ])('replaces a failed screen by a message and a way back to %s', (_, agreed, path) => {
+  ])('replaces a failed screen by a message and a way back to %s', async (_, agreed, path) => {
     const ref = createStore();
     const platform = installMemoryBluetoothCommPlatform();
     new PreferencesController(ref).setAgreeToLicense(agreed);
@@ -67,7 +67,7 @@ describe('RootErrorBoundary', () => {
     expect(router().stack).toEqual([path]);
     expect(window.location.pathname + window.location.search).toBe(`${path}?virtual=on`);
     expect(ref.get(settingDataStateAtom)).toBe(SettingDataState.noData);
-    expect(platform.sentMethods()).toContain('reqAndroidDisconnect');
+    await vi.waitFor(() => expect(platform.sentMethods()).toContain('reqAndroidDisconnect'));
     expect(ConnectionController.of(ref).twsSettingManager).toBeNull();
   });
 

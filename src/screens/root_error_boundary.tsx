@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import type { ErrorInfo, ReactNode } from 'react';
 import type { Ref } from '../utility/app_store';
-import { ConnectionController } from '../bluetooth/connection_controller';
 import { SettingDataState, settingDataStateAtom } from '../model/setting_data_state';
 import { appTextOr } from '../l10n/app_texts';
 import { AppLogger } from '../Logger/app_logger';
@@ -58,10 +57,13 @@ function logScreenFailure(error: unknown, info: ErrorInfo): void {
  * the application starts again instead, so the agreement is never skipped.
  */
 export function leaveFailedScreens(ref: Ref): RoutePath {
-  const connection = ConnectionController.of(ref);
-  connection.clearStateChangeCallback();
-  connection.twsSettingManager = null;
-  connection.disconnect();
+  // The link's code is not part of the first screen; a failure before it came has no link.
+  void import('../bluetooth/connection_controller').then(({ ConnectionController }) => {
+    const connection = ConnectionController.of(ref);
+    connection.clearStateChangeCallback();
+    connection.twsSettingManager = null;
+    connection.disconnect();
+  });
   ref.set(settingDataStateAtom, SettingDataState.noData);
   Dialogs.closeAll(ref);
   const path = ref.get(preferencesAtom).agreedTolicense

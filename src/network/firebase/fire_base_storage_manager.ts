@@ -582,7 +582,7 @@ export class FireBaseStorageManager {
       }
       const data = await fetchObjectBytes(file.url, facts, this._limits);
       const objectName = file.ref.fullPath;
-      const difference = differenceFromFacts(data, facts);
+      const difference = await differenceFromFacts(data, facts);
       if (difference !== null) throw new DownloadRefused(difference);
       // The maker's signature first: nothing unsigned is even parsed. The check loads with the
       // first download, not with the first screen.

@@ -1,7 +1,7 @@
 // The pieces of a download that may replace a working file: bounded waits, a byte stream
 // held to the object's size, and the checks of what arrived against the object's metadata.
+import { md5 } from 'hash-wasm';
 import { bytesToBase64 } from '../../utility/base64';
-import { md5 } from '../../utility/checksums';
 import type { ContentSignature } from './content_signature';
 
 /** What a download must be before it may replace the file at its local path. */
@@ -165,13 +165,24 @@ export async function fetchObjectBytes(
   }
 }
 
+/** Bytes of hexadecimal text, two digits a byte. */
+function bytesOfHex(hex: string): Uint8Array {
+  return Uint8Array.from({ length: hex.length / 2 }, (_, i) =>
+    parseInt(hex.slice(2 * i, 2 * i + 2), 16),
+  );
+}
+
 /** Why the bytes are not the object the metadata describes; null when they are. */
-export function differenceFromFacts(bytes: Uint8Array, facts: ObjectFacts): string | null {
+export async function differenceFromFacts(
+  bytes: Uint8Array,
+  facts: ObjectFacts,
+): Promise<string | null> {
   if (bytes.length !== facts.size) {
     return `${bytes.length} bytes arrived, the object has ${facts.size}`;
   }
   if (facts.md5Hash !== undefined && facts.md5Hash !== '') {
-    const digest = bytesToBase64(md5(bytes));
+    // The bucket gives the digest in Base64; the hashing library answers in hexadecimal.
+    const digest = bytesToBase64(bytesOfHex(await md5(bytes)));
     if (digest !== facts.md5Hash) return `MD5 ${digest} differs from the object's ${facts.md5Hash}`;
   }
   return null;

@@ -19,7 +19,7 @@ import { preferencesAtom } from '../../preferences/preferences_controller';
 import { DialogHost } from '../../widgets/dialog/dialog_host';
 import { AppRoute, routeObserver, router, type NavigationDriver } from '../../navigation/routes';
 import { DeviceSelectionBodyWidgetState } from './device_selection_body_widget_state';
-import { DeviceSelectionScreen } from './device_selection_screen';
+import { DeviceSelectionScreenContent } from './device_selection_screen';
 import { deviceSelectionView } from './device_selection_view';
 
 let ref: Ref;
@@ -49,7 +49,7 @@ function renderScreen() {
   });
   return render(
     <Provider store={ref}>
-      <DeviceSelectionScreen state={state} />
+      <DeviceSelectionScreenContent state={state} />
       <DialogHost />
     </Provider>,
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { cloudDownloadOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -30,9 +30,9 @@ const busyTexts = new Map<DeviceScanState, StatusTextKey>([
 
 /**
  * The home of the application: searches for earphones, checks their data and lists those it
- * can serve. Tests hand in a state with their own services.
+ * can serve; the content of its route's page. Tests hand in a state with their own services.
  */
-export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidgetState }) {
+export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBodyWidgetState }) {
   const ref = useStore();
   const [state] = useState(
     () =>
@@ -186,10 +186,8 @@ export function DeviceSelectionScreen(props: { state?: DeviceSelectionBodyWidget
   }
 
   return (
-    <IonPage data-route-name={AppRoute.deviceSelection.name}>
-      <CommonScaffold title={appText('ModelSelectorHeader')} actions={actions}>
-        {body}
-      </CommonScaffold>
-    </IonPage>
+    <CommonScaffold title={appText('ModelSelectorHeader')} actions={actions}>
+      {body}
+    </CommonScaffold>
   );
 }

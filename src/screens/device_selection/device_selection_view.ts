@@ -4,7 +4,7 @@ import { atom } from 'jotai/vanilla';
 import type { Ref } from '../../utility/app_store';
 import { ErrorDialog } from '../../widgets/dialog/error_dialog';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
-import { openSettingsScreen } from '../settings/settings_route';
+import { openSettingsScreen } from '../settings/settings_connection';
 import { showAppUpdateDialog, showCannotForceUpdateDialog } from './app_force_update_dialogs';
 import type { CloudProblem, DeviceSelectionView } from './device_selection_body_widget_state';
 

@@ -7,7 +7,7 @@ import { installAppTextLookup } from '../../l10n/app_texts';
 import { preferencesAtom } from '../../preferences/preferences_controller';
 import { MemoryPreferencesStore, installPreferencesStore } from '../../platform/preferences_store';
 import { AppRoute, router, type NavigationDriver } from '../../navigation/routes';
-import { EulaScreen } from './eula_screen';
+import { EulaScreenContent } from './eula_screen';
 
 let store: MemoryPreferencesStore;
 let driver: NavigationDriver;
@@ -31,7 +31,7 @@ it('usage data off until switched on, above the agreement; then agreed: both sto
   const ref = createStore();
   render(
     <Provider store={ref}>
-      <EulaScreen />
+      <EulaScreenContent />
     </Provider>,
   );
   const usage = screen.getByRole('switch', { name: 'Send usage data' });
@@ -58,7 +58,7 @@ it('usage data off until switched on, above the agreement; then agreed: both sto
 it('shows no bare key while the agreement text is not there', () => {
   render(
     <Provider store={createStore()}>
-      <EulaScreen />
+      <EulaScreenContent />
     </Provider>,
   );
   expect(document.querySelector('.eula-text')?.textContent).toBe('');

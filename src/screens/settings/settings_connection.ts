@@ -5,6 +5,7 @@ import type { Ref } from '../../utility/app_store';
 import { ConnectionController } from '../../bluetooth/connection_controller';
 import type { BTConnectionState } from '../../bluetooth/connection_state';
 import type { TwsSettingManager } from '../../model/tws_setting_manager';
+import { AppRoute, router } from '../../navigation/routes';
 
 interface StartedLink {
   manager: TwsSettingManager;
@@ -41,4 +42,10 @@ export function takeStartedConnection(
   if (link === undefined || link.manager !== manager) return null;
   started.delete(ref);
   return link.states;
+}
+
+/** Opens the settings of the earphones: the link starts at once, not when the screen shows. */
+export function openSettingsScreen(ref: Ref, manager: TwsSettingManager): void {
+  startSettingsConnection(ref, manager);
+  router().push(AppRoute.settings.path, manager);
 }

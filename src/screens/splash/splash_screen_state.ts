@@ -1,12 +1,7 @@
 // The splash screen's timing: the preparation starts right after the screen is created, and
 // the screen closes once, at the later of two moments: three seconds after creation and the
 // end of the preparation.
-import { removeLeftoverDownloads } from '../../local_storage/leftover_downloads';
-import type { Ref } from '../../utility/app_store';
-import { FlavorConfig } from '../../utility/flavors';
 import { AppLogger } from '../../Logger/app_logger';
-import { LanguageTextManager } from '../../local_storage/language_text_manager';
-import { FireBaseStorageManager } from '../../network/firebase/fire_base_storage_manager';
 
 export class SplashScreemStatus {
   static readonly uninitialized = new SplashScreemStatus('uninitialized');
@@ -81,12 +76,4 @@ export class SplashScreenState {
     this._closed = true;
     this._view.close();
   }
-}
-
-/** The cloud client and the language texts that every later screen needs; results unchecked. */
-export async function prepareSplash(ref: Ref): Promise<void> {
-  // Before anything downloads, so a download of this run is never taken for a leftover.
-  await removeLeftoverDownloads();
-  await FireBaseStorageManager.of(ref).setup(FlavorConfig.firebaseAppName);
-  await LanguageTextManager.of(ref).initalize(ref);
 }
