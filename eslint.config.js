@@ -19,6 +19,7 @@ const floors = [
   'bluetooth',
   'network',
   'local_storage',
+  'diagnostics',
   'virtual_earphones',
   'providers',
   'theme',

@@ -89,6 +89,7 @@ export class AppLogger {
   }
 
   static writeLogFile(message: string): void {
+    AppLogger._keepRecent(AppLogger.buildLine(message, ''));
     if (!AppLogger.isLogFileEnabled) return;
     // The first frame is this method, the next one its caller.
     const caller = AppLogger.isCallerInfoEnabled ? callerName(new Error().stack, 1) : '';
@@ -108,6 +109,22 @@ export class AppLogger {
         // A failed append is not retried and not reported.
       }
     });
+  }
+
+  /**
+   * The last lines of the log, oldest first, kept in memory in every build (with or without
+   * a log file) for a diagnostic report.
+   */
+  static recentLines(): string[] {
+    return [...AppLogger._recent];
+  }
+
+  private static readonly _recent: string[] = [];
+  static readonly recentLineLimit = 200;
+
+  private static _keepRecent(line: string): void {
+    AppLogger._recent.push(line);
+    if (AppLogger._recent.length > AppLogger.recentLineLimit) AppLogger._recent.shift();
   }
 
   /** Resolves when every line written so far has reached the file. */

@@ -1,6 +1,7 @@
 import { AppLogger } from '../Logger/app_logger';
 import { bluetoothCommPlatform } from './bluetooth_comm_platform';
 import { isChannelMap, type ChannelMap, type ChannelValue } from './channel_value';
+import { linkRecording } from './link_recording';
 
 /** The method names of the channel, both directions. */
 export const ChannelMethod = {
@@ -109,6 +110,7 @@ export class BluetoothComm {
    */
   sendMessage(message: ChannelMap): Promise<ChannelValue> {
     const method = String(message['method']);
+    linkRecording.record('out', method, message['payload']);
     try {
       return bluetoothCommPlatform()
         .sendMessage(message)
@@ -134,6 +136,9 @@ export class BluetoothComm {
     }
     bluetoothCommPlatform().setMessageHandler((raw: unknown) => {
       const message = readEnvelope(raw);
+      if (message !== null) {
+        linkRecording.record('in', message.method, message.payload as ChannelValue | undefined);
+      }
       return message === null ? Promise.resolve(null) : enqueue(handler, message);
     });
   }

@@ -8,6 +8,7 @@ import { FlavorConfig } from '../utility/flavors';
 import { accessibilityTextKeys } from '../l10n/accessibility_texts';
 import { statusTextKeys } from '../l10n/status_texts';
 import { profileTextKeys } from '../l10n/eq_profile_texts';
+import { diagnosticTextKeys } from '../l10n/diagnostic_texts';
 import type { AppTextKey } from '../l10n/app_text_key';
 import { installAppTextLookup, setAppLanguage } from '../l10n/app_texts';
 import { JsonObjectReader } from '../utility/json_object_reader';
@@ -97,6 +98,8 @@ const languageKeys: readonly (readonly [AppTextKey, boolean, boolean])[] = [
   ...profileTextKeys.map((key) => [key, false, false] as const),
   // Waits and empty states; older files lack them and English stands in.
   ...statusTextKeys.map((key) => [key, false, false] as const),
+  // The diagnostic report; older files lack them and English stands in.
+  ...diagnosticTextKeys.map((key) => [key, false, false] as const),
 ];
 
 /** The keys whose value lists a text per language, in the order the file lists them. */

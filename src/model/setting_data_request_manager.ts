@@ -11,6 +11,11 @@ export function cancelReadingCycle(ref: Ref): void {
   currentCycles.get(ref)?.cancel();
 }
 
+/** The store's reading cycle while one runs; null otherwise. */
+export function runningReadingCycle(ref: Ref): SettingDataRequestManager | null {
+  return currentCycles.get(ref) ?? null;
+}
+
 /**
  * One reading cycle after connecting: the all-values request, then the equaliser data once the
  * value frame and the key-assignment frame are both in (for models with a custom equaliser),

@@ -27,6 +27,8 @@ export class PreferenceKey {
   );
   static readonly deviceSetting = new PreferenceKey(7, 'deviceSetting', 'device_setting');
   static readonly offlineMode = new PreferenceKey(8, 'offlineMode', 'offline_mode');
+  /** Whether the link is recorded for diagnostic reports (public builds). */
+  static readonly diagnostics = new PreferenceKey(9, 'diagnostics', 'diagnostics_recording');
 
   /** All members in declared order; `values[i].index === i`. */
   static readonly values: readonly PreferenceKey[] = Object.freeze([
@@ -39,6 +41,7 @@ export class PreferenceKey {
     PreferenceKey.appForceUpdateDataLastUpdateDate,
     PreferenceKey.deviceSetting,
     PreferenceKey.offlineMode,
+    PreferenceKey.diagnostics,
   ]);
 
   private constructor(

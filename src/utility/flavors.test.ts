@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Flavor, FlavorConfig, allFlavors, parseFlavor } from './flavors';
+import { Flavor, FlavorConfig, parseFlavor } from './flavors';
 
 const stringGetters = [
   'applicationName',
@@ -61,14 +61,14 @@ describe('FlavorConfig', () => {
   });
 
   it('reads each build mode name back, and only the name', () => {
-    expect(allFlavors.map((f) => f.name)).toEqual([
+    expect(Flavor.values.map((f) => f.name)).toEqual([
       'QUILLON_DEV',
       'QUILLON_PUB',
       'QUILLON_DEV_LOG',
       'DORVAK_DEV',
       'DORVAK_PUB',
     ]);
-    for (const flavor of allFlavors) {
+    for (const flavor of Flavor.values) {
       expect(parseFlavor(flavor.name)).toBe(flavor);
       expect(parseFlavor(String(flavor))).toBeUndefined();
     }
@@ -77,7 +77,7 @@ describe('FlavorConfig', () => {
   });
 
   it('prints members as "Flavor." and the name, in declared order', () => {
-    expect(allFlavors.map(String)).toEqual([
+    expect(Flavor.values.map(String)).toEqual([
       'Flavor.QUILLON_DEV',
       'Flavor.QUILLON_PUB',
       'Flavor.QUILLON_DEV_LOG',

@@ -30,11 +30,9 @@ export class Flavor {
   }
 }
 
-export const allFlavors: readonly Flavor[] = Flavor.values;
-
 /** The flavour of a build mode name (exact match). */
 export function parseFlavor(text: string | undefined): Flavor | undefined {
-  return allFlavors.find((f) => f.name === text);
+  return Flavor.values.find((f) => f.name === text);
 }
 
 interface BrandTexts {

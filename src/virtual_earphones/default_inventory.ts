@@ -1,7 +1,8 @@
 import { offlineModelDataAssets } from '../model/debug/asset_file_loader';
 import type { VirtualEarphoneSpec } from './virtual_earphone_inventory';
 
-function packagedModel(modelId: number): string {
+/** The address of the packaged model data of a model; fails for a model without any. */
+export function packagedModel(modelId: number): string {
   const name = offlineModelDataAssets.get(modelId);
   if (name === undefined) throw new Error(`no packaged model data for model ${modelId}`);
   return `assets/json/${name}`;

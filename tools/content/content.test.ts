@@ -19,7 +19,7 @@ import { VirtualEarphonePair } from '../../src/virtual_earphones/virtual_earphon
 import { defaultVirtualInventory } from '../../src/virtual_earphones/default_inventory';
 import { VirtualEarphoneInventory } from '../../src/virtual_earphones/virtual_earphone_inventory';
 import { DeviceInfo } from '../../src/model/device_info';
-import { allFlavors, Flavor, FlavorConfig } from '../../src/utility/flavors';
+import { Flavor, FlavorConfig } from '../../src/utility/flavors';
 import {
   AppForceUpdateManager,
   AppForceUpdateModel,
@@ -461,7 +461,7 @@ describe.each(entries('language').map((e) => [e.path, e] as const))('language fi
 });
 
 describe('packaged files', () => {
-  it.each(allFlavors)('include the default language file of %s', (flavor) => {
+  it.each(Flavor.values)('include the default language file of %s', (flavor) => {
     FlavorConfig.appFlavor = flavor;
     const read = LanguageModel.fromJsonText(
       readFileSync(join(root, assetFolder, FlavorConfig.languageFileName), 'utf8'),

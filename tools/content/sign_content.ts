@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { allFlavors, Flavor, FlavorConfig } from '../../src/utility/flavors';
+import { Flavor, FlavorConfig } from '../../src/utility/flavors';
 import {
   flavorSigningKeys,
   signatureOfMetadata,
@@ -82,7 +82,7 @@ async function giveDevelopmentFlavoursKey(root: string, publicKey: string): Prom
   const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
   const saved = FlavorConfig.appFlavor;
   try {
-    for (const flavor of allFlavors) {
+    for (const flavor of Flavor.values) {
       FlavorConfig.appFlavor = flavor;
       if (FlavorConfig.isDevelopmentBuild) table[flavor.name] = [publicKey];
     }

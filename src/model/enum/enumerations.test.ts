@@ -1,4 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { BTConnectionState } from '../../bluetooth/connection_state';
+import { FotaStatus } from '../../bluetooth/fota_status';
+import { EqulizerSliderType } from '../../equalizer/equalizer_slider_rules';
+import { AppForceUpdateStatus } from '../../local_storage/app_force_update_manager';
+import { EarphoneDataResultType } from '../../local_storage/earphone_data_result';
+import { UnzipFailure } from '../../local_storage/fota_file_manager';
+import { UpdateFileType } from '../../local_storage/update_file_type';
+import { FirebaeFileType, FirebaseResult } from '../../network/firebase/firebase_result';
+import { ConnectivityResult } from '../../platform/network_platform';
+import { PreferenceKey } from '../../preferences/preferences_key';
+import { FirmwareUpdateStep } from '../../screens/firmware_update/firmware_update_step';
+import { Flavor } from '../../utility/flavors';
+import { MessageDialogType } from '../../widgets/dialog/message_dialog_type';
+import { SettingDataState } from '../setting_data_state';
 import { ChipType } from './chip_type';
 import { CustomEqBandType } from './custom_eq_band_type';
 import { FilterType } from './filter_type';
@@ -124,5 +138,47 @@ describe('FilterType and ChipType', () => {
     ['', ChipType.Unknown],
   ])('chip name %j is %s', (name, chip) => {
     expect(ChipType.fromName(name)).toBe(chip);
+  });
+});
+
+/** `memberName` where `name` is the model data's text (`CustomEqBandType`). */
+interface Member {
+  readonly index: number;
+  readonly name: string;
+  readonly memberName?: string;
+}
+
+describe('every enumeration', () => {
+  const all: [string, { readonly values: readonly Member[] }][] = [
+    ['AppForceUpdateStatus', AppForceUpdateStatus],
+    ['BTConnectionState', BTConnectionState],
+    ['ChipType', ChipType],
+    ['ConnectivityResult', ConnectivityResult],
+    ['CustomEqBandType', CustomEqBandType],
+    ['EarphoneDataResultType', EarphoneDataResultType],
+    ['EqulizerSliderType', EqulizerSliderType],
+    ['FilterType', FilterType],
+    ['FirebaeFileType', FirebaeFileType],
+    ['FirebaseResult', FirebaseResult],
+    ['FirmwareUpdateStep', FirmwareUpdateStep],
+    ['Flavor', Flavor],
+    ['FotaStatus', FotaStatus],
+    ['FunctionType', FunctionType],
+    ['MessageDialogType', MessageDialogType],
+    ['PreferenceKey', PreferenceKey],
+    ['SettingDataState', SettingDataState],
+    ['SettingGroup', SettingGroup],
+    ['UnzipFailure', UnzipFailure],
+    ['UpdateFileType', UpdateFileType],
+  ];
+
+  it.each(all)('%s lists each of its members once, at its index, printed by name', (type, cls) => {
+    const members = Object.entries(cls).filter(([, v]) => v instanceof (cls as never));
+    expect(cls.values.map((m) => m.memberName ?? m.name)).toEqual(members.map(([key]) => key));
+    cls.values.forEach((member, i) => {
+      expect(member.index).toBe(i);
+      expect(String(member)).toBe(`${type}.${member.memberName ?? member.name}`);
+      expect(Object.isFrozen(member)).toBe(true);
+    });
   });
 });

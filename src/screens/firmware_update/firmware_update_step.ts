@@ -3,21 +3,21 @@
 // confirmation from 1 to 5.
 
 export class FirmwareUpdateStep {
-  static readonly notReady = new FirmwareUpdateStep('notReady', 0);
-  static readonly requestBattery = new FirmwareUpdateStep('requestBattery', 1);
-  static readonly batteryReceived = new FirmwareUpdateStep('batteryReceived', 2);
-  static readonly requestChannel = new FirmwareUpdateStep('requestChannel', 3);
-  static readonly channelReceived = new FirmwareUpdateStep('channelReceived', 4);
-  static readonly updating = new FirmwareUpdateStep('updating', 5);
-  static readonly success = new FirmwareUpdateStep('success', 6);
-  static readonly error = new FirmwareUpdateStep('error', -1);
-  static readonly batteryLevelError = new FirmwareUpdateStep('batteryLevelError', -2);
-  static readonly channleError = new FirmwareUpdateStep('channleError', -3);
-  static readonly minAppVerError = new FirmwareUpdateStep('minAppVerError', -4);
+  static readonly notReady = new FirmwareUpdateStep(0, 'notReady', 0);
+  static readonly requestBattery = new FirmwareUpdateStep(1, 'requestBattery', 1);
+  static readonly batteryReceived = new FirmwareUpdateStep(2, 'batteryReceived', 2);
+  static readonly requestChannel = new FirmwareUpdateStep(3, 'requestChannel', 3);
+  static readonly channelReceived = new FirmwareUpdateStep(4, 'channelReceived', 4);
+  static readonly updating = new FirmwareUpdateStep(5, 'updating', 5);
+  static readonly success = new FirmwareUpdateStep(6, 'success', 6);
+  static readonly error = new FirmwareUpdateStep(7, 'error', -1);
+  static readonly batteryLevelError = new FirmwareUpdateStep(8, 'batteryLevelError', -2);
+  static readonly channleError = new FirmwareUpdateStep(9, 'channleError', -3);
+  static readonly minAppVerError = new FirmwareUpdateStep(10, 'minAppVerError', -4);
   /** The earphones did not come back from their reboot: the update may have finished. */
-  static readonly unconfirmed = new FirmwareUpdateStep('unconfirmed', -5);
+  static readonly unconfirmed = new FirmwareUpdateStep(11, 'unconfirmed', -5);
 
-  /** All members in declared order. */
+  /** All members in declared order; `values[i].index === i`. */
   static readonly values: readonly FirmwareUpdateStep[] = Object.freeze([
     FirmwareUpdateStep.notReady,
     FirmwareUpdateStep.requestBattery,
@@ -34,6 +34,7 @@ export class FirmwareUpdateStep {
   ]);
 
   private constructor(
+    readonly index: number,
     readonly name: string,
     readonly value: number,
   ) {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { Ref } from '../../utility/app_store';
 import { FlavorConfig } from '../../utility/flavors';
@@ -7,6 +8,16 @@ import { appText } from '../../l10n/app_texts';
 import { packageInfoPlatform } from '../../platform/package_info_platform';
 import { DialogButton } from '../../widgets/dialog/dialog_button';
 import { Dialogs, type DialogHandle } from '../../widgets/dialog/dialog_host';
+import { AppSwitch } from '../../widgets/app_switch';
+import { diagnosticText } from '../../l10n/diagnostic_texts';
+import {
+  diagnosticsAlwaysOn,
+  diagnosticsChoiceAtom,
+  loadDiagnosticsChoice,
+  setDiagnosticsChoice,
+} from '../../diagnostics/diagnostics_recording';
+import { showDiagnosticReportDialog } from './diagnostic_report_dialog';
+import './diagnostic_report.css';
 
 export interface PackageVersion {
   version: string;
@@ -34,12 +45,43 @@ export function showAboutThisAppDialog(
 ): DialogHandle {
   const handle = Dialogs.open(
     ref,
-    <AboutThisAppView readVersion={readVersion} onClose={() => handle.close()} />,
+    <AboutThisAppView refValue={ref} readVersion={readVersion} onClose={() => handle.close()} />,
   );
   return handle;
 }
 
+/** The diagnostics switch of public builds; development builds record always and say so. */
+function DiagnosticsRow(props: { refValue: Ref }) {
+  const { refValue } = props;
+  const choice = useAtomValue(diagnosticsChoiceAtom, { store: refValue });
+  useEffect(() => {
+    void loadDiagnosticsChoice(refValue);
+  }, [refValue]);
+  if (diagnosticsAlwaysOn()) {
+    return (
+      <div className="settings-about-diagnostics-note">{diagnosticText('DiagnosticsAlwaysOn')}</div>
+    );
+  }
+  return (
+    <>
+      <div className="settings-about-diagnostics">
+        <span id="settings-about-diagnostics-label">{diagnosticText('Diagnostics')}</span>
+        <AppSwitch
+          checked={choice === true}
+          labelledBy="settings-about-diagnostics-label"
+          disabled={choice === null}
+          onChange={(on) => void setDiagnosticsChoice(refValue, on)}
+        />
+      </div>
+      <div className="settings-about-diagnostics-note">
+        {diagnosticText('DiagnosticsDescription')}
+      </div>
+    </>
+  );
+}
+
 function AboutThisAppView(props: {
+  refValue: Ref;
   readVersion: () => Promise<PackageVersion>;
   onClose: () => void;
 }) {
@@ -63,9 +105,14 @@ function AboutThisAppView(props: {
       <div className="app-dialog-content settings-about">
         <div className="settings-about-name app-dialog-title">{FlavorConfig.applicationName}</div>
         <div className="settings-about-version">{version}</div>
+        <DiagnosticsRow refValue={props.refValue} />
       </div>
-      <div className="app-dialog-actions">
-        <DialogButton label={appText('Close')} onPress={props.onClose} />
+      <div className="app-dialog-actions app-dialog-actions-wrap">
+        <DialogButton
+          label={diagnosticText('CreateDiagnosticReport')}
+          onPress={() => void showDiagnosticReportDialog(props.refValue)}
+        />
+        <DialogButton label={appText('Close')} onPress={props.onClose} cancel />
       </div>
     </>
   );

@@ -38,6 +38,7 @@ import { UserUsageWidget } from '../../widgets/user_usage_widget';
 import { AppRoute, type RoutePath } from '../../navigation/routes';
 import { buildGroupFunctionWidgets, groupReorder, type GroupInfo } from './display_group';
 import { LoadingNotifier } from './loading_notifier';
+import { beginSettingsVisit, endSettingsVisit } from '../../diagnostics/diagnostics_recording';
 import { takeStartedConnection } from './settings_connection';
 import {
   createTwsFunctionWidget,
@@ -198,6 +199,7 @@ export class SettingsScreenState {
   initState(): void {
     if (this._isInitialized) return;
     this._isInitialized = true;
+    beginSettingsVisit(this.ref);
     UserSettingManager.of(this.ref).load(this.ref);
     this._setGroups(this._buildGroups());
     // The demonstration earphones are never connected.
@@ -341,6 +343,7 @@ export class SettingsScreenState {
 
   /** The screen was popped. */
   didPop(): void {
+    endSettingsVisit();
     this.ref.set(settingDataStateAtom, SettingDataState.noData);
   }
 

@@ -1,8 +1,7 @@
 // How the settings screen carries out what its state asks: routes and dialogs.
+import { communicationErrorDialog } from './communication_error_dialog';
 import type { Ref } from '../../utility/app_store';
-import { appText } from '../../l10n/app_texts';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
-import { ErrorDialog } from '../../widgets/dialog/error_dialog';
 import { YesNoDialog } from '../../widgets/dialog/yes_no_dialog';
 import { router } from '../../navigation/routes';
 import type { SettingsScreenView } from './settings_screen_state';
@@ -13,7 +12,7 @@ export function settingsScreenView(ref: Ref): Omit<SettingsScreenView, 'openEndD
     pop: () => router().pop(),
     push: (path, argument) => router().push(path, argument),
     showDisconnectedDialog(onClosed) {
-      const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => {
+      const handle = communicationErrorDialog(ref).show(ref, () => {
         handle.close();
         onClosed();
       });

@@ -1,7 +1,6 @@
 // How the equaliser editor carries out what its state asks: routes and the lost-link dialog.
+import { communicationErrorDialog } from '../communication_error_dialog';
 import type { Ref } from '../../../utility/app_store';
-import { appText } from '../../../l10n/app_texts';
-import { ErrorDialog } from '../../../widgets/dialog/error_dialog';
 import { showSaveProblemDialog } from '../../../widgets/dialog/save_problem_dialog';
 import { AppRoute, router } from '../../../navigation/routes';
 import type { EqSettingsView } from './eq_settings_screen_state';
@@ -18,7 +17,7 @@ export function eqSettingsView(ref: Ref): EqSettingsView {
       }, 0);
     },
     showDisconnectedDialog(onClosed) {
-      const handle = new ErrorDialog(appText('CommunicationError')).show(ref, () => {
+      const handle = communicationErrorDialog(ref).show(ref, () => {
         handle.close();
         onClosed();
       });
