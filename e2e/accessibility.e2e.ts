@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility';
+import { openEditor } from './eq_editor_support';
 import { useCloudAndApp, useJourneyBrowser } from './journey_hooks';
 import {
   doubleTextSize,
@@ -94,7 +95,10 @@ describe('axe on every screen and dialog', () => {
       await expectAccessible('settings of Q41');
       await page.locator('.tws-expansion-title').first().click();
       await expectAccessible('settings of Q41, check-box list open');
-      await page.getByRole('button', { name: 'Information' }).first().click();
+      await page
+        .getByRole('button', { name: /^About / })
+        .first()
+        .click();
       await checkDialogAndEscape('information dialog');
       await page.getByRole('switch', { name: 'Multipoint connection' }).click();
       await checkDialogAndEscape('question before a change');
@@ -154,6 +158,13 @@ describe('axe on every screen and dialog', () => {
       await settledOn('EQ_SETTINGS');
       await page.waitForTimeout(500);
       await expectAccessible('equaliser editor');
+      await page.goBack();
+      await settledOn('SETTINGS');
+      await openEditor(page);
+      await page.getByRole('button', { name: 'Band 1, Low shelf' }).click();
+      await page.getByRole('listbox').waitFor();
+      await expectAccessible('open band-type list');
+      await page.keyboard.press('Escape');
       await page.goBack();
       await settledOn('SETTINGS');
 

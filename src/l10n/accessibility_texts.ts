@@ -13,6 +13,7 @@ export const accessibilityTextDefaults = {
   PleaseWait: 'Please wait',
   ReadingSettings: 'Reading the settings',
   Information: 'Information',
+  InformationAbout: 'About %1',
   ColourOf: 'Colour %1 of %2',
   LevelOf: '%1 of %2',
   BalanceLeft: 'left %1',

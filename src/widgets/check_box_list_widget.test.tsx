@@ -73,7 +73,7 @@ describe('CheckBoxListWidget', () => {
 
   it('opens the function information from its info button, with a disabled second button', () => {
     const { t } = renderList({ Messages: 'Pick the modes.|', Items2: 'Close|More' });
-    fireEvent.click(screen.getByRole('button', { name: 'Information' }));
+    fireEvent.click(screen.getByRole('button', { name: /^About / }));
     // The info button does not open the panel.
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
     expect(screen.getByText('Pick the modes.')).toBeTruthy();
@@ -84,7 +84,7 @@ describe('CheckBoxListWidget', () => {
 
   it('gives an information dialog without labels an OK button', () => {
     const { t } = renderList();
-    fireEvent.click(screen.getByRole('button', { name: 'Information' }));
+    fireEvent.click(screen.getByRole('button', { name: /^About / }));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(Dialogs.openCount(t.ref)).toBe(0);
   });

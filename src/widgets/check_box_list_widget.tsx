@@ -102,7 +102,11 @@ export function CheckBoxListWidgetView(props: { control: CheckBoxListWidget }) {
       onToggle={() => setExpanded(!expanded)}
       headerExtra={
         infoImage !== null && (
-          <InfoButton image={infoImage} onPressed={() => showFunctionInfoDialog(ref, data)} />
+          <InfoButton
+            image={infoImage}
+            about={data.getLocalizedName()}
+            onPressed={() => showFunctionInfoDialog(ref, data)}
+          />
         )
       }
     >

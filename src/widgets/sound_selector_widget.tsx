@@ -374,7 +374,11 @@ export function SoundSelectorWidgetView(props: { control: SoundSelectorWidget })
         <div className="tws-sound-selector-name">
           {name !== '' && <StyledText text={name} style="title-large" />}
           {infoImage !== null && (
-            <InfoButton image={infoImage} onPressed={() => showFunctionInfoDialog(ref, data)} />
+            <InfoButton
+              image={infoImage}
+              about={name}
+              onPressed={() => showFunctionInfoDialog(ref, data)}
+            />
           )}
         </div>
       )}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AudioSourceWidget } from './audio_source_widget';
 import { BitrateWidget } from './bitrate_widget';
 import { CodecWidget } from './codec_widget';
@@ -46,10 +46,13 @@ describe('AudioSourceWidget', () => {
 
 describe('BitrateWidget', () => {
   it.each([
-    [24, 960, '24bit  96.0kHz'],
-    [16, 441, '16bit  44.1kHz'],
-    [32, 1920, '32bit  192.0kHz'],
-  ])('bit depth %d at %d tenths of a kilohertz reads %j', (depth, rate, text) => {
+    [24, 960, 'en', '24-bit · 96.0 kHz'],
+    [16, 441, 'en', '16-bit · 44.1 kHz'],
+    [32, 1920, 'en', '32-bit · 192.0 kHz'],
+    [16, 441, 'fr', '16-bit · 44,1 kHz'],
+  ])('bit depth %d at %d tenths of a kilohertz reads in %s %j', (depth, rate, language, text) => {
+    document.documentElement.lang = language;
+    onTestFinished(() => void (document.documentElement.lang = ''));
     const t = setUpControls();
     const { container } = t.render(new BitrateWidget(t.data(61)).build());
     act(() => t.data(61).notifyCommandData(t.ref, [61, depth, rate & 0xff, rate >> 8]));

@@ -375,7 +375,7 @@ describe('a group card', () => {
 
   it('opens the group information with the model’s button title, which closes it', async () => {
     const { container } = await openScreen();
-    fireEvent.click(within(section(container, 'Sound')).getAllByLabelText('Information')[0]);
+    fireEvent.click(within(section(container, 'Sound')).getAllByLabelText(/^About /)[0]);
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.textContent).toContain('Choose how your earphones sound.');
     fireEvent.click(within(dialog).getByText('Close'));
@@ -388,7 +388,7 @@ describe('a group card', () => {
         delete json.TwsModel.TwsFunctionGroups.find((g) => g.GroupType === 'Sound')!.Items;
       },
     });
-    fireEvent.click(within(section(container, 'Sound')).getAllByLabelText('Information')[0]);
+    fireEvent.click(within(section(container, 'Sound')).getAllByLabelText(/^About /)[0]);
     fireEvent.click(within(screen.getByRole('alertdialog')).getByText('Close'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });

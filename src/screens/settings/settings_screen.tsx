@@ -285,7 +285,11 @@ function GroupCard(props: { state: SettingsScreenState; group: GroupInfo }) {
           {image !== null && <ModelImageView image={image} width={36} height={36} />}
           {title !== null && <StyledText text={title} style="title-medium" />}
           {infoImage !== null && (
-            <InfoButton image={infoImage} onPressed={() => state.infoButtonAction(functionGroup)} />
+            <InfoButton
+              image={infoImage}
+              about={title ?? ''}
+              onPressed={() => state.infoButtonAction(functionGroup)}
+            />
           )}
         </div>
       )}

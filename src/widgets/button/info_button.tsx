@@ -9,13 +9,18 @@ import { YesNoDialog, type YesNoDialogSource } from '../dialog/yes_no_dialog';
 import { ModelImageView } from '../image/model_image_view';
 import '../controls.css';
 
-/** A text button showing a 22 × 22 picture. */
-export function InfoButton(props: { image: ModelImage; onPressed: () => void; label?: string }) {
+/** A text button showing a 22 × 22 picture, named for what it informs about. */
+export function InfoButton(props: { image: ModelImage; onPressed: () => void; about?: string }) {
+  const about = props.about ?? '';
   return (
     <button
       type="button"
       className="tws-info-button"
-      aria-label={props.label ?? accessibilityText('Information')}
+      aria-label={
+        about !== ''
+          ? accessibilityText('InformationAbout', about)
+          : accessibilityText('Information')
+      }
       onClick={(e: MouseEvent) => {
         // It sits in rows that react to taps themselves.
         e.stopPropagation();

@@ -59,7 +59,7 @@ export const EqFilterTypeMenu = memo(function EqFilterTypeMenu(props: {
         <div id={listId} className="eq-type-list" role="listbox" aria-label={props.label}>
           {items.map((item, i) => (
             <Fragment key={item.type.name}>
-              {i > 0 && <div className="eq-type-divider" role="separator" />}
+              {i > 0 && <div className="eq-type-divider" aria-hidden="true" />}
               <div
                 role="option"
                 tabIndex={0}
