@@ -118,6 +118,16 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
       </div>
     );
 
+  const searchAgain = (
+    <button
+      type="button"
+      className="device-selection-retry device-selection-search-again"
+      onClick={() => void state.refresh()}
+    >
+      {statusText('SearchAgain')}
+    </button>
+  );
+
   let body: ReactNode;
   // Before the first search nothing is known of the earphones: that is a wait too.
   const beforeSearch = starting && scanState === DeviceScanState.NoDevice;
@@ -150,15 +160,7 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
         ) : unsupportedFound ? (
           <div className="device-selection-list">
             <UnsupportedDevicesSection refValue={ref} disabled={searching} />
-            <div className="device-selection-empty">
-              <button
-                type="button"
-                className="device-selection-retry device-selection-search-again"
-                onClick={() => void state.refresh()}
-              >
-                {statusText('SearchAgain')}
-              </button>
-            </div>
+            <div className="device-selection-empty">{searchAgain}</div>
           </div>
         ) : (
           <div className="device-selection-empty">
@@ -167,13 +169,7 @@ export function DeviceSelectionScreenContent(props: { state?: DeviceSelectionBod
                 ? statusText('SearchStopped')
                 : appText('HeadphonesNotFound')}
             </p>
-            <button
-              type="button"
-              className="device-selection-retry device-selection-search-again"
-              onClick={() => void state.refresh()}
-            >
-              {statusText('SearchAgain')}
-            </button>
+            {searchAgain}
           </div>
         );
       break;
