@@ -490,9 +490,13 @@ describe('packaged files', () => {
     );
     expect(problems).toEqual([]);
     expect(inventory.pairs).toHaveLength(defaultVirtualInventory.length);
+    // The pair of a model without model data only borrows another model's layout.
     for (const pair of inventory.pairs) {
-      if (pair.model !== null) expect(pair.version).toBe(pair.model.ver);
+      if (pair.model !== null && String(pair.modelId) === pair.model.modelId) {
+        expect(pair.version).toBe(pair.model.ver);
+      }
     }
+    expect(inventory.pairs.filter((p) => String(p.modelId) !== p.model?.modelId)).toHaveLength(1);
   });
 });
 
