@@ -9,6 +9,8 @@ import { root } from './setup.mjs';
 export const LOCAL_BUCKET = 'local-bucket';
 /** Where the running stand-in leaves the maker's credential for tools/content/publish.ts. */
 export const MAKER_TOKEN_FILE = join(root, '.local-cloud-maker-token');
+/** The faults the local cloud plays while `npm start` runs, changed by writing this file. */
+export const FAULTS_FILE = join(root, '.local-cloud-faults.json');
 
 let sampleKeys = null;
 
@@ -59,6 +61,8 @@ export function startLocalCloud() {
       uploads,
       '--maker-token-file',
       MAKER_TOKEN_FILE,
+      '--faults-file',
+      FAULTS_FILE,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -1,5 +1,5 @@
 // Command line: tsx tools/local-cloud/main.ts --bucket NAME [--port N] [--content DIR] [--uploads DIR]
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, unwatchFile, watchFile, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 const usage =
   'usage: local-cloud --bucket NAME [--port 9199] [--content DIR] [--uploads DIR]\n' +
-  '                   [--project ID] [--page-size N] [--maker-token-file FILE]';
+  '                   [--project ID] [--page-size N] [--maker-token-file FILE] [--faults-file FILE]';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${usage}\n`);
@@ -41,6 +41,7 @@ async function main(): Promise<void> {
         project: { type: 'string' },
         'page-size': { type: 'string' },
         'maker-token-file': { type: 'string' },
+        'faults-file': { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -74,7 +75,29 @@ async function main(): Promise<void> {
   if (tokenFile) writeFileSync(tokenFile, `${cloud.makerToken}\n`, { mode: 0o600 });
   process.stdout.write(`local-cloud listening on ${cloud.url}\n`);
 
+  // Faults steered while it runs: the file's list of faults is played from its next change on.
+  const faultsFile = values['faults-file'];
+  const readFaults = () => {
+    if (faultsFile === undefined || !existsSync(faultsFile)) return;
+    try {
+      const text = readFileSync(faultsFile, 'utf8').trim();
+      cloud.setFaults(text === '' ? [] : JSON.parse(text));
+      process.stdout.write(
+        `local-cloud: faults from ${faultsFile}: ${text === '' ? '[]' : text}\n`,
+      );
+    } catch (e) {
+      process.stderr.write(
+        `local-cloud: faults file not used: ${e instanceof Error ? e.message : String(e)}\n`,
+      );
+    }
+  };
+  if (faultsFile !== undefined) {
+    readFaults();
+    watchFile(faultsFile, { interval: 500 }, readFaults);
+  }
+
   const stop = () => {
+    if (faultsFile !== undefined) unwatchFile(faultsFile);
     cloud.close().then(
       () => process.exit(0),
       () => process.exit(1),
