@@ -21,7 +21,12 @@ describe('a development flavour in offline mode', () => {
     // The screen starts without earphones; the search and its check come and go.
     await page.locator('ion-spinner').waitFor();
     await page.locator('ion-spinner').waitFor({ state: 'detached' });
-    await page.getByText('No earphones found.', { exact: false }).waitFor();
+    // Without any model data, what was found is named as not supported yet.
+    const unsupported = page.getByRole('region', { name: 'Not supported yet' });
+    await unsupported.waitFor();
+    expect(await unsupported.innerText()).toContain(
+      'Found Quillon Q41 ANC: not supported by this app yet',
+    );
     const offline = page.getByRole('button', { name: 'Offline mode' });
     expect(await offline.getAttribute('aria-pressed')).toBe('false');
     await saveScreenshot(page, 'offline-mode-off');
