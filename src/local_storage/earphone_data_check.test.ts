@@ -1,3 +1,4 @@
+import { unsupportedDeviceListAtom } from '../bluetooth/unsupported_devices';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createStore } from 'jotai/vanilla';
@@ -197,6 +198,8 @@ describe('a first check on a fresh phone', () => {
     const check = newCheck();
     await runCheck(check, [UNKNOWN, B, A]);
     expect(listed()).toEqual([B.mac, A.mac]);
+    // The cloud answered and has nothing for it: not supported yet.
+    expect(ref.get(unsupportedDeviceListAtom).map((d) => d.mac)).toEqual([UNKNOWN.mac]);
     expect(scan.state).toBe(DeviceScanState.Ready);
     // A runs firmware 1; the cloud's newer package comes with its generation's model data.
     expect(names(DEVICES).sort()).toEqual([
@@ -296,6 +299,8 @@ describe('a cloud listing that cannot be refreshed', () => {
     await runCheck(newCheck(), [A, B, UNKNOWN]);
     expect(listed()).toEqual([A.mac]);
     expect(dialogs).toBe(1);
+    // The cloud failed: what it would have had for them is unknown, so none is named unsupported.
+    expect(ref.get(unsupportedDeviceListAtom)).toEqual([]);
     expect(states.at(-1)).toBe(DeviceScanState.Ready);
   });
 
