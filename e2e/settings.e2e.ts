@@ -131,9 +131,9 @@ describe('the settings screen', () => {
     await option('Config', 'Sound quality').click();
     await dialog.waitFor();
     const checkBox = dialog.getByRole('checkbox', { name: 'Open the support page after OK' });
-    expect(await checkBox.isChecked()).toBe(true);
+    // Nothing is ticked for the user in advance.
+    expect(await checkBox.isChecked()).toBe(false);
     await saveScreenshot(page, 'settings-q41-confirmation');
-    await checkBox.uncheck();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => held(q41, 51)).toEqual([0]);
     expect(await option('Config', 'Sound quality').getAttribute('aria-checked')).toBe('true');

@@ -24,11 +24,11 @@ async function settle(): Promise<void> {
 }
 
 describe('UserSettingManager check-box states', () => {
-  it('answers true for a pair or function never recorded, the stored state otherwise', () => {
+  it('answers false for a pair or function never recorded, the stored state otherwise', () => {
     manager.setCheckBoxState('AA', 5, false);
     expect(manager.getCheckBoxState('AA', 5)).toBe(false);
-    expect(manager.getCheckBoxState('AA', 6)).toBe(true);
-    expect(manager.getCheckBoxState('BB', 5)).toBe(true);
+    expect(manager.getCheckBoxState('AA', 6)).toBe(false);
+    expect(manager.getCheckBoxState('BB', 5)).toBe(false);
 
     manager.setCheckBoxState('AA', 6, false);
     manager.setCheckBoxState('AA', 5, true);
@@ -88,7 +88,7 @@ describe('UserSettingManager storage', () => {
     new PreferencesController(ref).setDeviceSetting('[{"identifier":"AA","lastUpdate":7}]');
     manager.load(ref);
     expect(manager.getDeviceSetting('AA')?.twsFunctions).toEqual([]);
-    expect(manager.getCheckBoxState('AA', 1)).toBe(true);
+    expect(manager.getCheckBoxState('AA', 1)).toBe(false);
   });
 
   it.each([

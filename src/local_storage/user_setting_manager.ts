@@ -138,12 +138,13 @@ export class UserSettingManager {
     return this.deviceSettingList.find((d) => d.identifier === identifier) ?? null;
   }
 
-  /** The remembered state; true for a pair or function never recorded. */
+  /** The remembered state; false for a pair or function never recorded. */
   getCheckBoxState(identifier: string, functionId: number): boolean {
     const setting = this.getDeviceSetting(identifier)?.twsFunctions.find(
       (f) => f.functionId === functionId,
     );
-    return setting?.checkBoxState ?? true;
+    // Nothing is ticked for the user in advance: the box is checked only once they check it.
+    return setting?.checkBoxState ?? false;
   }
 
   setCheckBoxState(identifier: string, functionId: number, state: boolean): void {

@@ -155,6 +155,15 @@ describe('the checks before an update', () => {
     expect(errorTextKeyOf(step())).toBe('UpdateFailDueToMinAppVer');
   });
 
+  it.each([
+    ['1.2.0', '1', '2'],
+    // Equal short numbers would read "2 → 2": the whole versions are shown.
+    ['2.0.0', '2.0.0', '2.0.1'],
+  ])('earphones on %s are offered the package as %s → %s', async (version, current, next) => {
+    await open({ version });
+    expect([t.state.currentVersionText, t.state.newVersionText]).toEqual([current, next]);
+  });
+
   it('never advances on readings of earphones without a version, and times out after 60 s', async () => {
     await open({ version: 'version' });
     expect(t.state.currentVersionText).toBe('1.2.0');

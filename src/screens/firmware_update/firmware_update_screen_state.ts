@@ -258,6 +258,11 @@ export class FirmwareUpdateScreenState {
     this.currentVersionText = this.isDeviceVersionKnown
       ? DeviceInfo.displayVersionOf(device.version)
       : this.settingManager.twsModel.ver;
+    // "1 → 1" would hide what changes: equal short numbers are shown whole.
+    if (this.isDeviceVersionKnown && this.currentVersionText === this.newVersionText) {
+      this.currentVersionText = device.version;
+      this.newVersionText = this._fota.getDetailFirmwareVersion();
+    }
   }
 
   /**

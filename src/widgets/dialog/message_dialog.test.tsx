@@ -94,11 +94,12 @@ describe('MessageDialog.show', () => {
 
   it('confirming with the box ticked opens the address after the confirmation ran', () => {
     const { t, calls, checkBox } = open();
-    // Never recorded: the box starts ticked, and ticked is what is stored, so nothing is written.
-    expect(checkBox().checked).toBe(true);
+    // Never recorded: nothing is ticked for the user in advance.
+    expect(checkBox().checked).toBe(false);
+    fireEvent.click(checkBox());
     fireEvent.click(screen.getByText('Turn off'));
     expect(calls).toEqual(['confirm', 'open https://example.com/help']);
-    expect(storedSettings(t)).toBe('');
+    expect(storedSettings(t)).toContain('"checkBoxState":true');
   });
 
   it('cancelling with the box ticked stores the change and opens nothing', () => {
@@ -117,7 +118,7 @@ describe('MessageDialog.show', () => {
   });
 
   it('unticking and confirming stores the state and opens nothing', () => {
-    const { t, calls } = open();
+    const { t, calls } = open({ storedCheckBox: true });
     fireEvent.click(screen.getByText('Do not show again'));
     fireEvent.click(screen.getByText('Turn off'));
     expect(calls).toEqual(['confirm']);
