@@ -37,7 +37,8 @@ export function UnsupportedDevicesSection(props: { refValue: Ref; disabled: bool
   const devices = useAtomValue(unsupportedDeviceListAtom);
   if (devices.length === 0) return null;
   return (
-    <section className="unsupported-devices" aria-labelledby="unsupported-devices-title">
+    // A region rather than a section: the settings screen's sections are its group cards.
+    <div role="region" className="unsupported-devices" aria-labelledby="unsupported-devices-title">
       <h2 id="unsupported-devices-title" className="unsupported-devices-title">
         {diagnosticText('NotSupportedYet')}
       </h2>
@@ -58,6 +59,6 @@ export function UnsupportedDevicesSection(props: { refValue: Ref; disabled: bool
           </li>
         ))}
       </ul>
-    </section>
+    </div>
   );
 }
