@@ -250,13 +250,18 @@ describe('the settings screen opened and left again and again', () => {
     const before = await measure();
     const visits = 12;
     for (let i = 0; i < visits; i++) await visit();
-    const after = await measure();
+    // A listener or two may still be on their way out (a fading page, a closing toast): wait
+    // for them, and allow two. What a visit leaves behind grows with every visit and never goes.
+    let after = await measure();
+    await expect
+      .poll(async () => (after = await measure()).listeners, { timeout: 10_000 })
+      .toBeLessThanOrEqual(before.listeners + 2);
     // A figure to read, not a bound: the engine's compiled code grows for a while, too.
     console.log(
       `heap after collection: ${before.heapMegabytes.toFixed(2)} MB after the first visit, ` +
-        `${after.heapMegabytes.toFixed(2)} MB after ${visits} more`,
+        `${after.heapMegabytes.toFixed(2)} MB after ${visits} more; ` +
+        `listeners ${before.listeners} then ${after.listeners}`,
     );
-    expect(after.listeners).toBe(before.listeners);
     await saveScreenshot(page, 'settings-left-again-and-again');
   });
 });
