@@ -5,8 +5,8 @@
 // band" changes one band's frequency per call, as a slider drag does.
 import { CustomEqBandType } from '../src/model/enum/custom_eq_band_type';
 import type { EQPreset } from '../src/model/custom_eq_param';
-import { PEQSetting } from '../src/model/custom_eq_param';
-import { eqPresetOf } from '../src/model/custom_eq_param_test_support';
+import type { PEQSetting } from '../src/model/custom_eq_param';
+import { eqPresetOf, customBandOf } from '../src/model/custom_eq_param_test_support';
 import { LevelCache } from '../src/equalizer/eq_level_cache';
 import { scriptLevelWalk } from '../src/equalizer/eq_level_walk';
 import {
@@ -37,18 +37,7 @@ function band(i: number, variant: number): PEQSetting {
   const type = i === 0 ? kinds[0] : i === bandCount - 1 ? kinds[2] : kinds[1];
   const freq = Math.round(31.5 * Math.pow(2, i)) + variant;
   const q = 5 + ((i + variant) % 20);
-  return new PEQSetting({
-    type,
-    defaultType: type,
-    isCustomizable: true,
-    defaultGain: gain,
-    gain,
-    defaultQ: q,
-    q,
-    defaultFrequency: freq,
-    freq,
-    gainDBx10: gain - centerGain,
-  });
+  return customBandOf(type, freq, gain, q, centerGain);
 }
 
 function bandsOf(variant: number): PEQSetting[] {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { calcEqualizerLevelsReference } from '../../bench/eq_response_reference';
-import { PEQSetting, type EQPreset } from '../model/custom_eq_param';
-import { eqPresetOf } from '../model/custom_eq_param_test_support';
+import type { PEQSetting } from '../model/custom_eq_param';
+import { type EQPreset } from '../model/custom_eq_param';
+import { eqPresetOf, customBandOf } from '../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../model/enum/custom_eq_band_type';
 import { calcEqualizerLevels, createFreqPoints, type EqCalcResult } from './eq_response';
 
@@ -19,18 +20,7 @@ function preset(limits: { maxGain?: number; alertMaxGain?: number | null } = {})
 /** A band of `gainDb` decibels (raw gain offset by the centre gain), Q `q` / 10. */
 function band(type: CustomEqBandType, freq: number, q: number, gainDb: number): PEQSetting {
   const gain = centerGain + Math.round(gainDb * 10);
-  return new PEQSetting({
-    type,
-    defaultType: type,
-    isCustomizable: true,
-    defaultGain: gain,
-    gain,
-    defaultQ: q,
-    q,
-    defaultFrequency: freq,
-    freq,
-    gainDBx10: gain - centerGain,
-  });
+  return customBandOf(type, freq, gain, q, centerGain);
 }
 
 function maxAbsDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {

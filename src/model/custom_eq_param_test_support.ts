@@ -1,4 +1,5 @@
-import { EQPreset, type EQPresetFields } from './custom_eq_param';
+import { EQPreset, type EQPresetFields, PEQSetting } from './custom_eq_param';
+import type { CustomEqBandType } from './enum/custom_eq_band_type';
 
 /**
  * A preset with the usual ranges (gain 0…240 around 120 in steps of 5, Q 0.3…8, 20 Hz…20 kHz,
@@ -30,5 +31,27 @@ export function eqPresetOf(fields: Partial<EQPresetFields> = {}): EQPreset {
     peqTypeItems: null,
     peqSettings: [],
     ...fields,
+  });
+}
+
+/** A customisable band whose defaults are its values: raw `gain` around `centerGain`, raw `q`. */
+export function customBandOf(
+  type: CustomEqBandType,
+  freq: number,
+  gain: number,
+  q: number,
+  centerGain: number,
+): PEQSetting {
+  return new PEQSetting({
+    type,
+    defaultType: type,
+    isCustomizable: true,
+    defaultGain: gain,
+    gain,
+    defaultQ: q,
+    q,
+    defaultFrequency: freq,
+    freq,
+    gainDBx10: gain - centerGain,
   });
 }

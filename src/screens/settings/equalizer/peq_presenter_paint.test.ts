@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PEQSetting, type EQPreset } from '../../../model/custom_eq_param';
-import { eqPresetOf } from '../../../model/custom_eq_param_test_support';
+import type { PEQSetting } from '../../../model/custom_eq_param';
+import { type EQPreset } from '../../../model/custom_eq_param';
+import { eqPresetOf, customBandOf } from '../../../model/custom_eq_param_test_support';
 import { CustomEqBandType } from '../../../model/enum/custom_eq_band_type';
 import { log10 } from '../../../equalizer/eq_sim';
 import { createFreqPoints } from '../../../equalizer/eq_response';
@@ -125,18 +126,7 @@ function preset(alertMaxGain: number | null = 220, maxGain = 240): EQPreset {
 }
 
 function band(freq: number, gain: number): PEQSetting {
-  return new PEQSetting({
-    type: CustomEqBandType.bandPass,
-    defaultType: CustomEqBandType.bandPass,
-    isCustomizable: true,
-    defaultGain: gain,
-    gain,
-    defaultQ: 10,
-    q: 10,
-    defaultFrequency: freq,
-    freq,
-    gainDBx10: gain - centerGain,
-  });
+  return customBandOf(CustomEqBandType.bandPass, freq, gain, 10, centerGain);
 }
 
 const zeros = () => grid.map(() => 0);
